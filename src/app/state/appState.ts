@@ -1,0 +1,32 @@
+import { reactive } from 'vue';
+import type { SqlDatabase } from '@/platform';
+
+export interface AppState {
+  /** Push registration id, none until the push client reports it. */
+  deviceid: string | null;
+  /** Unread messages, shown on the inbox tab's badge; never below 0. */
+  noReadMessageCount: number;
+  /** Tab bar hidden. */
+  hideTabs: boolean;
+  /** Inside the 2000 ms window after a first back press on a root screen. */
+  backButtonPressedOnceToExit: boolean;
+  /** The local database handle, set by start-up. */
+  _db: SqlDatabase | null;
+}
+
+function fresh(): AppState {
+  return { deviceid: null, noReadMessageCount: 0, hideTabs: false, backButtonPressedOnceToExit: false, _db: null };
+}
+
+/** App-wide state for one run of the process, seen (reactively) by every screen. */
+export const appState: AppState = reactive(fresh()) as AppState;
+
+/** Back to launch values (tests start each case from here). */
+export function resetAppState(): void {
+  Object.assign(appState, fresh());
+}
+
+/** Lowers the unread count by `n`, never below 0. */
+export function lowerUnread(n = 1): void {
+  appState.noReadMessageCount = Math.max(0, appState.noReadMessageCount - n);
+}

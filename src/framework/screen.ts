@@ -1,0 +1,17 @@
+/**
+ * What a screen's logic sees of the framework. A screen-logic factory is called once per created
+ * screen with its context and returns the view model (usually a `reactive` object) that the
+ * screen's layout renders as its `vm` prop.
+ */
+export interface ScreenContext {
+  /** The route's parameters, always as text. */
+  readonly params: Readonly<Record<string, string>>;
+  /** The screen is about to be shown (also when it comes back from the cache). */
+  onBeforeEnter(fn: () => void): void;
+  /** The screen has been shown and its transition has finished. */
+  onAfterEnter(fn: () => void): void;
+  /** The screen and its view model are thrown away. */
+  onDiscarded(fn: () => void): void;
+}
+
+export type ScreenLogic<VM extends object = object> = (ctx: ScreenContext) => VM;

@@ -1,0 +1,30 @@
+/** Toasts, the loading overlay, confirm pop-ups and the system alert box. */
+export type ToastPosition = 'middle' | 'bottom';
+
+export type OverlayForm =
+  | { kind: 'fetching' }
+  | { kind: 'acting'; text: string }
+  | { kind: 'downloading'; text: string };
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  cancelText: string;
+  confirmText: string;
+}
+
+export interface Feedback {
+  toast(text: string, position: ToastPosition): void;
+  /** Shows (or replaces) the one app-wide loading overlay. */
+  showOverlay(form: OverlayForm): void;
+  hideOverlay(): void;
+  overlayShowing(): boolean;
+  /** Resolves true for the confirm button, false for cancel or any other way of closing. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Whether a confirm pop-up is open. */
+  dialogOpen(): boolean;
+  /** Closes the open pop-up as if cancelled. */
+  cancelDialog(): void;
+  /** System alert box. */
+  alert(message: string, title?: string): Promise<void>;
+}

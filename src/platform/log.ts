@@ -1,0 +1,4 @@
+/** Debug log. Never receives secrets. */
+export interface DebugLog {
+  log(line: string): void;
+}

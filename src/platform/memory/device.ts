@@ -1,0 +1,41 @@
+import type { Device } from '../device';
+
+export class MemoryDevice implements Device {
+  readonly isDevice: boolean = false;
+  name = 'Android';
+  exited = 0;
+  keyboardVisible = false;
+  keyboardClosed = 0;
+  splashHidden = 0;
+  accessoryBarHidden: boolean | null = null;
+  statusBarLight = false;
+  private backHandlers: { handler: () => void; priority: number }[] = [];
+
+  onReady(fn: () => void): void {
+    queueMicrotask(fn);
+  }
+  platformName(): string {
+    return this.name;
+  }
+  exit(): void {
+    this.exited++;
+  }
+  onBackButton(handler: () => void, priority: number): void {
+    this.backHandlers.push({ handler, priority });
+    this.backHandlers.sort((a, b) => b.priority - a.priority);
+  }
+  /** Test side: the hardware back button is pressed. */
+  pressBack(): void {
+    this.backHandlers[0]?.handler();
+  }
+  keyboard = {
+    hideAccessoryBar: (hide: boolean) => void (this.accessoryBarHidden = hide),
+    isVisible: () => this.keyboardVisible,
+    close: () => {
+      this.keyboardVisible = false;
+      this.keyboardClosed++;
+    },
+  };
+  statusBar = { styleLightContent: () => void (this.statusBarLight = true) };
+  splash = { hide: () => void this.splashHidden++ };
+}

@@ -1,0 +1,30 @@
+import type { DownloadProgress, FileStorage } from '../files';
+
+/** Files kept in memory under their full address; downloads fetch for real. */
+export class MemoryFileStorage implements FileStorage {
+  externalRootDirectory: string | null = 'file:///storage/emulated/0/';
+  documentsDirectory: string | null = null;
+  readonly dirs = new Set<string>();
+  readonly files = new Map<string, Blob>();
+
+  createDir(parent: string, name: string, _replace: boolean): Promise<void> {
+    if (!parent) throw new Error('no storage root');
+    this.dirs.add(parent + name + '/');
+    return Promise.resolve();
+  }
+
+  async download(url: string, target: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
+    const dir = target.slice(0, target.lastIndexOf('/') + 1);
+    if (!this.dirs.has(dir)) throw new Error('folder missing: ' + dir);
+    const res = await fetch(url);
+    if (!res.ok) throw new Error('HTTP ' + res.status);
+    const total = Number(res.headers.get('content-length') ?? 0);
+    const buf = new Uint8Array(await res.arrayBuffer());
+    onProgress({ loaded: buf.length, total: total || buf.length });
+    this.files.set(target, new Blob([buf]));
+  }
+
+  read(target: string): Promise<Blob | null> {
+    return Promise.resolve(this.files.get(target) ?? null);
+  }
+}

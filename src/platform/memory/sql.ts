@@ -1,0 +1,36 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlValue } from '../sql';
+import { BrokenDatabase, QueuedDatabase, type SqlConnection } from '../shared/sqlQueue';
+import { runStatement, type Oo1Db } from '../shared/sqliteWasm';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let engine: Promise<Sqlite3> | null = null;
+
+/**
+ * The same SQLite build the browser runs, in memory. Databases are kept by name for the life of
+ * this engine, so reopening one (a "restart" in a test) finds its rows again.
+ */
+export class MemorySqlEngine implements SqlEngine {
+  private readonly dbs = new Map<string, Oo1Db>();
+  /** Names that fail to open (tests of the broken-database path). */
+  readonly failing = new Set<string>();
+
+  async open(options: SqlOpenOptions): Promise<SqlDatabase> {
+    if (this.failing.has(options.name)) return new BrokenDatabase('unable to open database: ' + options.name);
+    try {
+      engine ??= sqlite3InitModule();
+      const sqlite3 = await engine;
+      let db = this.dbs.get(options.name);
+      if (!db) {
+        db = new sqlite3.oo1.DB(':memory:') as unknown as Oo1Db;
+        this.dbs.set(options.name, db);
+      }
+      const conn: SqlConnection = {
+        run: async (sql: string, args: SqlValue[]) => runStatement(db, sql, args),
+      };
+      return new QueuedDatabase(conn);
+    } catch (e) {
+      return new BrokenDatabase(e instanceof Error ? e.message : String(e));
+    }
+  }
+}

@@ -1,0 +1,41 @@
+/**
+ * Push-notification client, shaped after the native push SDKs the app runs on. On Android the
+ * app reads the client's record of the most recent notification / custom message; on iOS it
+ * reads the event itself.
+ */
+export type PushExtras = Record<string, unknown>;
+
+/** Android: the client's record of the most recent notification or custom message. */
+export interface PushAndroidRecord {
+  alert?: string;
+  title?: string;
+  message?: string;
+  /** Extras map: the sender's fields under `customFieldsKey`, the push message id under `messageIdKey`. */
+  extras?: PushExtras;
+}
+
+/** iOS: the event delivered with a notification or custom message. */
+export interface PushIosEvent {
+  aps?: { alert?: unknown; extras?: PushExtras; MSG_ID?: unknown; [k: string]: unknown };
+  extras?: PushExtras;
+  [k: string]: unknown;
+}
+
+export type PushEvent = PushIosEvent | Record<string, unknown>;
+
+export interface PushClient {
+  /** Names under which the Android extras map carries the sender's fields and the message id. */
+  readonly customFieldsKey: string;
+  readonly messageIdKey: string;
+  init(): void;
+  getRegistrationID(): Promise<string>;
+  setAlias(alias: string): void;
+  setDebugMode(on: boolean): void;
+  /** App icon badge (iOS). */
+  setApplicationIconBadgeNumber(n: number): void;
+  onNotification(handler: (event: PushEvent) => void): void;
+  onCustomMessage(handler: (event: PushEvent) => void): void;
+  /** Android: most recent notification / custom message, or null before the first one. */
+  readonly receiveNotification: PushAndroidRecord | null;
+  readonly receiveMessage: PushAndroidRecord | null;
+}

@@ -1,0 +1,45 @@
+import { HttpService } from './components/httpService';
+import { Loader } from './components/loader';
+import { NetWorkService } from './components/netWorkService';
+import { GCSrv } from './components/GCSrv';
+import { DbService } from './components/dbService';
+import { resetUserCaches } from './userCaches';
+
+/**
+ * The service registry: each service under its name, made on first use and kept for the life of
+ * the process. Add a service by adding its factory here.
+ */
+const factories = {
+  httpService: () => new HttpService(),
+  loader: () => new Loader(),
+  netWorkService: () => new NetWorkService(),
+  GCSrv: () => new GCSrv(),
+  dbService: () => new DbService(),
+};
+
+export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };
+export type ServiceName = keyof Services;
+
+let instances: Partial<Services> = {};
+
+export function service<K extends ServiceName>(name: K): Services[K] {
+  let s = instances[name] as Services[K] | undefined;
+  if (!s) {
+    s = factories[name]() as Services[K];
+    instances[name] = s;
+  }
+  return s;
+}
+
+/** Typed shorthand: `services.userService.checkUser(...)`. */
+export const services = new Proxy({} as Services, {
+  get: (_t, name) => service(name as ServiceName),
+});
+
+export const serviceNames = Object.keys(factories) as ServiceName[];
+
+/** Throws every instance away, as a new process would (tests). */
+export function resetServices(): void {
+  instances = {};
+  resetUserCaches();
+}

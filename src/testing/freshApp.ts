@@ -1,0 +1,22 @@
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { resetAppState } from '@/app/state/appState';
+import { clearListeners } from '@/app/state/notifications';
+import { resetServices } from '@/service/registry';
+
+let current: MemoryPlatform;
+
+/** A new process: a fresh memory platform, launch-time state and no service made yet. */
+export function freshApp(): MemoryPlatform {
+  current = createMemoryPlatform();
+  installPlatform(current);
+  resetAppState();
+  clearListeners();
+  resetServices();
+  return current;
+}
+
+/** The memory platform of the running test. */
+export function mem(): MemoryPlatform {
+  return current;
+}

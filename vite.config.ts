@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The built-in default server base URL. Empty means "the page's own origin + /" (the demo server
+// serves the client and the API together); set VITE_SERVER_URL at build time for another server.
+const serverUrl = process.env.VITE_SERVER_URL ?? '';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __SERVER_URL__: JSON.stringify(serverUrl),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  server: { proxy: { '/zbusiness': 'http://127.0.0.1:8080', '/ZBusiness': 'http://127.0.0.1:8080' } },
+});
