@@ -16,5 +16,15 @@ export interface Device {
     close(): void;
   };
   statusBar: { styleLightContent(): void };
+  /**
+   * The app's current address as the platform shows it (the browser's address bar; nothing on a
+   * phone). `set` replaces it without adding a history entry; `onChange` reports an address the
+   * user typed or opened from a link.
+   */
+  address: {
+    get(): string;
+    set(address: string): void;
+    onChange(handler: (address: string) => void): void;
+  };
   splash: { hide(): void };
 }

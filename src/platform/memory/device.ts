@@ -36,6 +36,18 @@ export class MemoryDevice implements Device {
       this.keyboardClosed++;
     },
   };
+  private addressHandlers: ((address: string) => void)[] = [];
+  currentAddress = '';
+  address = {
+    get: () => this.currentAddress,
+    set: (address: string) => void (this.currentAddress = address),
+    onChange: (handler: (address: string) => void) => void this.addressHandlers.push(handler),
+  };
+  /** Test side: the user opens an address (typed, or a link). */
+  openAddress(address: string): void {
+    this.currentAddress = address;
+    this.addressHandlers.forEach((h) => h(address));
+  }
   statusBar = { styleLightContent: () => void (this.statusBarLight = true) };
   splash = { hide: () => void this.splashHidden++ };
 }

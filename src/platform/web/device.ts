@@ -1,0 +1,98 @@
+import type { Device } from '../device';
+
+const PLATFORM_KEY = 'app.platform';
+const TRAP = { appTrap: true };
+
+/**
+ * The browser as a device. The browser's back action is the hardware back button: the page keeps
+ * one extra history entry above a base entry, so "back" lands on the base, which we turn into a
+ * back-button press and then restore the extra entry. Addresses are written into that entry with
+ * replaceState, so the app's own navigation never grows the browser history.
+ */
+export class WebDevice implements Device {
+  readonly isDevice: boolean = false;
+  private backHandlers: { handler: () => void; priority: number }[] = [];
+  private addressHandlers: ((address: string) => void)[] = [];
+  private current = '';
+  private installed = false;
+
+  onReady(fn: () => void): void {
+    queueMicrotask(fn);
+  }
+
+  /** "Android" unless set otherwise (`?platform=iOS` once, remembered in localStorage). */
+  platformName(): string {
+    const fromQuery = new URLSearchParams(location.search).get('platform');
+    if (fromQuery === 'iOS' || fromQuery === 'Android') localStorage.setItem(PLATFORM_KEY, fromQuery);
+    return localStorage.getItem(PLATFORM_KEY) || 'Android';
+  }
+
+  exit(): void {
+    window.close();
+    // Still here: the browser keeps windows it did not open by script. End on a blank page.
+    location.replace('about:blank');
+  }
+
+  onBackButton(handler: () => void, priority: number): void {
+    this.backHandlers.push({ handler, priority });
+    this.backHandlers.sort((a, b) => b.priority - a.priority);
+    this.install();
+  }
+
+  keyboard = {
+    hideAccessoryBar: (_hide: boolean) => undefined,
+    isVisible: () => {
+      const el = document.activeElement;
+      return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && !(el as HTMLInputElement).readOnly;
+    },
+    close: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+  };
+
+  statusBar = { styleLightContent: () => undefined };
+
+  splash = {
+    hide: () => document.getElementById('splash')?.remove(),
+  };
+
+  address = {
+    get: () => this.current || location.hash.replace(/^#/, ''),
+    set: (address: string) => {
+      this.install();
+      this.current = address;
+      if (location.hash.replace(/^#/, '') !== address) history.replaceState(TRAP, '', '#' + address);
+    },
+    onChange: (handler: (address: string) => void) => {
+      this.addressHandlers.push(handler);
+      this.install();
+    },
+  };
+
+  private install(): void {
+    if (this.installed) return;
+    this.installed = true;
+    this.current = location.hash.replace(/^#/, '');
+    if (!(history.state && history.state.appTrap)) {
+      history.replaceState({ appBase: true }, '');
+      history.pushState(TRAP, '', location.href);
+    }
+    window.addEventListener('popstate', (e) => {
+      if (e.state && e.state.appBase) {
+        // Back action: restore the extra entry at the app's address, then run the policy.
+        history.pushState(TRAP, '', '#' + this.current);
+        this.backHandlers[0]?.handler();
+        return;
+      }
+      this.typed();
+    });
+    window.addEventListener('hashchange', () => this.typed());
+  }
+
+  /** An address the user typed or followed: keep the extra entry and tell the app. */
+  private typed(): void {
+    const address = location.hash.replace(/^#/, '');
+    if (address === this.current) return;
+    if (!(history.state && history.state.appTrap)) history.replaceState(TRAP, '', location.href);
+    this.current = address;
+    this.addressHandlers.forEach((h) => h(address));
+  }
+}

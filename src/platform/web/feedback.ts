@@ -1,0 +1,98 @@
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
+import 'vant/es/toast/style';
+import type { ConfirmOptions, Feedback, OverlayForm, ToastPosition } from '../feedback';
+import './feedback.css';
+
+// Toasts and the loading overlay are separate toast instances, so a toast never closes the overlay.
+allowMultipleToast(true);
+
+type DialogModule = typeof import('vant/es/dialog');
+let dialogModule: Promise<DialogModule> | null = null;
+/** The dialog code is only needed at the first pop-up; keep it off the start-up path. */
+function dialogs(): Promise<DialogModule> {
+  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+  return dialogModule;
+}
+
+/** Toasts, overlay and pop-ups on Vant. */
+export class WebFeedback implements Feedback {
+  private overlay: { kind: OverlayForm['kind']; toast: ToastWrapperInstance } | null = null;
+  private settle: ((ok: boolean) => void) | null = null;
+
+  toast(text: string, position: ToastPosition): void {
+    showToast({ message: text, position, duration: 2000, className: 'app-toast', wordBreak: 'break-word' });
+  }
+
+  showOverlay(form: OverlayForm): void {
+    const text = form.kind === 'fetching' ? '' : form.text;
+    if (this.overlay && this.overlay.kind === form.kind) {
+      this.overlay.toast.message = text;
+      return;
+    }
+    this.hideOverlay();
+    const toast = showLoadingToast({
+      message: text,
+      duration: 0,
+      forbidClick: true,
+      // Fetching leaves the screen undimmed; acting and downloading dim it.
+      overlay: form.kind !== 'fetching',
+      overlayClass: 'app-loader-backdrop',
+      loadingType: 'circular',
+      className: 'app-loader app-loader--' + form.kind,
+      transition: 'none',
+    });
+    this.overlay = { kind: form.kind, toast };
+  }
+
+  hideOverlay(): void {
+    this.overlay?.toast.close();
+    this.overlay = null;
+  }
+
+  overlayShowing(): boolean {
+    return this.overlay !== null;
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.cancelDialog();
+    return new Promise<boolean>((resolve) => {
+      this.settle = (ok) => {
+        this.settle = null;
+        resolve(ok);
+      };
+      const mine = this.settle;
+      void dialogs().then(({ showConfirmDialog }) => {
+        if (this.settle !== mine) return; // cancelled before the code arrived
+        showConfirmDialog({
+          title: options.title,
+          message: options.message ?? '',
+          cancelButtonText: options.cancelText,
+          confirmButtonText: options.confirmText,
+          closeOnPopstate: false,
+          className: 'app-confirm',
+        }).then(
+          () => mine(true),
+          () => mine(false),
+        );
+      });
+    });
+  }
+
+  dialogOpen(): boolean {
+    return this.settle !== null;
+  }
+
+  cancelDialog(): void {
+    const settle = this.settle;
+    if (!settle) return;
+    void dialogs().then(({ closeDialog }) => closeDialog());
+    settle(false);
+  }
+
+  async alert(message: string, title?: string): Promise<void> {
+    const { showDialog } = await dialogs();
+    await showDialog({ title: title ?? '', message, confirmButtonText: '确定', closeOnPopstate: false }).catch(
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,42 @@
+import { showToast } from 'vant/es/toast';
+import type { Platform } from '..';
+import { WebKeyValueStore } from './kv';
+import { WebSqlEngine } from './sql';
+import { WebHttpClient } from './http';
+import { WebFeedback } from './feedback';
+import { WebConnectivity } from './connectivity';
+import { WebAppInfo } from './appinfo';
+import { WebDevice } from './device';
+import { WebDebugLog } from './log';
+import { WebBarcodeScanner } from './scanner';
+import { NoDialer, NoFileOpener, NoFileStorage } from './unavailable';
+
+/** The platform in a real browser. */
+export function createWebPlatform() {
+  const log = new WebDebugLog();
+  const kv = new WebKeyValueStore();
+  let waiting: { close(): void } | null = null;
+  const sql = new WebSqlEngine(
+    {
+      show: () => (waiting = showToast({ message: '应用已在另一个窗口中打开，请关闭该窗口后继续', duration: 0, forbidClick: true })),
+      hide: () => waiting?.close(),
+    },
+    (line) => log.log(line),
+  );
+  const device = new WebDevice();
+  return {
+    kv,
+    sql,
+    http: new WebHttpClient(),
+    push: null,
+    files: new NoFileStorage(),
+    opener: new NoFileOpener(),
+    feedback: new WebFeedback(),
+    connectivity: new WebConnectivity(),
+    appInfo: new WebAppInfo(),
+    scanner: new WebBarcodeScanner(),
+    device,
+    dialer: new NoDialer(),
+    log,
+  } satisfies Platform;
+}

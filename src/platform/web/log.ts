@@ -1,0 +1,11 @@
+import type { DebugLog } from '../log';
+
+/** Debug lines go to the browser console, and the last few stay readable for diagnostics. */
+export class WebDebugLog implements DebugLog {
+  readonly recent: string[] = [];
+  log(line: string): void {
+    this.recent.push(line);
+    if (this.recent.length > 200) this.recent.shift();
+    console.debug('[app] ' + line);
+  }
+}

@@ -1,0 +1,94 @@
+import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlResult, SqlValue } from '../sql';
+import { BrokenDatabase, QueuedDatabase, type SqlConnection } from '../shared/sqlQueue';
+import type { WorkerReply, WorkerRequest } from './sqlWorker';
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+class WorkerConnection implements SqlConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const p = this.pending.get(e.data.id);
+      if (!p) return;
+      this.pending.delete(e.data.id);
+      if (e.data.ok) p.resolve(e.data.value);
+      else p.reject(new Error(e.data.error));
+    };
+    worker.onerror = (e) => {
+      const err = new Error(e.message || 'database worker failed');
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+    };
+  }
+
+  call(body: Body): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  run(sql: string, args: SqlValue[]): Promise<SqlResult> {
+    return this.call({ op: 'run', sql, args }) as Promise<SqlResult>;
+  }
+}
+
+/** Called while the app waits for another window to let go of the database. */
+export type WaitingNotice = { show(): void; hide(): void };
+
+/**
+ * SQLite in a worker, stored in the origin-private file system. The files can be open in one
+ * page at a time, so a Web Lock names the owner: a second window waits (saying why) until the
+ * first one closes, instead of failing with a raw SQLite error.
+ */
+export class WebSqlEngine implements SqlEngine {
+  constructor(
+    private readonly waiting: WaitingNotice,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async open(options: SqlOpenOptions): Promise<SqlDatabase> {
+    try {
+      await this.acquireLock(options.name);
+      void navigator.storage?.persist?.().catch(() => false);
+      const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+      const conn = new WorkerConnection(worker);
+      await conn.call({ op: 'open', name: options.name });
+      return new QueuedDatabase(conn);
+    } catch (e) {
+      const reason = e instanceof Error ? e.message : String(e);
+      this.log('error:database could not be opened: ' + reason);
+      return new BrokenDatabase(reason);
+    }
+  }
+
+  /** Resolves once this page holds the database's lock, which it keeps until it closes. */
+  private acquireLock(name: string): Promise<void> {
+    const locks = navigator.locks;
+    if (!locks) return Promise.resolve();
+    const lockName = 'db:' + name;
+    return new Promise<void>((resolve, reject) => {
+      const hold = () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      };
+      locks
+        .request(lockName, { ifAvailable: true }, (lock) => {
+          if (lock) return hold();
+          this.waiting.show();
+          locks
+            .request(lockName, () => {
+              this.waiting.hide();
+              return hold();
+            })
+            .catch(reject);
+          return undefined;
+        })
+        .catch(reject);
+    });
+  }
+}
