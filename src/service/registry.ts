@@ -3,6 +3,8 @@ import { Loader } from './components/loader';
 import { NetWorkService } from './components/netWorkService';
 import { GCSrv } from './components/GCSrv';
 import { DbService } from './components/dbService';
+import { UserService } from './common/userService';
+import { FangKuiService } from './common/fangKuiService';
 import { resetUserCaches } from './userCaches';
 
 /**
@@ -15,6 +17,8 @@ const factories = {
   netWorkService: () => new NetWorkService(),
   GCSrv: () => new GCSrv(),
   dbService: () => new DbService(),
+  userService: () => new UserService(),
+  fangKuiService: () => new FangKuiService(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };

@@ -1,0 +1,229 @@
+import { platform, type SqlValue } from '@/platform';
+import { appState } from '@/app/state/appState';
+import { localSettings } from '@/app/state/localSettings';
+import { service } from '../registry';
+import { registerUserCache } from '../userCaches';
+import type { HttpService, ServerReply } from '../components/httpService';
+
+/** The signed-in user's profile as the device keeps it (one `YongHu` row). */
+export interface YongHu {
+  id?: number | null;
+  yongHuId: number | string | null;
+  yongHuMing?: string | null;
+  buMenMing?: string | null;
+  xingBieId?: number | string | null;
+  xingBieMing?: string | null;
+  dianHua?: string | null;
+  youXiang?: string | null;
+  diZhi?: string | null;
+  touXiang?: string | null;
+  userType?: number | string | null;
+}
+
+/** One person of the contacts directory, as the server sends it. */
+export interface DirectoryEntry {
+  yongHuId?: unknown;
+  yongHuMing?: string;
+  dianHua?: string;
+  xingBieMing?: string;
+  buMenMing?: string;
+  youXiang?: string;
+  [field: string]: unknown;
+}
+
+/** One group of the directory: a department (or, for students, the class) and its people. */
+export interface DeptGroup {
+  buMenMing: string;
+  users: DirectoryEntry[];
+}
+
+/** What the sign-in reply carries besides `state`; stored as the profile row. */
+export type SignInReply = Record<string, unknown> & { state?: unknown };
+
+const USER_PATH = 'zbusiness/webapp/index/UserHandler.ashx';
+const SET_USER_PATH = 'zbusiness/webapp/index/UserHandler.ashx?arg=setUser';
+const DIRECTORY_PATH = 'zbusiness/webapp/tongxunlu/tongxunlu.ashx';
+
+/** The profile fields the server takes back on a save, each under its own name. */
+const PROFILE_FIELDS = [
+  'buMenMing',
+  'diZhi',
+  'dianHua',
+  'id',
+  'touXiang',
+  'userType',
+  'xingBieId',
+  'xingBieMing',
+  'yongHuId',
+  'yongHuMing',
+  'youXiang',
+] as const;
+
+/** Columns of a new `YongHu` row, in the order they are written. */
+const ROW_COLUMNS = [
+  'yongHuMing',
+  'yongHuId',
+  'buMenMing',
+  'xingBieMing',
+  'xingBieId',
+  'dianHua',
+  'youXiang',
+  'diZhi',
+  'touXiang',
+  'userType',
+] as const;
+
+const INSERT_ROW = `INSERT INTO YongHu (${ROW_COLUMNS.join(', ')}) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')})`;
+
+/** A user id as the database stores and compares it: a whole number read in base 10. */
+export function userIdNumber(id: unknown): number | null {
+  const n = parseInt(String(id ?? ''), 10);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** A reply field as a database value; anything that is not text or a number is stored as NULL. */
+function sqlValue(v: unknown): SqlValue {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return null;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A promise that neither resolves nor rejects: "nothing follows". */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+/**
+ * The one place that knows users: sign-in check, profile save, password change, the contacts
+ * directory (kept in memory as `_pool`) and the signed-in user's profile row on the device.
+ */
+export class UserService {
+  /** The contacts directory of the signed-in user, in the server's order. */
+  _pool: DeptGroup[] = [];
+
+  constructor() {
+    // The directory belongs to the signed-in user; it goes at sign-out.
+    registerUserCache(() => {
+      this._pool = [];
+    });
+  }
+
+  private get http(): HttpService {
+    return service('httpService');
+  }
+
+  checkUser(username: string, pwd: string, deviceid: string | null): Promise<ServerReply> {
+    return this.http.doPost(USER_PATH, {
+      username,
+      pwd,
+      _deviceid: deviceid ?? undefined,
+      platform: platform().device.platformName(),
+      arg: 'checkUser',
+    });
+  }
+
+  /**
+   * Fetches the directory for the user type ("1": the classmates; else the departments). `_pool` is
+   * replaced before the result completes, so a caller's follow-up already sees the new directory;
+   * on failure it stays as it was.
+   */
+  async getUserByAllBuMen(userType: unknown): Promise<DeptGroup[]> {
+    const reply = await this.http.doPost(DIRECTORY_PATH, {
+      arg: String(userType ?? '') === '1' ? 'getMyTongXue' : 'getDeptUser',
+      userID: localSettings.get('yongHuId'),
+    });
+    // A body that is not a list cannot be shown or searched; it counts as an empty directory.
+    this._pool = Array.isArray(reply.data) ? (reply.data as DeptGroup[]) : [];
+    return this._pool;
+  }
+
+  /** Sends the whole profile; fields without a value are left out. The body is not read. */
+  setUser(user: YongHu): Promise<ServerReply> {
+    const params: Record<string, string | number | null | undefined> = {};
+    for (const f of PROFILE_FIELDS) {
+      const v = user[f];
+      params[f] = typeof v === 'string' || typeof v === 'number' ? v : undefined;
+    }
+    return this.http.doPost(SET_USER_PATH, params);
+  }
+
+  setPwd(oldPwd: string, newPwd: string, cnewPwd: string): Promise<ServerReply> {
+    return this.http.doPost(USER_PATH, {
+      arg: 'setPwd',
+      userid: localSettings.get('yongHuId'),
+      oldPwd,
+      newPwd,
+      cnewPwd,
+    });
+  }
+
+  /**
+   * The profile row of a user. Without a row nothing follows (the promise never settles), so the
+   * screen keeps what it shows; a database error rejects.
+   */
+  async getUser(yongHuId: number | null): Promise<YongHu> {
+    const db = appState._db;
+    if (!db) throw new Error('database not open');
+    const { rows } = await db.execute('SELECT * FROM YongHu WHERE yongHuId = ?', [yongHuId]);
+    if (rows.length === 0) return never<YongHu>();
+    return { ...rows[0] } as unknown as YongHu;
+  }
+
+  /**
+   * Replaces the row of the user in the sign-in reply, in one transaction, so that one row per
+   * user id remains. Failures only reach the debug log; the sign-in goes on regardless.
+   */
+  addUser(reply: SignInReply | null | undefined): Promise<void> {
+    if (!reply) return Promise.resolve();
+    const db = appState._db;
+    const log = (line: string) => platform().log.log(line);
+    if (!db) {
+      log('error:database not open');
+      return Promise.resolve();
+    }
+    const id = userIdNumber(reply.yongHuId);
+    const values = ROW_COLUMNS.map((c) => (c === 'yongHuId' ? id : sqlValue(reply[c])));
+    return db
+      .transaction(async (tx) => {
+        const { rows } = await tx.execute('SELECT id FROM YongHu WHERE yongHuId = ?', [id]);
+        if (rows.length > 0) await tx.execute('DELETE FROM YongHu WHERE yongHuId = ?', [id]);
+        const { insertId } = await tx.execute(INSERT_ROW, values);
+        log('success:' + insertId);
+      })
+      .catch((e) => log('error:' + errorText(e)));
+  }
+
+  /** Writes the editable profile fields to the user's row; the other columns stay. */
+  updateUser(user: YongHu): Promise<void> {
+    const db = appState._db;
+    if (!db) return Promise.reject(new Error('database not open'));
+    return db
+      .execute(
+        'UPDATE YongHu SET xingBieId = ?, xingBieMing = ?, dianHua = ?, youXiang = ?, diZhi = ?, touXiang = ? WHERE yongHuId = ?',
+        [
+          sqlValue(user.xingBieId),
+          sqlValue(user.xingBieMing),
+          sqlValue(user.dianHua),
+          sqlValue(user.youXiang),
+          sqlValue(user.diZhi),
+          sqlValue(user.touXiang),
+          userIdNumber(user.yongHuId),
+        ],
+      )
+      .then(() => undefined);
+  }
+
+  /** The first directory entry whose `yongHuId` is exactly this text, or none. */
+  getUserById(yongHuId: string): DirectoryEntry | null {
+    for (const group of this._pool) {
+      const users = Array.isArray(group?.users) ? group.users : [];
+      for (const u of users) if (u && u.yongHuId === yongHuId) return u;
+    }
+    return null;
+  }
+}
