@@ -1,0 +1,14 @@
+import { describe, it } from 'vitest';
+import { createMemoryPlatform } from './memory';
+import { contracts } from './contracts';
+import type { Platform } from '.';
+
+// The memory implementations against every interface contract; the browser ones run the same
+// cases in Chromium (e2e/platform.test.ts). Facilities share one platform per case so that
+// "opened again" really reopens the same store.
+describe.each(Object.entries(contracts))('memory %s', (facility, cases) => {
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const p = createMemoryPlatform();
+    await c.run(() => p[facility as keyof Platform] as never);
+  });
+});

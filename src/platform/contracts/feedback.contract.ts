@@ -1,0 +1,31 @@
+import type { Feedback } from '../feedback';
+import { ok, same, type ContractCase } from './check';
+
+export const feedbackContract: ContractCase<Feedback>[] = [
+  {
+    name: 'one overlay: shown, replaced, hidden',
+    async run(make) {
+      const f = await make();
+      ok(!f.overlayShowing(), 'hidden at first');
+      f.showOverlay({ kind: 'fetching' });
+      ok(f.overlayShowing(), 'showing');
+      f.showOverlay({ kind: 'downloading', text: '正在下载：37%' });
+      ok(f.overlayShowing(), 'still one overlay after replacing');
+      f.toast('未连接网络', 'middle');
+      ok(f.overlayShowing(), 'a toast leaves the overlay alone');
+      f.hideOverlay();
+      ok(!f.overlayShowing(), 'hidden');
+    },
+  },
+  {
+    name: 'a confirm pop-up cancelled from outside resolves false',
+    async run(make) {
+      const f = await make();
+      const answer = f.confirm({ title: '确定下载吗？', cancelText: '取消', confirmText: '立即下载' });
+      ok(f.dialogOpen(), 'open while waiting');
+      f.cancelDialog();
+      same(await answer, false, 'cancelled');
+      ok(!f.dialogOpen(), 'closed');
+    },
+  },
+];
