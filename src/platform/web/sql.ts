@@ -5,7 +5,8 @@ import type { WorkerReply, WorkerRequest } from './sqlWorker';
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
-class WorkerConnection implements SqlConnection {
+/** The page's one database worker; every database of the page lives in it. */
+class WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -32,9 +33,22 @@ class WorkerConnection implements SqlConnection {
     });
   }
 
+}
+
+class WorkerConnection implements SqlConnection {
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly name: string,
+  ) {}
   run(sql: string, args: SqlValue[]): Promise<SqlResult> {
-    return this.call({ op: 'run', sql, args }) as Promise<SqlResult>;
+    return this.channel.call({ op: 'run', name: this.name, sql, args }) as Promise<SqlResult>;
   }
+}
+
+let channel: WorkerChannel | null = null;
+function workerChannel(): WorkerChannel {
+  channel ??= new WorkerChannel(new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' }));
+  return channel;
 }
 
 /** Called while the app waits for another window to let go of the database. */
@@ -46,19 +60,31 @@ export type WaitingNotice = { show(): void; hide(): void };
  * first one closes, instead of failing with a raw SQLite error.
  */
 export class WebSqlEngine implements SqlEngine {
+  // One connection per database for the whole page: opening it again shares the handle (and its
+  // transaction queue) instead of waiting on the lock this page already holds.
+  private static readonly opened = new Map<string, Promise<SqlDatabase>>();
+
   constructor(
     private readonly waiting: WaitingNotice,
     private readonly log: (line: string) => void,
   ) {}
 
-  async open(options: SqlOpenOptions): Promise<SqlDatabase> {
+  open(options: SqlOpenOptions): Promise<SqlDatabase> {
+    let db = WebSqlEngine.opened.get(options.name);
+    if (!db) {
+      db = this.connect(options);
+      WebSqlEngine.opened.set(options.name, db);
+    }
+    return db;
+  }
+
+  private async connect(options: SqlOpenOptions): Promise<SqlDatabase> {
     try {
       await this.acquireLock(options.name);
       void navigator.storage?.persist?.().catch(() => false);
-      const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
-      const conn = new WorkerConnection(worker);
-      await conn.call({ op: 'open', name: options.name });
-      return new QueuedDatabase(conn);
+      const ch = workerChannel();
+      await ch.call({ op: 'open', name: options.name });
+      return new QueuedDatabase(new WorkerConnection(ch, options.name));
     } catch (e) {
       const reason = e instanceof Error ? e.message : String(e);
       this.log('error:database could not be opened: ' + reason);

@@ -7,19 +7,26 @@ import type { SqlValue } from '../sql';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'run'; sql: string; args: SqlValue[] };
+  | { id: number; op: 'run'; name: string; sql: string; args: SqlValue[] };
 
 export type WorkerReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: string };
 
-let db: Oo1Db | null = null;
+// One pool of OPFS access handles serves every database of the page.
+let pool: ReturnType<typeof installPool> | null = null;
+const dbs = new Map<string, Oo1Db>();
+
+async function installPool() {
+  const sqlite3 = await sqlite3InitModule();
+  return sqlite3.installOpfsSAHPoolVfs({ name: 'school-app-pool' });
+}
 
 async function open(name: string): Promise<{ persistent: boolean }> {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'school-app-pool' });
-  const handle = new pool.OpfsSAHPoolDb('/' + name + '.sqlite3');
-  db = handle as unknown as Oo1Db;
+  if (dbs.has(name)) return { persistent: true };
+  pool ??= installPool();
+  const handle = new (await pool).OpfsSAHPoolDb('/' + name + '.sqlite3');
+  dbs.set(name, handle as unknown as Oo1Db);
   // This VFS has no shared memory, so no WAL: a rollback journal, synced fully at each commit.
   handle.exec('PRAGMA journal_mode=DELETE');
   handle.exec('PRAGMA synchronous=FULL');
@@ -33,7 +40,8 @@ scope.onmessage = async (e: MessageEvent<WorkerRequest>) => {
     let value: unknown;
     if (req.op === 'open') value = await open(req.name);
     else {
-      if (!db) throw new Error('database not open');
+      const db = dbs.get(req.name);
+      if (!db) throw new Error('database not open: ' + req.name);
       value = runStatement(db, req.sql, req.args);
     }
     scope.postMessage({ id: req.id, ok: true, value } satisfies WorkerReply);

@@ -1,0 +1,44 @@
+// Runs the platform contracts against the browser implementations and publishes the outcome on
+// `window.__contracts`; `?step=write` / `?step=read` check that a row survives a page reload.
+import { createWebPlatform } from '@/platform/web';
+import { contracts } from '@/platform/contracts';
+import type { Platform } from '@/platform';
+
+type Outcome = { facility: string; name: string; error: string | null };
+const w = window as unknown as { __contracts?: Outcome[]; __step?: string };
+
+async function contractRun(): Promise<void> {
+  const p = createWebPlatform();
+  const out: Outcome[] = [];
+  for (const [facility, cases] of Object.entries(contracts)) {
+    for (const c of cases) {
+      try {
+        await c.run(() => p[facility as keyof Platform] as never);
+        out.push({ facility, name: c.name, error: null });
+      } catch (e) {
+        out.push({ facility, name: c.name, error: e instanceof Error ? e.message : String(e) });
+      }
+    }
+  }
+  w.__contracts = out;
+}
+
+async function reloadStep(step: string): Promise<void> {
+  const p = createWebPlatform();
+  const db = await p.sql.open({ name: 'reloadCheck', version: '1.0', displayName: 'sqlite', size: 2097152 });
+  await db.execute('CREATE TABLE IF NOT EXISTS kept (v text)');
+  if (step === 'write') {
+    await db.execute('DELETE FROM kept');
+    await db.execute('INSERT INTO kept VALUES (?)', ['重新加载后仍在']);
+    w.__step = 'written';
+  } else {
+    const r = await db.execute('SELECT v FROM kept');
+    w.__step = JSON.stringify(r.rows);
+  }
+}
+
+const step = new URLSearchParams(location.search).get('step');
+void (step ? reloadStep(step) : contractRun()).catch((e: unknown) => {
+  w.__step = 'failed: ' + String(e);
+  w.__contracts = [{ facility: 'page', name: 'run', error: String(e) }];
+});

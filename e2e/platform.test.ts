@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import type { Browser } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { launchChromium, phoneContext } from './browser';
+
+// The browser implementations of the platform, in real Chromium: the same contract cases the
+// memory platform passes in Node, and a database row that survives a page reload.
+let vite: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  const addr = vite.httpServer!.address() as { port: number };
+  base = `http://127.0.0.1:${addr.port}/e2e/browser/platform.html`;
+  browser = await launchChromium();
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+describe('web platform in Chromium', () => {
+  it('passes every interface contract', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(base);
+    await page.waitForFunction(() => (window as { __contracts?: unknown }).__contracts, null, { timeout: 30000 });
+    const outcomes = await page.evaluate(() => (window as unknown as { __contracts: unknown[] }).__contracts);
+    expect(outcomes.length).toBeGreaterThan(0);
+    expect(outcomes.filter((o) => (o as { error: string | null }).error !== null)).toEqual([]);
+    await ctx.close();
+  });
+
+  it('keeps a database row across a page reload', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const step = () => page.evaluate(() => (window as { __step?: string }).__step);
+    await page.goto(base + '?step=write');
+    await page.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
+    expect(await step()).toBe('written');
+    await page.goto(base + '?step=read');
+    await page.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
+    expect(await step()).toBe(JSON.stringify([{ v: '重新加载后仍在' }]));
+    await ctx.close();
+  });
+
+  it('a second window of the app waits for the database instead of failing', async () => {
+    const ctx = await phoneContext(browser);
+    const first = await ctx.newPage();
+    await first.goto(base + '?step=write');
+    await first.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
+    const second = await ctx.newPage();
+    await second.goto(base + '?step=read');
+    await expect.poll(() => second.locator('text=应用已在另一个窗口中打开').count(), { timeout: 10000 }).toBe(1);
+    expect(await second.evaluate(() => (window as { __step?: string }).__step)).toBeUndefined();
+    await first.close();
+    await second.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
+    expect(await second.evaluate(() => (window as { __step?: string }).__step)).toContain('重新加载后仍在');
+    await ctx.close();
+  });
+});
