@@ -7,6 +7,7 @@ export const appInfoContract: ContractCase<AppInfo>[] = [
     async run(make) {
       const v = await (await make()).getVersionNumber();
       ok(typeof v === 'string' && v.length > 0, 'a version text, got ' + v);
+      ok(/^https?:\/\/.+\/$/.test((await make()).defaultServerUrl()), 'a base URL ending in "/"');
     },
   },
 ];

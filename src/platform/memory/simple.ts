@@ -31,6 +31,10 @@ export class MemoryConnectivity implements Connectivity {
 
 export class MemoryAppInfo implements AppInfo {
   version: string | null = '1.0.0';
+  serverUrl = 'http://127.0.0.1:9/';
+  defaultServerUrl(): string {
+    return this.serverUrl;
+  }
   getVersionNumber(): Promise<string> {
     return this.version === null ? Promise.reject(new Error('no version')) : Promise.resolve(this.version);
   }
