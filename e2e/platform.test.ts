@@ -16,6 +16,7 @@ beforeAll(async () => {
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
     logLevel: 'error',
+    appType: 'mpa',
   });
   await vite.listen();
   const addr = vite.httpServer!.address() as { port: number };

@@ -3,6 +3,7 @@
 import { createWebPlatform } from '@/platform/web';
 import { contracts } from '@/platform/contracts';
 import type { Platform } from '@/platform';
+import { httpContract } from '@/platform/contracts/http.contract';
 
 type Outcome = { facility: string; name: string; error: string | null };
 const w = window as unknown as { __contracts?: Outcome[]; __step?: string };
@@ -18,6 +19,14 @@ async function contractRun(): Promise<void> {
       } catch (e) {
         out.push({ facility, name: c.name, error: e instanceof Error ? e.message : String(e) });
       }
+    }
+  }
+  for (const c of httpContract) {
+    try {
+      await c.run(() => ({ client: p.http, base: location.origin + '/' }));
+      out.push({ facility: 'http', name: c.name, error: null });
+    } catch (e) {
+      out.push({ facility: 'http', name: c.name, error: e instanceof Error ? e.message : String(e) });
     }
   }
   w.__contracts = out;
