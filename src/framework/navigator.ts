@@ -1,0 +1,368 @@
+import { reactive, type Component } from 'vue';
+import { platform } from '@/platform';
+import { appState } from '@/app/state/appState';
+import type { ScreenLogic } from './screen';
+import type { RouteDef, ScreenMap, StackName, TabDef, TabStack } from './types';
+import { buildAddress, matchAddress, textParams, type Match, type Params } from './address';
+import { newInstance, type ScreenInstance } from './screenInstance';
+
+/** Besides the screen on display, at most this many screens stay cached in one stack. */
+export const MAX_CACHED = 5;
+
+export type Direction = 'forward' | 'back' | 'none';
+
+export interface TransitionInfo {
+  stack: StackName;
+  direction: Direction;
+  entering: ScreenInstance;
+  leaving: ScreenInstance | null;
+}
+
+/** The display side: plays a transition and resolves when it has finished. */
+export interface Renderer {
+  transition(t: TransitionInfo): Promise<void>;
+}
+
+/** One place in a stack's history; `instance` is null once the screen was discarded. */
+export interface Entry {
+  route: RouteDef;
+  params: Params;
+  address: string;
+  instance: ScreenInstance | null;
+}
+
+export interface StackState {
+  readonly name: TabStack;
+  /** Oldest first; the last one is the stack's screen on display. */
+  entries: Entry[];
+  /** A screen being left, kept on screen while its transition plays. */
+  leaving: ScreenInstance | null;
+  transition: { direction: Direction; enteringId: number; leavingId: number | null } | null;
+}
+
+/** What the display layer renders. */
+export interface ViewState {
+  /** Which screen of the outer stack shows: the login screen or the tab shell. */
+  outer: 'login' | 'shell' | null;
+  login: ScreenInstance | null;
+  /** The shell is created with the first route inside the tab area and then stays. */
+  shellCreated: boolean;
+  activeTab: TabStack | null;
+  stacks: Record<TabStack, StackState>;
+}
+
+export interface NavigatorConfig {
+  routes: readonly RouteDef[];
+  screens: ScreenMap;
+  tabs: readonly TabDef[];
+  defaultAddress: string;
+  loginRoute: string;
+  shellRoute: string;
+  rootAddresses: readonly string[];
+  isSignedIn(): boolean;
+  renderer?: Renderer;
+}
+
+export interface Place {
+  name: string;
+  params: Params;
+  address: string;
+}
+
+interface Loaded {
+  logic: ScreenLogic | null;
+  layout: Component | null;
+}
+
+const STACKS: TabStack[] = ['inbox', 'timetable', 'contacts', 'applications', 'personal'];
+
+function unwrap<T>(m: T | { default: T }): T {
+  return m !== null && typeof m === 'object' && 'default' in m ? m.default : (m as T);
+}
+
+function logError(what: string, e: unknown): void {
+  platform().log.log('error:' + what + ': ' + (e instanceof Error ? e.message : String(e)));
+}
+
+/**
+ * The screen framework's core, plain TypeScript: named routes, one history per tab plus the outer
+ * one, the view cache, the screen events, the `hideTabs` flag and the sign-in guard. Navigations
+ * run one after the other in the order requested; each promise settles once the new screen's
+ * after-enter has run.
+ */
+export class Navigator {
+  readonly view: ViewState;
+  renderer: Renderer;
+  private queue: Promise<void> = Promise.resolve();
+  private entered = 0;
+  private readonly loaded = new Map<string, Promise<Loaded>>();
+
+  constructor(private readonly config: NavigatorConfig) {
+    this.renderer = config.renderer ?? { transition: () => Promise.resolve() };
+    const stacks = {} as Record<TabStack, StackState>;
+    for (const name of STACKS) stacks[name] = { name, entries: [], leaving: null, transition: null };
+    this.view = reactive({ outer: null, login: null, shellCreated: false, activeTab: null, stacks }) as ViewState;
+  }
+
+  // ---- requests -------------------------------------------------------------------------------
+
+  go(name: string, params?: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.enqueue(() => {
+      const route = this.config.routes.find((r) => r.name === name);
+      if (!route) {
+        logError('navigation', new Error('no route named ' + name));
+        return Promise.resolve();
+      }
+      return this.toTarget({ route, params: textParams(route, params) });
+    });
+  }
+
+  /** An address, with or without the leading "#"; one that matches no route leads to the default. */
+  goAddress(address: string): Promise<void> {
+    return this.enqueue(() => this.toTarget(this.resolve(address)));
+  }
+
+  /** Back one screen in the stack on display, when it has a previous one. */
+  back(): Promise<void> {
+    return this.enqueue(() => this.toPrevious());
+  }
+
+  /** A tab of the tab bar: another tab shows its current screen; the selected one goes to its root. */
+  selectTab(stack: TabStack): Promise<void> {
+    return this.enqueue(() => this.toTab(stack));
+  }
+
+  /** Loads the screens of these routes ahead of their first visit. */
+  preload(names: readonly string[]): Promise<void> {
+    return Promise.all(
+      names.map((n) => this.config.routes.find((r) => r.name === n)).filter((r) => !!r).map((r) => this.load(r!)),
+    ).then(() => undefined);
+  }
+
+  // ---- what is on display ---------------------------------------------------------------------
+
+  current(): Place | null {
+    const v = this.view;
+    if (v.outer === 'login' && v.login) return place(v.login);
+    if (v.outer === 'shell' && v.activeTab) {
+      const top = v.stacks[v.activeTab].entries.at(-1);
+      if (top) return { name: top.route.name, params: { ...top.params }, address: top.address };
+    }
+    return null;
+  }
+
+  currentAddress(): string {
+    return this.current()?.address ?? '';
+  }
+
+  /** Whether the stack on display has a previous screen. */
+  canGoBack(): boolean {
+    const v = this.view;
+    return v.outer === 'shell' && !!v.activeTab && v.stacks[v.activeTab].entries.length > 1;
+  }
+
+  isRootAddress(address: string): boolean {
+    return this.config.rootAddresses.includes(address);
+  }
+
+  // ---- the work -------------------------------------------------------------------------------
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step).catch((e) => logError('navigation', e));
+    this.queue = run;
+    return run;
+  }
+
+  private resolve(address: string): Match {
+    const m = matchAddress(this.config.routes, address);
+    if (m && m.route.name !== this.config.shellRoute) return m;
+    return matchAddress(this.config.routes, this.config.defaultAddress)!;
+  }
+
+  /** Sign-in guard: while nobody is signed in, every route but the login route leads to it. */
+  private guard(target: Match): Match {
+    if (this.config.isSignedIn() || target.route.name === this.config.loginRoute) return target;
+    return matchAddress(this.config.routes, '/login') ?? target;
+  }
+
+  private async toTarget(wanted: Match): Promise<void> {
+    let target = this.guard(wanted);
+    if (target.route.name === this.config.shellRoute) target = this.guard(this.resolve(this.config.defaultAddress));
+    const entry: Entry = {
+      route: target.route,
+      params: target.params,
+      address: buildAddress(target.route, target.params),
+      instance: null,
+    };
+    if (target.route.stack === 'outer') await this.toLogin(entry);
+    else await this.toTabScreen(entry);
+    this.syncAddress();
+  }
+
+  private async toLogin(entry: Entry): Promise<void> {
+    const v = this.view;
+    if (v.outer === 'login' && v.login) return;
+    const loaded = await this.load(entry.route);
+    const screen = this.create(entry, loaded);
+    v.login = screen;
+    screen.lastEntered = ++this.entered;
+    screen.beforeEnter();
+    v.outer = 'login'; // the shell stays, with its stacks as the cache left them
+    await this.play({ stack: 'outer', direction: 'none', entering: screen, leaving: null });
+    screen.afterEnter();
+  }
+
+  private async toTabScreen(entry: Entry): Promise<void> {
+    const v = this.view;
+    const s = v.stacks[entry.route.stack as TabStack];
+    const switching = v.outer !== 'shell' || v.activeTab !== s.name;
+    const at = s.entries.findIndex((e) => e.address === entry.address);
+    if (at >= 0 && at === s.entries.length - 1) {
+      if (switching) await this.present(s, s.entries[at], 'none', null, []);
+      return;
+    }
+    if (at >= 0) {
+      // Already in this stack's history: go back to it rather than stacking a second copy.
+      const left = s.entries.splice(at + 1);
+      await this.present(s, s.entries[at], switching ? 'none' : 'back', switching ? null : left.at(-1)!.instance, left);
+      return;
+    }
+    const previous = s.entries.at(-1);
+    s.entries.push(entry);
+    await this.present(
+      s,
+      entry,
+      switching || !previous ? 'none' : 'forward',
+      switching ? null : (previous?.instance ?? null),
+      previous && !previous.route.cached ? [previous] : [],
+    );
+  }
+
+  private async toPrevious(): Promise<void> {
+    if (!this.config.isSignedIn() && this.view.outer !== 'login') return this.toTarget(this.resolve('/login'));
+    if (!this.canGoBack()) return;
+    const s = this.view.stacks[this.view.activeTab!];
+    const left = s.entries.pop()!;
+    await this.present(s, s.entries.at(-1)!, 'back', left.instance, [left]);
+    this.syncAddress();
+  }
+
+  private async toTab(stack: TabStack): Promise<void> {
+    const v = this.view;
+    const s = v.stacks[stack];
+    const tab = this.config.tabs.find((t) => t.stack === stack);
+    if (!this.config.isSignedIn() || s.entries.length === 0) {
+      if (tab) await this.toTarget(this.guard({ route: this.routeNamed(tab.root), params: {} }));
+      return;
+    }
+    if (v.outer === 'shell' && v.activeTab === stack) {
+      if (s.entries.length < 2) return;
+      const left = s.entries.splice(1);
+      await this.present(s, s.entries[0], 'back', left.at(-1)!.instance, left);
+    } else {
+      await this.present(s, s.entries.at(-1)!, 'none', null, []);
+    }
+    this.syncAddress();
+  }
+
+  /**
+   * Shows `entry` as the screen of its stack, creating it when it has no living screen; `leaving`
+   * plays the way out; `drop` are the entries whose screens are discarded once it is shown.
+   */
+  private async present(
+    s: StackState,
+    entry: Entry,
+    direction: Direction,
+    leaving: ScreenInstance | null,
+    drop: Entry[],
+  ): Promise<void> {
+    const v = this.view;
+    const loaded = entry.instance ? null : await this.load(entry.route);
+    const screen = entry.instance ?? (entry.instance = this.create(entry, loaded!));
+    const loginLeft = v.outer === 'login' ? v.login : null;
+    screen.lastEntered = ++this.entered;
+    screen.beforeEnter();
+    v.shellCreated = true;
+    v.outer = 'shell';
+    v.activeTab = s.name;
+    s.leaving = leaving;
+    s.transition = direction === 'none' ? null : { direction, enteringId: screen.id, leavingId: leaving?.id ?? null };
+    await this.play({ stack: s.name, direction, entering: screen, leaving });
+    s.transition = null;
+    s.leaving = null;
+    for (const e of drop) this.discard(e);
+    if (loginLeft) {
+      v.login = null;
+      this.discardScreen(loginLeft);
+    }
+    this.evict(s);
+    screen.afterEnter();
+  }
+
+  /** Keeps at most MAX_CACHED living screens besides the one on display; the longest-entered go first. */
+  private evict(s: StackState): void {
+    const living = s.entries.slice(0, -1).filter((e) => e.instance);
+    living.sort((a, b) => a.instance!.lastEntered - b.instance!.lastEntered);
+    for (const e of living.slice(0, Math.max(0, living.length - MAX_CACHED))) this.discard(e);
+  }
+
+  private create(entry: Entry, loaded: Loaded): ScreenInstance {
+    const screen = newInstance(entry.route, entry.params, entry.address);
+    // The tab bar follows creation and discarding of the screens that hide it, not their display.
+    if (entry.route.hideTabs) appState.hideTabs = true;
+    screen.create(loaded.logic, loaded.layout);
+    return screen;
+  }
+
+  private discard(entry: Entry): void {
+    const screen = entry.instance;
+    entry.instance = null;
+    if (screen) this.discardScreen(screen);
+  }
+
+  private discardScreen(screen: ScreenInstance): void {
+    if (screen.discarded) return;
+    if (screen.route.hideTabs) appState.hideTabs = false;
+    screen.discard();
+  }
+
+  private async play(t: TransitionInfo): Promise<void> {
+    try {
+      await this.renderer.transition(t);
+    } catch (e) {
+      logError('transition', e);
+    }
+  }
+
+  private load(route: RouteDef): Promise<Loaded> {
+    let p = this.loaded.get(route.name);
+    if (p) return p;
+    const wiring = this.config.screens[route.name];
+    if (!wiring) p = Promise.resolve({ logic: null, layout: null });
+    else
+      p = Promise.all([wiring.logic ? wiring.logic().then(unwrap) : null, wiring.layout().then(unwrap)]).then(
+        ([logic, layout]) => ({ logic, layout }),
+        (e) => {
+          // A screen whose code could not be loaded shows its bar and title; the next visit tries again.
+          logError(route.name, e);
+          this.loaded.delete(route.name);
+          return { logic: null, layout: null };
+        },
+      );
+    this.loaded.set(route.name, p);
+    return p;
+  }
+
+  private routeNamed(name: string): RouteDef {
+    return this.config.routes.find((r) => r.name === name)!;
+  }
+
+  private syncAddress(): void {
+    const address = this.currentAddress();
+    if (address) platform().device.address.set(address);
+  }
+}
+
+function place(screen: ScreenInstance): Place {
+  return { name: screen.route.name, params: { ...screen.params }, address: screen.address };
+}

@@ -1,0 +1,80 @@
+import { markRaw, type Component } from 'vue';
+import { platform } from '@/platform';
+import type { ScreenContext, ScreenLogic } from './screen';
+import type { RouteDef } from './types';
+import type { Params } from './address';
+
+let nextId = 1;
+
+function report(what: string, e: unknown): void {
+  const text = e instanceof Error ? e.message : String(e);
+  platform().log.log('error:' + what + ': ' + text);
+}
+
+/**
+ * One created screen: its route and parameters, its view model and the handlers its logic
+ * registered for the screen events. A handler that throws is logged; the others still run and
+ * navigation goes on.
+ */
+export class ScreenInstance {
+  readonly id = nextId++;
+  /** Order of the latest entry into display (the cache gives up the smallest first). */
+  lastEntered = 0;
+  vm: object = {};
+  layout: Component | null = null;
+  discarded = false;
+  private readonly handlers = { before: [] as (() => void)[], after: [] as (() => void)[], discarded: [] as (() => void)[] };
+  readonly ctx: ScreenContext;
+
+  constructor(
+    readonly route: RouteDef,
+    readonly params: Readonly<Params>,
+    readonly address: string,
+  ) {
+    const h = this.handlers;
+    this.ctx = {
+      params: Object.freeze({ ...params }),
+      onBeforeEnter: (fn) => void h.before.push(fn),
+      onAfterEnter: (fn) => void h.after.push(fn),
+      onDiscarded: (fn) => void h.discarded.push(fn),
+    };
+  }
+
+  /** Runs the logic (when the screen has one) to make the view model. */
+  create(logic: ScreenLogic | null, layout: Component | null): void {
+    this.layout = layout ? markRaw(layout) : null;
+    if (!logic) return;
+    try {
+      this.vm = logic(this.ctx) ?? {};
+    } catch (e) {
+      report(this.route.name, e);
+    }
+  }
+
+  beforeEnter(): void {
+    this.run(this.handlers.before);
+  }
+  afterEnter(): void {
+    this.run(this.handlers.after);
+  }
+  discard(): void {
+    if (this.discarded) return;
+    this.discarded = true;
+    this.run(this.handlers.discarded);
+  }
+
+  private run(list: (() => void)[]): void {
+    for (const fn of list) {
+      try {
+        fn();
+      } catch (e) {
+        report(this.route.name, e);
+      }
+    }
+  }
+}
+
+/** Instances live inside reactive view state; keep them (and their handler lists) out of it. */
+export function newInstance(route: RouteDef, params: Params, address: string): ScreenInstance {
+  return markRaw(new ScreenInstance(route, params, address));
+}
