@@ -5,6 +5,10 @@ import { GCSrv } from './components/GCSrv';
 import { DbService } from './components/dbService';
 import { UserService } from './common/userService';
 import { FangKuiService } from './common/fangKuiService';
+import { JpushService } from './components/jpushService';
+import { MessageSrv } from './common/messageSrv';
+import { FileOpenerSrvc } from './components/fileOpenerSrvc';
+import { CheckUpdateSrv } from './components/checkUpdateSrv';
 import { resetUserCaches } from './userCaches';
 
 /**
@@ -19,6 +23,10 @@ const factories = {
   dbService: () => new DbService(),
   userService: () => new UserService(),
   fangKuiService: () => new FangKuiService(),
+  jpushService: () => new JpushService(),
+  messageSrv: () => new MessageSrv(),
+  fileOpenerSrvc: () => new FileOpenerSrvc(),
+  checkUpdateSrv: () => new CheckUpdateSrv(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };

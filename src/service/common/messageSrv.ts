@@ -1,0 +1,139 @@
+import { reactive } from 'vue';
+import { platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
+import { appState, lowerUnread } from '@/app/state/appState';
+import { localSettings } from '@/app/state/localSettings';
+import { raise } from '@/app/state/notifications';
+import { service } from '../registry';
+import { registerUserCache } from '../userCaches';
+import type { ServerReply } from '../components/httpService';
+import { userIdNumber } from './userService';
+import { parseFiles, type NoXiaoXi, type ReceivedMessage, type XiaoXi } from './xiaoXi';
+
+const MARK_READ_PATH = 'zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice';
+
+const SELECT_MINE =
+  'SELECT id, xiaoXiId, neiRong, yongHuMing, shiJian, isRead, title, files, MSG_ID FROM XiaoXi ' +
+  'WHERE yongHuId = ? ORDER BY shiJian DESC';
+const INSERT =
+  'INSERT INTO XiaoXi (xiaoXiId, neiRong, yongHuId, yongHuMing, shiJian, isRead, title, files, MSG_ID) ' +
+  'VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)';
+const DELETE_MINE = 'DELETE FROM XiaoXi WHERE yongHuId = ? AND id = ?';
+const MARK_MINE_READ = 'UPDATE XiaoXi SET isRead = 1 WHERE yongHuId = ? AND id = ?';
+
+/** A push field as a column value: missing stays NULL, anything else is stored as its text. */
+function textValue(v: unknown): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+function signedInUser(): number | null {
+  return userIdNumber(localSettings.get('yongHuId'));
+}
+
+/** One statement on the app's database; fails (never throws) when it is not open. */
+function run(sql: string, args: SqlValue[]): Promise<SqlResult> {
+  const handle = appState._db;
+  if (!handle) return Promise.reject(new Error('database not open'));
+  return handle.execute(sql, args);
+}
+
+function toRecord(row: SqlRow): XiaoXi {
+  return {
+    id: Number(row.id),
+    xiaoXiId: row.xiaoXiId as number | string | null,
+    yongHuMing: (row.yongHuMing as string | null) ?? '',
+    neiRong: (row.neiRong as string | null) ?? '',
+    shiJian: (row.shiJian as string | null) ?? '',
+    isRead: Number(row.isRead ?? 0),
+    title: (row.title as string | null) ?? '',
+    files: parseFiles(row.files),
+    MSG_ID: (row.MSG_ID as string | null) ?? '',
+  };
+}
+
+/**
+ * The signed-in user's received messages: the `XiaoXi` rows of the device and the in-memory list
+ * `_pool` the inbox shows, with the unread count kept in step.
+ */
+export class MessageSrv {
+  /** The inbox list. Reactive, so changes through any of its records show at once. */
+  _pool: XiaoXi[] = reactive([]);
+  /** Counts loads, so that a load overtaken by a newer one (or by a sign-out) counts nothing. */
+  private generation = 0;
+
+  constructor() {
+    registerUserCache(() => {
+      this.generation++;
+      this._pool = reactive([]);
+      appState.noReadMessageCount = 0;
+    });
+  }
+
+  /** The list's own record with this id, or a record without fields when there is none. */
+  _getInstance(id: number): XiaoXi | NoXiaoXi {
+    return this._pool.find((m) => m.id === id) ?? {};
+  }
+
+  /**
+   * Rebuilds the list and the count from the table. The list is replaced at once; its rows are
+   * appended when the query completes, after anything received in between.
+   */
+  async getList(): Promise<XiaoXi[]> {
+    const generation = ++this.generation;
+    const list: XiaoXi[] = reactive([]);
+    this._pool = list;
+    appState.noReadMessageCount = 0;
+    const result = await run(SELECT_MINE, [signedInUser()]);
+    const records = result.rows.map(toRecord);
+    list.push(...records);
+    if (generation === this.generation) {
+      appState.noReadMessageCount += records.filter((r) => r.isRead === 0).length;
+    }
+    return list;
+  }
+
+  /** Writes a received message as a new unread row of the signed-in user. */
+  insertData(m: ReceivedMessage): Promise<SqlResult> {
+    return run(INSERT, [
+      userIdNumber(m.xiaoXiId),
+      textValue(m.neiRong),
+      signedInUser(),
+      textValue(m.yongHuMing),
+      textValue(m.shiJian),
+      textValue(m.title),
+      textValue(m.files),
+      textValue(m.MSG_ID),
+    ]);
+  }
+
+  deleteData(m: Pick<XiaoXi, 'id'>): Promise<SqlResult> {
+    return run(DELETE_MINE, [signedInUser(), m.id]);
+  }
+
+  /** Marks the row read; there is no way back to unread. */
+  updateData(m: Pick<XiaoXi, 'id'>): Promise<SqlResult> {
+    return run(MARK_MINE_READ, [signedInUser(), m.id]);
+  }
+
+  /** Tells the server the notice was read. Nobody reads the reply. */
+  setRead(m: Pick<XiaoXi, 'xiaoXiId'>): Promise<ServerReply> {
+    return service('httpService').doPost(MARK_READ_PATH, {
+      userid: localSettings.get('yongHuId'),
+      noticeID: m.xiaoXiId === null || m.xiaoXiId === undefined ? undefined : String(m.xiaoXiId),
+    });
+  }
+
+  /** Removes a deleted record from the list, lowering the count when it was unread. */
+  removeFromList(m: XiaoXi): void {
+    const i = this._pool.findIndex((r) => r.id === m.id);
+    if (i >= 0) this._pool.splice(i, 1);
+    if (m.isRead === 0) lowerUnread();
+  }
+
+  /** Loads the list and announces it; a failed load raises nothing and leaves the list empty. */
+  loadAndAnnounce(): void {
+    this.getList().then(
+      () => raise('message:changed'),
+      (e: unknown) => platform().log.log('error:' + (e instanceof Error ? e.message : String(e))),
+    );
+  }
+}

@@ -1,0 +1,33 @@
+import { platform } from '@/platform';
+
+/**
+ * Where downloads go: the folder "download" under the external storage root on Android and
+ * under the app's documents directory on iOS. Other platforms have no download root.
+ */
+export const DOWNLOAD_FOLDER = 'download';
+
+/** The platform's download root, or undefined where the platform has none of its own. */
+export function downloadRoot(): string | null | undefined {
+  const files = platform().files;
+  switch (platform().device.platformName()) {
+    case 'Android':
+      return files.externalRootDirectory;
+    case 'iOS':
+      return files.documentsDirectory;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The name under which a file from the server is saved: its last path segment. A name the
+ * server gave must never reach outside the download folder, so a segment that is empty, "." or
+ * "..", or that still holds a separator or a control character, gives null and the caller
+ * saves nothing.
+ */
+export function savedFileName(name: string): string | null {
+  const segment = String(name ?? '').slice(String(name ?? '').lastIndexOf('/') + 1);
+  if (segment === '' || segment === '.' || segment === '..') return null;
+  if (/[\\\u0000-\u001f\u007f]/.test(segment)) return null;
+  return segment;
+}

@@ -1,0 +1,60 @@
+import { platform } from '@/platform';
+import { MIME_BY_EXT } from './fileTypes';
+
+type Callback = (arg?: unknown) => void;
+
+const nothing: Callback = () => undefined;
+
+function callable(fn: unknown): Callback {
+  return typeof fn === 'function' ? (fn as Callback) : nothing;
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Hands a downloaded file to the system viewer for its type, looked up from its extension. */
+export class FileOpenerSrvc {
+  /**
+   * Opens the local file at `path`. A type not in the table is only logged: neither callback
+   * runs. Otherwise the platform calls `success` when a viewer took the file, `failure` with
+   * its error when none did.
+   */
+  open(path: string, success?: unknown, failure?: unknown): void {
+    const mime = this.getMimeByExt(this.getExt(path));
+    const onSuccess = callable(success);
+    const onFailure = callable(failure);
+    if (!mime) {
+      platform().log.log('error: unknown file type');
+      return;
+    }
+    let pending: Promise<void>;
+    try {
+      pending = platform().opener.open(path, mime);
+    } catch (e) {
+      platform().log.log('error: ' + message(e));
+      return;
+    }
+    pending.then(
+      () => onSuccess(),
+      (e: unknown) => onFailure(e),
+    );
+  }
+
+  /** The part after the last "."; a text without any "." whole. */
+  getExt(text: string): string {
+    const i = text.lastIndexOf('.');
+    return i < 0 ? text : text.slice(i + 1);
+  }
+
+  /** The MIME type of an extension (any case), or undefined when it is not in the table. */
+  getMimeByExt(ext: string): string | undefined {
+    return MIME_BY_EXT.get(String(ext).toLowerCase());
+  }
+
+  /** The part after the last "/"; a text without any "/" whole. */
+  getFileNameWithExt(text: string): string {
+    const i = text.lastIndexOf('/');
+    return i < 0 ? text : text.slice(i + 1);
+  }
+}

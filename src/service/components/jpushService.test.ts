@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import { appState } from '@/app/state/appState';
+import { localSettings } from '@/app/state/localSettings';
+import { listen } from '@/app/state/notifications';
+import { resetServices, services } from '@/service/registry';
+import { mem } from '@/testing/freshApp';
+import { openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
+
+let raised = 0;
+beforeEach(async () => {
+  await openDatabase();
+  signInAs('7');
+  raised = 0;
+  listen('message:changed', () => raised++);
+});
+
+const titles = () => services.messageSrv._pool.map((m) => m.title);
+
+describe('repeat check', () => {
+  const cases: { name: string; ids: string[]; stored: string[] }[] = [
+    { name: 'A, A stores A once', ids: ['A', 'A'], stored: ['标题A'] },
+    { name: 'A, B, A stores A twice: only the last id is compared', ids: ['A', 'B', 'A'], stored: ['标题A', '标题B', '标题A'] },
+  ];
+  it.each(cases)('$name', async ({ ids, stored }) => {
+    startPush();
+    for (const id of ids) await pushNotice(id);
+    expect(titles()).toEqual(stored);
+    expect(appState.noReadMessageCount).toBe(stored.length);
+    expect(raised).toBe(stored.length);
+    expect((await appState._db!.execute('SELECT COUNT(*) AS n FROM XiaoXi')).rows[0].n).toBe(stored.length);
+  });
+
+  it('after a restart the last stored id is still dropped, whoever is signed in', async () => {
+    startPush();
+    await pushNotice('A');
+    resetServices(); // a new process; the device's settings and database stay
+    await openDatabase();
+    signInAs('8');
+    startPush();
+    await pushNotice('A');
+    expect(titles()).toEqual([]);
+    expect(localSettings.get('MSG_ID')).toBe('A');
+  });
+
+  it('a repeat delivered while the first copy is still being written is dropped as well', async () => {
+    startPush();
+    mem().push.notify('A', '一', { msgid: '1', title: 't' });
+    mem().push.notify('A', '一', { msgid: '1', title: 't' });
+    await settle();
+    expect(services.messageSrv._pool).toHaveLength(1);
+  });
+
+  it('a failed write remembers nothing, so the same notice is stored when it comes again', async () => {
+    startPush();
+    const db = appState._db;
+    appState._db = null;
+    await pushNotice('A');
+    expect(mem().log.lines).toEqual(['database not open']);
+    expect([titles(), appState.noReadMessageCount, raised, localSettings.get('MSG_ID')]).toEqual([[], 0, 0, '']);
+    appState._db = db;
+    await pushNotice('A');
+    expect(titles()).toEqual(['标题A']);
+  });
+});
+
+describe('reading a notice', () => {
+  const files = '31&课程安排.pdf&upload/notice/31/课程安排.pdf|32&成绩单.xlsx&upload/notice/32/成绩单.xlsx';
+
+  it.each(['Android', 'iOS'])('on %s every field reaches the record, and it goes to the head of the list', async (name) => {
+    mem().device.name = name;
+    startPush();
+    await pushNotice('P1', '旧', { createtime: '2026-12-22T09:00:00' });
+    await pushNotice('P2', '期末考试安排', { msgid: '12', sendusername: '教务处', createtime: '2020-01-01T00:00:00', files, title: '考试' });
+    const [head] = services.messageSrv._pool;
+    expect(head).toMatchObject({
+      xiaoXiId: '12',
+      yongHuMing: '教务处',
+      neiRong: '期末考试安排',
+      shiJian: '2020-01-01T00:00:00',
+      isRead: 0,
+      title: '考试',
+      MSG_ID: 'P2',
+    });
+    expect(head.files.map((f) => f.fileName)).toEqual(['课程安排.pdf', '成绩单.xlsx']);
+    const row = (await appState._db!.execute('SELECT * FROM XiaoXi WHERE id = ?', [head.id])).rows[0];
+    expect(row).toMatchObject({ files, yongHuId: 7, isRead: 0, MSG_ID: 'P2' });
+    // The next load orders by time.
+    expect((await services.messageSrv.getList()).map((m) => m.MSG_ID)).toEqual(['P1', 'P2']);
+  });
+
+  it('Android reads the most recent notification record, not the event', async () => {
+    startPush();
+    const push = mem().push;
+    push.notify('R1', '记录中的通知', { msgid: '3', title: '记录' });
+    await settle();
+    push.emitNotification({ aps: { alert: '事件', extras: { title: '事件' }, MSG_ID: 'E1' } });
+    await settle();
+    expect(titles()).toEqual(['记录']);
+  });
+
+  const ignored: { name: string; platformName: string; fire: () => void }[] = [
+    {
+      name: 'Android record without custom fields',
+      platformName: 'Android',
+      fire: () => {
+        mem().push.receiveNotification = { alert: 'x', extras: { [mem().push.messageIdKey]: 'Z' } };
+        mem().push.emitNotification({});
+      },
+    },
+    { name: 'Android before any notification record', platformName: 'Android', fire: () => mem().push.emitNotification({}) },
+    { name: 'iOS event without aps extras', platformName: 'iOS', fire: () => mem().push.emitNotification({ aps: { alert: 'x', MSG_ID: 'Z' } }) },
+    { name: 'another platform', platformName: 'browser', fire: () => mem().push.notify('Z', 'x', { title: 'x' }) },
+  ];
+  it.each(ignored)('ignores: $name', async ({ platformName, fire }) => {
+    mem().device.name = platformName;
+    startPush();
+    fire();
+    await settle();
+    expect([titles(), appState.noReadMessageCount, raised]).toEqual([[], 0, 0]);
+  });
+
+  it('a notice while nobody is signed in is listed and counted until the next load, then shown to no one', async () => {
+    localSettings.set('yongHuId', '');
+    startPush();
+    await pushNotice('N');
+    expect([titles(), appState.noReadMessageCount]).toEqual([['标题N'], 1]);
+    signInAs('7');
+    expect(await services.messageSrv.getList()).toEqual([]);
+  });
+});
+
+describe('start, alias and commands', () => {
+  it('Android: starts, stores the registration id when it comes, debug mode on, badge untouched', async () => {
+    const push = mem().push;
+    push.registrationId = null;
+    services.jpushService.init();
+    expect([push.started, push.debugMode, push.badge, appState.deviceid]).toEqual([1, true, null, null]);
+    push.answerRegistration('reg-42');
+    await settle();
+    expect(appState.deviceid).toBe('reg-42');
+    services.jpushService.setAlias('7');
+    expect(push.alias).toBe('7');
+  });
+
+  it('iOS: the app badge is set to 0 at every start', () => {
+    mem().device.name = 'iOS';
+    appState.noReadMessageCount = 3;
+    services.jpushService.init();
+    expect([mem().push.debugMode, mem().push.badge]).toEqual([true, 0]);
+  });
+
+  it('without a push client nothing happens and nothing fails', () => {
+    installPlatform({ ...mem(), push: null });
+    expect(() => {
+      services.jpushService.listen(() => undefined);
+      services.jpushService.init();
+      services.jpushService.setAlias('7');
+    }).not.toThrow();
+    expect(services.jpushService.onReceiveNotificationAndroid()).toBeUndefined();
+    expect(services.jpushService.onReceiveMessage({ extras: { iscommand: '1' } })).toEqual({ iscommand: '' });
+  });
+
+  const commands: { platformName: string; extras: Record<string, unknown> | null; signsOut: boolean }[] = [
+    { platformName: 'Android', extras: { iscommand: '1' }, signsOut: true },
+    { platformName: 'Android', extras: { iscommand: 1 }, signsOut: true },
+    { platformName: 'Android', extras: { iscommand: '0' }, signsOut: false },
+    { platformName: 'Android', extras: { iscommand: '' }, signsOut: false },
+    { platformName: 'Android', extras: {}, signsOut: false },
+    { platformName: 'iOS', extras: { iscommand: '1' }, signsOut: true },
+    { platformName: 'iOS', extras: { iscommand: 1 }, signsOut: true },
+    { platformName: 'iOS', extras: { iscommand: 2 }, signsOut: false },
+    { platformName: 'iOS', extras: null, signsOut: false },
+  ];
+  it.each(commands)('$platformName custom message $extras: sign-out $signsOut', ({ platformName, extras, signsOut }) => {
+    mem().device.name = platformName;
+    const seen = startPush();
+    if (extras) mem().push.command(extras);
+    else mem().push.emitCustomMessage({ content: '' });
+    expect(seen.signOuts).toBe(signsOut ? 1 : 0);
+  });
+
+  it('Android: a custom message record without custom fields carries no command', () => {
+    const seen = startPush();
+    mem().push.receiveMessage = { message: '', extras: {} };
+    mem().push.emitCustomMessage({});
+    expect(seen.signOuts).toBe(0);
+    mem().push.receiveMessage = null;
+    expect(services.jpushService.onReceiveMessage({})).toBeUndefined();
+  });
+});
