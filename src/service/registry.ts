@@ -9,6 +9,7 @@ import { JpushService } from './components/jpushService';
 import { MessageSrv } from './common/messageSrv';
 import { FileOpenerSrvc } from './components/fileOpenerSrvc';
 import { CheckUpdateSrv } from './components/checkUpdateSrv';
+import { CommonSrv } from './common/commonSrv';
 import { resetUserCaches } from './userCaches';
 
 /**
@@ -27,6 +28,7 @@ const factories = {
   messageSrv: () => new MessageSrv(),
   fileOpenerSrvc: () => new FileOpenerSrvc(),
   checkUpdateSrv: () => new CheckUpdateSrv(),
+  commonSrv: () => new CommonSrv(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };
