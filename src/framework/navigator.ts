@@ -132,6 +132,20 @@ export class Navigator {
     return this.enqueue(() => this.toTab(stack));
   }
 
+  /**
+   * Launch: follows every address the user opens on the device from now on, and resolves the
+   * launch address (the default route when none is given).
+   */
+  start(launchAddress: string): Promise<void> {
+    platform().device.address.onChange((a) => void this.goAddress(a));
+    return this.goAddress(launchAddress || this.config.defaultAddress);
+  }
+
+  /** Settles once every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
   /** Loads the screens of these routes ahead of their first visit. */
   preload(names: readonly string[]): Promise<void> {
     return Promise.all(

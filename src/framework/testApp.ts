@@ -1,0 +1,38 @@
+import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from '@/app/routes';
+import { isSignedIn } from '@/app/state/localSettings';
+import type { ScreenLogic } from './screen';
+import type { ScreenMap } from './types';
+import { Navigator } from './navigator';
+import { installNavigator } from './navigation';
+import { installBackButton } from './backButton';
+
+/** A screen's view model in framework tests: which visit made it. */
+export interface ProbeVm {
+  made: number;
+  route: string;
+}
+
+/**
+ * The real route table with a probe logic on every screen: each screen event is written to
+ * `events` ("create tab.xueqi", "before tab.xueqi", "after ...", "discard ..."), for tests of the
+ * framework's own behaviour.
+ */
+export function probeNavigator() {
+  const events: string[] = [];
+  let made = 0;
+  const screens: ScreenMap = {};
+  for (const r of routes) {
+    const logic: ScreenLogic<ProbeVm> = (ctx) => {
+      events.push('create ' + r.name);
+      ctx.onBeforeEnter(() => events.push('before ' + r.name));
+      ctx.onAfterEnter(() => events.push('after ' + r.name));
+      ctx.onDiscarded(() => events.push('discard ' + r.name));
+      return { made: ++made, route: r.name };
+    };
+    screens[r.name] = { logic: () => Promise.resolve(logic), layout: () => Promise.resolve({}) };
+  }
+  const navigator = new Navigator({ routes, screens, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses, isSignedIn });
+  installNavigator(navigator);
+  installBackButton(navigator);
+  return { navigator, events };
+}
