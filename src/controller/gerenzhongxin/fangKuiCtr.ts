@@ -1,0 +1,32 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { services } from '@/service/registry';
+import type { ScreenLogic } from '@/framework/screen';
+
+export interface FangKuiVm {
+  /** The feedback text; undefined until something has been typed. */
+  neiRong: string | undefined;
+  save(): void;
+}
+
+/** The feedback screen ("反馈信息"). The text is not tested: an empty feedback is sent too. */
+export const fangKuiCtr: ScreenLogic<FangKuiVm> = () => {
+  const vm: FangKuiVm = reactive({
+    neiRong: undefined,
+    save() {
+      if (!services.netWorkService.isNetWorkConnect()) return;
+      services.loader.showDoLoading();
+      services.fangKuiService.saveFangKui(vm.neiRong).then(
+        () => {
+          services.loader.hide();
+          platform().feedback.toast('提交成功', 'middle');
+        },
+        () => {
+          services.loader.hide();
+          platform().feedback.toast('提交失败', 'middle');
+        },
+      );
+    },
+  });
+  return vm;
+};

@@ -1,0 +1,88 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { appState } from '@/app/state/appState';
+import { isSignedIn, localSettings } from '@/app/state/localSettings';
+import { raise } from '@/app/state/notifications';
+import { services } from '@/service/registry';
+import { clearUserCaches } from '@/service/userCaches';
+import type { SignInReply } from '@/service/common/userService';
+import type { ScreenLogic } from '@/framework/screen';
+import { nav } from '@/framework/navigation';
+import { optionalService, type AliasSetter, type MessageLoader } from './optionalServices';
+
+export interface LoginVm {
+  user: { username: string; password: string };
+  login(): void;
+  loginTimeOut(): void;
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function toast(message: string): void {
+  platform().feedback.toast(message, 'middle');
+}
+
+/**
+ * The steps after an accepted sign-in, issued in order without waiting for one another: the keys
+ * are written before the message load and the directory fetch read them.
+ */
+function startSession(reply: SignInReply): void {
+  const users = services.userService;
+  // Reaching the login screen while still signed in and signing in again: nothing of the previous
+  // session may stay in memory for the new user.
+  if (isSignedIn()) clearUserCaches();
+  void users.addUser(reply);
+  localSettings.set('menus', JSON.stringify(Array.isArray(reply.menus) ? reply.menus : []));
+  const yongHuId = text(reply.yongHuId);
+  localSettings.set('yongHuId', yongHuId);
+  localSettings.set('yongHuMing', text(reply.yongHuMing));
+  localSettings.set('userType', text(reply.userType));
+  optionalService<MessageLoader>('messageSrv')
+    ?.getList()
+    .then(
+      () => raise('message:changed'),
+      () => undefined,
+    );
+  users.getUserByAllBuMen(text(reply.userType)).catch(() => undefined);
+  optionalService<AliasSetter>('jpushService')?.setAlias(yongHuId);
+  nav.go('tab.xiaoxi');
+}
+
+export const loginCtr: ScreenLogic<LoginVm> = () => {
+  const vm: LoginVm = reactive({
+    user: { username: '', password: '' },
+    login() {
+      if (!services.netWorkService.isNetWorkConnect()) return;
+      const { username, password } = vm.user;
+      if (username.trim() === '' || password.trim() === '') {
+        toast('用户名或密码不能为空');
+        return;
+      }
+      services.loader.showDoLoading('正在登录');
+      services.userService.checkUser(username, password, appState.deviceid).then(
+        (reply) => {
+          services.loader.hide();
+          const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as SignInReply;
+          if (text(data.state) !== '9') {
+            toast('用户名或密码错误');
+            return;
+          }
+          // An acceptance without a user id would sign nobody in; treat it as the failure it is.
+          if (text(data.yongHuId) === '') {
+            vm.loginTimeOut();
+            return;
+          }
+          startSession(data);
+        },
+        () => vm.loginTimeOut(),
+      );
+    },
+    loginTimeOut() {
+      services.loader.hide();
+      toast('登录失败');
+    },
+  });
+  return vm;
+};

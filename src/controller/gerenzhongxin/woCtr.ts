@@ -1,0 +1,55 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { localSettings } from '@/app/state/localSettings';
+import { services } from '@/service/registry';
+import type { ScreenLogic } from '@/framework/screen';
+import { nav } from '@/framework/navigation';
+import { optionalService, type UpdateChecker } from './optionalServices';
+import { signOut } from './signOut';
+
+export type WoTarget = 'tab.gerenzhongxin' | 'tab.mima' | 'tab.fangkui';
+
+export interface WoVm {
+  /** The name stored at sign-in; empty until the device is ready. */
+  yongHuMing: string;
+  open(target: WoTarget): void;
+  showConfirmLoginOut(): Promise<void>;
+  checkUpdate(): void;
+  scanBarcode(): Promise<void>;
+}
+
+/** The personal tab ("我"). */
+export const woCtr: ScreenLogic<WoVm> = (ctx) => {
+  const vm: WoVm = reactive({
+    yongHuMing: '',
+    open(target: WoTarget) {
+      nav.go(target);
+    },
+    async showConfirmLoginOut() {
+      const ok = await platform().feedback.confirm({
+        title: '确定退出登录吗？',
+        cancelText: '取消',
+        confirmText: '退出系统',
+      });
+      if (ok) signOut();
+    },
+    checkUpdate() {
+      // The update check asks for connectivity itself.
+      optionalService<UpdateChecker>('checkUpdateSrv')?.checkUpdate(true);
+    },
+    async scanBarcode() {
+      // What the scanner gives back (text, cancellation) is not used; only a failure to start is logged.
+      try {
+        await platform().scanner.scan();
+      } catch (e) {
+        platform().log.log(e instanceof Error ? e.message : String(e));
+      }
+    },
+  });
+  platform().device.onReady(() => {
+    vm.yongHuMing = localSettings.get('yongHuMing');
+  });
+  // No overlay left by another screen may stay over the tab.
+  ctx.onBeforeEnter(() => services.loader.hide());
+  return vm;
+};
