@@ -1,4 +1,4 @@
-import { reactive, type Component } from 'vue';
+import { markRaw, reactive, type Component } from 'vue';
 import { platform } from '@/platform';
 import { appState } from '@/app/state/appState';
 import type { ScreenLogic } from './screen';
@@ -202,12 +202,13 @@ export class Navigator {
   private async toTarget(wanted: Match): Promise<void> {
     let target = this.guard(wanted);
     if (target.route.name === this.config.shellRoute) target = this.guard(this.resolve(this.config.defaultAddress));
-    const entry: Entry = {
-      route: target.route,
+    // Reactive from the start, so the display follows every change made through any reference.
+    const entry = reactive<Entry>({
+      route: markRaw(target.route) as RouteDef,
       params: target.params,
       address: buildAddress(target.route, target.params),
       instance: null,
-    };
+    }) as Entry;
     if (target.route.stack === 'outer') await this.toLogin(entry);
     else await this.toTabScreen(entry);
     this.syncAddress();

@@ -1,0 +1,148 @@
+import { platform } from '@/platform';
+import { appState } from '@/app/state/appState';
+import { isSignedIn, localSettings } from '@/app/state/localSettings';
+import { services } from '@/service/registry';
+import { Navigator, type Renderer } from '@/framework/navigator';
+import { installNavigator } from '@/framework/navigation';
+import { installBackButton } from '@/framework/backButton';
+import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
+import { screens } from './screens';
+
+export const DB_NAME = 'schoolAppDb';
+export const DB_VERSION = '1.0';
+export const DB_DISPLAY_NAME = 'sqlite';
+export const DB_SIZE = 2 * 1024 * 1024;
+export const SPLASH_DELAY_MS = 500;
+
+export interface LaunchOptions {
+  /** The display layer; without one, screens change at once (tests in Node). */
+  renderer?: Renderer;
+  /** Called at framework start, once the navigator exists and before the first screen resolves. */
+  onFrameworkStart?: (navigator: Navigator) => void;
+}
+
+/**
+ * Launch: the built-in server base URL first, then the framework, at once off a device and on
+ * the device's ready signal on one. Resolves with the navigator once the framework has started.
+ */
+export function launch(options: LaunchOptions = {}): Promise<Navigator> {
+  localSettings.set('server_url', platform().appInfo.defaultServerUrl());
+  // The registries (services, screens, the route table, filters) are filled by their modules.
+  return new Promise((resolve) => {
+    const start = () => resolve(startFramework(options));
+    if (platform().device.isDevice) platform().device.onReady(start);
+    else start();
+  });
+}
+
+/** Framework start: route table, ready sequence requested, listeners installed without waiting, launch address. */
+export function startFramework(options: LaunchOptions = {}): Navigator {
+  const navigator = new Navigator({
+    routes,
+    screens,
+    tabs,
+    defaultAddress,
+    loginRoute,
+    shellRoute,
+    rootAddresses,
+    isSignedIn,
+    renderer: options.renderer,
+  });
+  installNavigator(navigator);
+  options.onFrameworkStart?.(navigator);
+  platform().device.onReady(readySequence);
+  installListeners(navigator);
+  void navigator.start(platform().device.address.get());
+  return navigator;
+}
+
+// ---- listeners ---------------------------------------------------------------------------------
+
+function installListeners(navigator: Navigator): void {
+  listenForPushNotifications();
+  listenForPushCommands();
+  installBackButton(navigator);
+  // The sign-in guard runs inside the navigator on every route change.
+  platform().connectivity.onOnline(() => services.netWorkService.setNetWork(true));
+  platform().connectivity.onOffline(() => services.netWorkService.setNetWork(false));
+}
+
+/** A received push notification becomes a stored message in the inbox. */
+function listenForPushNotifications(): void {
+  // wired by the messaging feature
+}
+
+/** A received push custom message with `iscommand` "1" signs the user out. */
+function listenForPushCommands(): void {
+  // wired by the account feature
+}
+
+// ---- the ready sequence: once, in this order, without waiting between steps --------------------
+
+export function readySequence(): void {
+  resetLaunchState();
+  setConnectivity();
+  styleDeviceChrome();
+  const tables = openDatabase();
+  loadMessages(tables);
+  fetchDirectory();
+  startPush();
+  hideSplashSoon();
+  checkForUpdate();
+}
+
+function resetLaunchState(): void {
+  appState.deviceid = null;
+  appState.noReadMessageCount = 0;
+}
+
+function setConnectivity(): void {
+  services.netWorkService.setNetWork(platform().connectivity.isOnline());
+}
+
+function styleDeviceChrome(): void {
+  platform().device.keyboard.hideAccessoryBar(true);
+  platform().device.statusBar.styleLightContent();
+}
+
+/**
+ * Opens the database and creates its tables. The returned promise settles once the tables exist
+ * (or their creation failed and was logged): work that reads the tables waits for it.
+ */
+function openDatabase(): Promise<void> {
+  const db = services.dbService;
+  return db
+    .initDB(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE)
+    .then((handle) => {
+      appState._db = handle;
+      return db.initTable(db.getTableSql());
+    })
+    .catch((e: unknown) => platform().log.log('error:' + (e instanceof Error ? e.message : String(e))));
+}
+
+/** The signed-in user's stored messages into the inbox list, announced with "message:changed". */
+function loadMessages(tables: Promise<void>): void {
+  void tables.then(() => {
+    // wired by the messaging feature
+  });
+}
+
+/** The contacts directory for the stored user type, when someone is signed in; shows nothing. */
+function fetchDirectory(): void {
+  if (!isSignedIn()) return;
+  // wired by the contacts feature
+}
+
+/** The push client; its registration id arrives later into `appState.deviceid`. */
+function startPush(): void {
+  // wired by the messaging feature
+}
+
+function hideSplashSoon(): void {
+  setTimeout(() => platform().device.splash.hide(), SPLASH_DELAY_MS);
+}
+
+/** The silent update check (no toast when up to date). */
+function checkForUpdate(): void {
+  // wired by the update feature
+}
