@@ -8,4 +8,13 @@ import type { ScreenMap } from '@/framework/types';
  *   },
  * A route without an entry shows its navigation bar and title only.
  */
-export const messagingScreens: ScreenMap = {};
+export const messagingScreens: ScreenMap = {
+  'tab.xiaoxi': {
+    logic: () => import('@/controller/tongxunlu/xiaoXiCtr').then((m) => m.xiaoXiCtr),
+    layout: () => import('@/module/tongxunlu/xiaoxi.vue'),
+  },
+  'tab.tongzhixiangqin': {
+    logic: () => import('@/controller/tongxunlu/tongZhiXiangQinCtr').then((m) => m.tongZhiXiangQinCtr),
+    layout: () => import('@/module/tongxunlu/tongzhixiangqin.vue'),
+  },
+};

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
 import { appState, lowerUnread } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
@@ -55,15 +55,18 @@ function toRecord(row: SqlRow): XiaoXi {
  * `_pool` the inbox shows, with the unread count kept in step.
  */
 export class MessageSrv {
-  /** The inbox list. Reactive, so changes through any of its records show at once. */
-  _pool: XiaoXi[] = reactive([]);
+  /**
+   * The inbox list. Shallowly reactive: a record added or removed shows at once, while 10 000
+   * records cost no deep proxies. A screen that changes a record holds it in its reactive view model.
+   */
+  _pool: XiaoXi[] = shallowReactive([]);
   /** Counts loads, so that a load overtaken by a newer one (or by a sign-out) counts nothing. */
   private generation = 0;
 
   constructor() {
     registerUserCache(() => {
       this.generation++;
-      this._pool = reactive([]);
+      this._pool = shallowReactive([]);
       appState.noReadMessageCount = 0;
     });
   }
@@ -79,7 +82,7 @@ export class MessageSrv {
    */
   async getList(): Promise<XiaoXi[]> {
     const generation = ++this.generation;
-    const list: XiaoXi[] = reactive([]);
+    const list: XiaoXi[] = shallowReactive([]);
     this._pool = list;
     appState.noReadMessageCount = 0;
     const result = await run(SELECT_MINE, [signedInUser()]);

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 import { service } from '../registry';
-import { DOWNLOAD_FOLDER, downloadRoot, savedFileName } from './downloadTarget';
+import { DOWNLOAD_FOLDER, downloadFile, downloadRoot, savedFileName } from './downloadTarget';
 
 const CHECK_PATH = 'zbusiness/webapp/common/CheckUpdateHandler.ashx?arg=checkUpdate';
 
@@ -102,31 +102,16 @@ export class CheckUpdateSrv {
     }
     const url = localSettings.get('server_url') + info.appUri;
     const target = (this.fullPath ?? '') + DOWNLOAD_FOLDER + '/' + name;
-    let finished = false;
     loader.showDownLoading(0);
-    let started: Promise<void>;
-    try {
-      started = platform().files.download(url, target, (p) => {
-        setTimeout(() => {
-          if (finished || !p.total) return;
-          const percent = (p.loaded / p.total) * 100;
-          loader.showDownLoading(Math.floor(percent));
-          if (percent > 99) loader.hide();
-        }, 0);
-      });
-    } catch {
-      started = Promise.reject(new Error('download could not start'));
-    }
-    started.then(
+    downloadFile(url, target, (percent) => {
+      loader.showDownLoading(Math.floor(percent));
+      if (percent > 99) loader.hide();
+    }).then(
       () => {
-        finished = true;
         service('fileOpenerSrvc').open(target);
         loader.hide();
       },
-      () => {
-        finished = true;
-        fail();
-      },
+      () => fail(),
     );
   }
 }

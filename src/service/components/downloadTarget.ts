@@ -31,3 +31,31 @@ export function savedFileName(name: string): string | null {
   if (/[\\\u0000-\u001f\u007f]/.test(segment)) return null;
   return segment;
 }
+
+/**
+ * Downloads `url` into `target`. Each progress report reaches `onPercent` on a zero-delay timer
+ * with the percentage (0-100, fractions kept); a report without a known total gives none, and
+ * reports that arrive after the download has ended are dropped, so a late one cannot bring the
+ * indicator back.
+ */
+export function downloadFile(url: string, target: string, onPercent: (percent: number) => void): Promise<void> {
+  let finished = false;
+  let running: Promise<void>;
+  try {
+    running = platform().files.download(url, target, (p) => {
+      setTimeout(() => {
+        if (finished || !(p.total > 0)) return;
+        onPercent((p.loaded / p.total) * 100);
+      }, 0);
+    });
+  } catch (e) {
+    running = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+  return running.then(
+    () => void (finished = true),
+    (e: unknown) => {
+      finished = true;
+      throw e;
+    },
+  );
+}

@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import { listen } from '@/app/state/notifications';
+import { services } from '@/service/registry';
+import type { XiaoXi } from '@/service/common/xiaoXi';
+
+export type { XiaoXi };
+import type { ScreenLogic } from '@/framework/screen';
+import { nav } from '@/framework/navigation';
+
+export interface XiaoXiVm {
+  /** The list shown: the message service's own list, taken again at every "message:changed". */
+  items: XiaoXi[];
+  listCanSwipe: true;
+  /** Goes up by one each time every open "删除" button is to close (the layout watches it). */
+  closeSignal: number;
+  open(item: XiaoXi): void;
+  deleteItem(item: XiaoXi): Promise<void>;
+  closeBottons(): void;
+}
+
+/** The inbox tab: received messages, newest at the head; swipe a row to delete it. */
+export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
+  const messages = services.messageSrv;
+  const vm: XiaoXiVm = reactive({
+    items: messages._pool,
+    listCanSwipe: true as const,
+    closeSignal: 0,
+    open(item: XiaoXi) {
+      void nav.go('tab.tongzhixiangqin', { id: item.id });
+    },
+    async deleteItem(item: XiaoXi) {
+      try {
+        await messages.deleteData(item);
+      } catch {
+        // The row stays and so does its open button; nothing is shown.
+        return;
+      }
+      vm.closeBottons();
+      messages.removeFromList(item);
+    },
+    closeBottons() {
+      vm.closeSignal++;
+    },
+  });
+  const stop = listen('message:changed', () => {
+    vm.items = messages._pool;
+  });
+  ctx.onDiscarded(stop);
+  // No overlay left by another screen may stay over the inbox; entering fetches nothing.
+  ctx.onBeforeEnter(() => services.loader.hide());
+  return vm;
+};
