@@ -9,7 +9,8 @@ import { WebAppInfo } from './appinfo';
 import { WebDevice } from './device';
 import { WebDebugLog } from './log';
 import { WebBarcodeScanner } from './scanner';
-import { NoDialer, NoFileOpener, NoFileStorage } from './unavailable';
+import { NoFileOpener, NoFileStorage } from './unavailable';
+import { WebDialer } from './dialer';
 
 /** The platform in a real browser. */
 export function createWebPlatform() {
@@ -36,7 +37,7 @@ export function createWebPlatform() {
     appInfo: new WebAppInfo(),
     scanner: new WebBarcodeScanner(),
     device,
-    dialer: new NoDialer(),
+    dialer: new WebDialer((line) => log.log(line)),
     log,
   } satisfies Platform;
 }
