@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mem } from '@/testing/freshApp';
+import { appState } from '@/app/state/appState';
+import { localSettings } from '@/app/state/localSettings';
+import { services } from '@/service/registry';
+import { nav } from '@/framework/navigation';
+import { launch } from './startup';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function launched() {
+  const navigator = await launch();
+  await navigator.idle();
+  await new Promise((r) => setTimeout(r, 0)); // the ready signal and the database open
+  return navigator;
+}
+
+describe('launch', () => {
+  it('writes the built-in server base URL over whatever was stored', async () => {
+    localSettings.set('server_url', 'http://elsewhere.example/');
+    mem().appInfo.serverUrl = 'http://school.example/app/';
+    await launched();
+    expect(localSettings.get('server_url')).toBe('http://school.example/app/');
+  });
+
+  it('lands on the login screen at the first launch, with no directory request', async () => {
+    await launched();
+    expect(nav.current()).toBe('login');
+    expect(mem().device.currentAddress).toBe('/login');
+    expect(appState.noReadMessageCount).toBe(0);
+  });
+
+  it('lands on the inbox when someone is signed in, without asking the server', async () => {
+    localSettings.set('yongHuId', '7');
+    await launched();
+    expect(nav.current()).toBe('tab.xiaoxi');
+  });
+
+  it('resolves a typed launch address through the guard', async () => {
+    mem().device.currentAddress = '/tab/gerenziliao/5';
+    await launched();
+    expect(nav.current()).toBe('login');
+    localSettings.set('yongHuId', '7');
+    mem().device.openAddress('#/tab/gerenziliao/5');
+    await nav.goAddress('/tab/gerenziliao/5');
+    expect(nav.place()?.params).toEqual({ yongHuId: '5' });
+  });
+});
+
+describe('ready sequence', () => {
+  it('resets the app state, sets connectivity, styles the chrome and opens the database with its tables', async () => {
+    appState.deviceid = 'old';
+    appState.noReadMessageCount = 4;
+    mem().connectivity.online = false;
+    await launched();
+    expect(appState.deviceid).toBeNull();
+    expect(appState.noReadMessageCount).toBe(0);
+    expect(services.netWorkService.getNetWork()).toBe(false);
+    expect(mem().device.accessoryBarHidden).toBe(true);
+    expect(mem().device.statusBarLight).toBe(true);
+    await vi.waitFor(() => expect(appState._db).not.toBeNull());
+    const tables = await appState._db!.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.rows.map((r) => r.name)).toEqual(expect.arrayContaining(['XiaoXi', 'YongHu']));
+  });
+
+  it('hides the splash 500 ms after it starts, whatever else is pending', async () => {
+    vi.useFakeTimers();
+    await launch();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(mem().device.splashHidden).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mem().device.splashHidden).toBe(1);
+  });
+
+  it('follows the online and offline events from the start', async () => {
+    await launched();
+    mem().connectivity.goOffline();
+    expect(services.netWorkService.getNetWork()).toBe(false);
+    mem().connectivity.goOnline();
+    expect(services.netWorkService.isNetWorkConnect()).toBe(true);
+    expect(mem().feedback.toastTexts()).not.toContain('未连接网络');
+  });
+
+  it('installs the back-button policy', async () => {
+    await launched();
+    mem().device.pressBack();
+    expect(mem().feedback.toasts).toEqual([{ text: '再按一次退出系统', position: 'bottom' }]);
+  });
+});
