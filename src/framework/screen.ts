@@ -15,3 +15,9 @@ export interface ScreenContext {
 }
 
 export type ScreenLogic<VM extends object = object> = (ctx: ScreenContext) => VM;
+
+/** A button at the right of a screen's navigation bar, offered by its view model as `navButton`. */
+export interface NavButton {
+  text: string;
+  run(): void;
+}

@@ -1,12 +1,14 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { services } from '@/service/registry';
-import type { ScreenLogic } from '@/framework/screen';
+import type { NavButton, ScreenLogic } from '@/framework/screen';
 
 export interface FangKuiVm {
   /** The feedback text; undefined until something has been typed. */
   neiRong: string | undefined;
   save(): void;
+  /** "提交" in the title bar. */
+  navButton: NavButton;
 }
 
 /** The feedback screen ("反馈信息"). The text is not tested: an empty feedback is sent too. */
@@ -27,6 +29,7 @@ export const fangKuiCtr: ScreenLogic<FangKuiVm> = () => {
         },
       );
     },
+    navButton: { text: '提交', run: () => vm.save() },
   });
   return vm;
 };

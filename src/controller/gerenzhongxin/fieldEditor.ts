@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { raise, type NotificationName } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import type { YongHu } from '@/service/common/userService';
-import type { ScreenLogic } from '@/framework/screen';
+import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { loadOwnRecord } from './ownRecord';
 
@@ -14,6 +14,8 @@ export interface FieldEditorVm {
   value: string;
   init(): void;
   save(): void;
+  /** "保存" in the title bar. */
+  navButton: NavButton;
 }
 
 export interface FieldEditorSpec {
@@ -71,6 +73,7 @@ export function fieldEditor(spec: FieldEditorSpec): ScreenLogic<FieldEditorVm> {
           },
         );
       },
+      navButton: { text: '保存', run: () => vm.save() },
     });
     ctx.onAfterEnter(() => vm.init());
     return vm;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
-import type { ScreenLogic } from '@/framework/screen';
+import type { NavButton, ScreenLogic } from '@/framework/screen';
 
 export interface MiMaVm {
   oldPwd: string;
@@ -11,6 +11,8 @@ export interface MiMaVm {
   /** All three typed and the repetition equal; tells the user only about a mismatch. */
   validate(): boolean;
   save(): void;
+  /** "保存" in the title bar. */
+  navButton: NavButton;
 }
 
 function toast(text: string): void {
@@ -52,6 +54,7 @@ export const miMaCtr: ScreenLogic<MiMaVm> = () => {
         },
       );
     },
+    navButton: { text: '保存', run: () => vm.save() },
   });
   return vm;
 };
