@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressOf, screenOnDisplay, startDemo, type Demo } from './harness';
+
+let demo: Demo;
+
+beforeAll(async () => {
+  demo = await startDemo();
+});
+afterAll(async () => {
+  await demo?.close();
+});
+
+describe('signed out in the browser', () => {
+  it('lands on /login at the first launch', async () => {
+    const page = await demo.newPhone();
+    await expect.poll(() => addressOf(page)).toBe('/login');
+    expect(await screenOnDisplay(page)).toBe('login');
+    await expect.poll(() => page.locator('.van-tabbar').count()).toBe(0); // no shell yet
+  });
+
+  it.each(['/tab/xiaoxi', '/tab/gerenziliao/5', '/tab/wuxiangxiangqin/1/%E9%AB%98%E4%B8%80/2/3/4/5', '/tab/mima', '/nowhere'])(
+    'ends a typed %s on /login',
+    async (address) => {
+      const page = await demo.newPhone({ address });
+      await expect.poll(() => addressOf(page)).toBe('/login');
+      expect(await screenOnDisplay(page)).toBe('login');
+    },
+  );
+
+  it('keeps the login screen when an address is typed later', async () => {
+    const page = await demo.newPhone();
+    await page.evaluate(() => (location.hash = '#/tab/wo'));
+    await expect.poll(() => addressOf(page)).toBe('/login');
+    expect(await screenOnDisplay(page)).toBe('login');
+  });
+});
