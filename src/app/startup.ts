@@ -7,6 +7,7 @@ import { installNavigator } from '@/framework/navigation';
 import { installBackButton } from '@/framework/backButton';
 import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
 import { screens } from './screens';
+import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
 
 export const DB_NAME = 'schoolAppDb';
 export const DB_VERSION = '1.0';
@@ -69,12 +70,12 @@ function installListeners(navigator: Navigator): void {
 
 /** A received push notification becomes a stored message in the inbox. */
 function listenForPushNotifications(): void {
-  // wired by the messaging feature
+  services.jpushService.listenForNotices();
 }
 
 /** A received push custom message with `iscommand` "1" signs the user out. */
 function listenForPushCommands(): void {
-  // wired by the account feature
+  services.jpushService.listenForCommands(forcedSignOut);
 }
 
 // ---- the ready sequence: once, in this order, without waiting between steps --------------------
@@ -122,9 +123,7 @@ function openDatabase(): Promise<void> {
 
 /** The signed-in user's stored messages into the inbox list, announced with "message:changed". */
 function loadMessages(tables: Promise<void>): void {
-  void tables.then(() => {
-    // wired by the messaging feature
-  });
+  void tables.then(() => services.messageSrv.loadAndAnnounce());
 }
 
 /** The contacts directory for the stored user type, when someone is signed in; shows nothing. */
@@ -135,7 +134,7 @@ function fetchDirectory(): void {
 
 /** The push client; its registration id arrives later into `appState.deviceid`. */
 function startPush(): void {
-  // wired by the messaging feature
+  services.jpushService.init();
 }
 
 function hideSplashSoon(): void {
@@ -144,5 +143,5 @@ function hideSplashSoon(): void {
 
 /** The silent update check (no toast when up to date). */
 function checkForUpdate(): void {
-  // wired by the update feature
+  services.checkUpdateSrv.checkUpdate(false);
 }

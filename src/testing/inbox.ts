@@ -12,7 +12,8 @@ export async function openDatabase(): Promise<void> {
 /** The push side of start-up: the two listeners, then the client start. Returns the sign-outs ordered. */
 export function startPush(): { signOuts: number } {
   const seen = { signOuts: 0 };
-  services.jpushService.listen(() => seen.signOuts++);
+  services.jpushService.listenForNotices();
+  services.jpushService.listenForCommands(() => seen.signOuts++);
   services.jpushService.init();
   return seen;
 }

@@ -15,8 +15,8 @@ export class MemoryPushClient implements PushClient {
   debugMode: boolean | null = null;
   badge: number | null = null;
   alias: string | null = null;
-  /** The id `getRegistrationID` gives; null keeps the answer pending. */
-  registrationId: string | null = 'memory-registration-1';
+  /** The id `getRegistrationID` gives; null (the default) keeps the answer pending until `answerRegistration`. */
+  registrationId: string | null = null;
   private notificationHandlers: ((e: PushEvent) => void)[] = [];
   private messageHandlers: ((e: PushEvent) => void)[] = [];
   private pendingId: ((id: string) => void)[] = [];

@@ -133,7 +133,6 @@ describe('reading a notice', () => {
 describe('start, alias and commands', () => {
   it('Android: starts, stores the registration id when it comes, debug mode on, badge untouched', async () => {
     const push = mem().push;
-    push.registrationId = null;
     services.jpushService.init();
     expect([push.started, push.debugMode, push.badge, appState.deviceid]).toEqual([1, true, null, null]);
     push.answerRegistration('reg-42');
@@ -153,7 +152,8 @@ describe('start, alias and commands', () => {
   it('without a push client nothing happens and nothing fails', () => {
     installPlatform({ ...mem(), push: null });
     expect(() => {
-      services.jpushService.listen(() => undefined);
+      services.jpushService.listenForNotices();
+      services.jpushService.listenForCommands(() => undefined);
       services.jpushService.init();
       services.jpushService.setAlias('7');
     }).not.toThrow();

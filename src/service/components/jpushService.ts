@@ -64,15 +64,14 @@ export class JpushService {
     this.client?.setAlias(alias);
   }
 
-  /**
-   * Installs the handlers of the client's two events, once per process: notices go to
-   * `onReceiveNotification`, and a custom message whose command is "1" runs `signOut`.
-   */
-  listen(signOut: () => void): void {
-    const client = platform().push;
-    if (!client) return;
-    client.onNotification((e) => this.onReceiveNotification(e));
-    client.onCustomMessage((e) => {
+  /** Installs the handler of the client's notification event, once per process. */
+  listenForNotices(): void {
+    platform().push?.onNotification((e) => this.onReceiveNotification(e));
+  }
+
+  /** Installs the handler of the client's custom-message event: command "1" runs `signOut`. */
+  listenForCommands(signOut: () => void): void {
+    platform().push?.onCustomMessage((e) => {
       const command = this.onReceiveMessage(e);
       if (command && String(command.iscommand) === '1') signOut();
     });
