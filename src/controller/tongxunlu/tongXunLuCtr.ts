@@ -43,7 +43,8 @@ export function directoryRows(items: readonly DeptGroup[]): DirectoryRow[] {
 export interface TongXunLuVm {
   /** The directory groups on display (the user service's cache). */
   items: DeptGroup[];
-  init(): void;
+  /** Settles once the screen shows what it will show (at once, or when its own fetch ends). */
+  init(): Promise<void>;
   /** The telephone icon of a row. */
   call(user: DirectoryEntry): void;
   /** The rest of the row: the person card. */
@@ -63,12 +64,12 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
     init() {
       if (users._pool.length > 0) {
         bind(users._pool);
-        return;
+        return Promise.resolve();
       }
       bind([]);
-      if (!services.netWorkService.isNetWorkConnect()) return;
+      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
       services.loader.showLoading();
-      users.getUserByAllBuMen(localSettings.get('userType')).then(
+      return users.getUserByAllBuMen(localSettings.get('userType')).then(
         () => {
           services.loader.hide();
           bind(users._pool);
@@ -84,6 +85,6 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
       void nav.go('tab.gerenziliao', { yongHuId: shown(user?.yongHuId) });
     },
   });
-  ctx.onAfterEnter(() => vm.init());
+  ctx.onAfterEnter(() => void vm.init());
   return vm;
 };
