@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { launchChromium, phoneContext } from './browser';
+import { addressOf, screenOnDisplay } from './harness';
+
+// The shell's display in Chromium, signed in without a server: badge, tab bar, transitions and
+// the browser's back action as the back button.
+let vite: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
+    logLevel: 'error',
+    appType: 'mpa',
+  });
+  await vite.listen();
+  const addr = vite.httpServer!.address() as { port: number };
+  base = `http://127.0.0.1:${addr.port}/e2e/shell/index.html?signedIn`;
+  browser = await launchChromium();
+  // The dev server prepares its dependencies at the first visit and may reload the page meanwhile.
+  const page = await (await phoneContext(browser)).newPage();
+  for (let i = 0; i < 3; i++) {
+    await page.goto(`${base}#/tab/xiaoxi`);
+    if (await page.locator('.van-tabbar').waitFor({ state: 'visible', timeout: 30000 }).then(() => true, () => false)) break;
+  }
+  await page.context().close();
+}, 180000);
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+async function phone(platform = 'Android', address = '/tab/xiaoxi'): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(`${base}&platform=${platform}#${address}`);
+  await page.locator('.van-tabbar').waitFor({ state: 'visible', timeout: 30000 });
+  return page;
+}
+
+const setUnread = (page: Page, n: number) =>
+  page.evaluate((count) => ((window as unknown as { __appState: { noReadMessageCount: number } }).__appState.noReadMessageCount = count), n);
+
+describe('tab shell in Chromium', () => {
+  it('shows the five tabs in order, 49 px high', async () => {
+    const page = await phone();
+    const items = page.locator('.van-tabbar-item');
+    await expect.poll(() => items.allInnerTexts()).toEqual(['消息', '课表', '通讯录', '应用', '我']);
+    expect((await page.locator('.van-tabbar').boundingBox())!.height).toBe(49);
+    await page.context().close();
+  });
+
+  it('shows 3 on the inbox badge for an unread count of 3 and hides it at 0', async () => {
+    const page = await phone();
+    const badge = page.locator('[data-tab="inbox"] .van-badge');
+    await setUnread(page, 3);
+    await expect.poll(() => badge.innerText()).toBe('3');
+    expect(await page.locator('.van-badge').count()).toBe(1);
+    await setUnread(page, 0);
+    await expect.poll(() => badge.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('switches tabs, hides the tab bar on a rating menu and brings it back going back', async () => {
+    for (const platform of ['Android', 'iOS']) {
+      const page = await phone(platform);
+      await page.locator('[data-tab="applications"]').click();
+      await expect.poll(() => screenOnDisplay(page)).toBe('tab.yingyong');
+      await page.evaluate(() => (location.hash = '#/tab/wuxiang'));
+      await expect.poll(() => screenOnDisplay(page)).toBe('tab.wuxiang');
+      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(false);
+      const bar = page.locator('.app-screen[data-route="tab.wuxiang"] .van-nav-bar');
+      expect(await bar.locator('.van-nav-bar__title').innerText()).toBe('五项评比');
+      expect(await bar.locator('.van-nav-bar__left').innerText()).toBe('返回');
+      await bar.locator('.van-nav-bar__left').click();
+      await expect.poll(() => screenOnDisplay(page)).toBe('tab.yingyong');
+      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true);
+      expect(addressOf(page)).toBe('/tab/yingyong');
+      await page.context().close();
+    }
+  });
+
+  it('treats the browser back action as the back button', async () => {
+    const page = await phone('Android', '/tab/wo');
+    await page.evaluate(() => (location.hash = '#/tab/mima'));
+    await expect.poll(() => screenOnDisplay(page)).toBe('tab.mima');
+    await page.goBack();
+    await expect.poll(() => screenOnDisplay(page)).toBe('tab.wo');
+    expect(addressOf(page)).toBe('/tab/wo');
+    await page.goBack(); // on a root screen: the exit offer, at the bottom
+    await expect.poll(() => page.locator('.van-toast--bottom').innerText()).toBe('再按一次退出系统');
+    await page.goBack(); // within 2000 ms: the app ends on a blank page
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await page.context().close();
+  });
+});
