@@ -5,7 +5,8 @@ export interface PushDelivery {
   pushId: string;
   /** Notification: the text the system shows. Custom message: its text. */
   text: string;
-  extras: PushExtras;
+  /** The sender's fields; null when the delivery carried none (the app then ignores it). */
+  extras: PushExtras | null;
 }
 
 /** Names under which the Android extras map carries the sender's fields and the message id. */
@@ -19,6 +20,10 @@ export interface PresentedPush {
   event: PushEvent;
 }
 
+function androidExtras(d: PushDelivery): PushExtras {
+  return d.extras ? { [CUSTOM_FIELDS_KEY]: d.extras, [MESSAGE_ID_KEY]: d.pushId } : { [MESSAGE_ID_KEY]: d.pushId };
+}
+
 /**
  * A notification as the native clients present it. Android apps read the client's record of the
  * most recent notification (sender's fields and message id in its extras map); iOS apps read
@@ -26,12 +31,13 @@ export interface PresentedPush {
  */
 export function presentNotification(platformName: string, d: PushDelivery): PresentedPush {
   if (platformName === 'iOS') {
-    return { record: null, event: { aps: { alert: d.text, extras: d.extras, MSG_ID: d.pushId } } };
+    const aps = d.extras ? { alert: d.text, extras: d.extras, MSG_ID: d.pushId } : { alert: d.text, MSG_ID: d.pushId };
+    return { record: null, event: { aps } };
   }
   const record: PushAndroidRecord = {
     alert: d.text,
-    title: typeof d.extras.title === 'string' ? d.extras.title : undefined,
-    extras: { [CUSTOM_FIELDS_KEY]: d.extras, [MESSAGE_ID_KEY]: d.pushId },
+    title: typeof d.extras?.title === 'string' ? d.extras.title : undefined,
+    extras: androidExtras(d),
   };
   return { record, event: { alert: d.text, extras: record.extras } };
 }
@@ -39,11 +45,8 @@ export function presentNotification(platformName: string, d: PushDelivery): Pres
 /** A custom message: Android keeps a record like a notification's; iOS hands `extras` on the event. */
 export function presentCustomMessage(platformName: string, d: PushDelivery): PresentedPush {
   if (platformName === 'iOS') {
-    return { record: null, event: { content: d.text, extras: d.extras } };
+    return { record: null, event: d.extras ? { content: d.text, extras: d.extras } : { content: d.text } };
   }
-  const record: PushAndroidRecord = {
-    message: d.text,
-    extras: { [CUSTOM_FIELDS_KEY]: d.extras, [MESSAGE_ID_KEY]: d.pushId },
-  };
+  const record: PushAndroidRecord = { message: d.text, extras: androidExtras(d) };
   return { record, event: { message: d.text, extras: record.extras } };
 }

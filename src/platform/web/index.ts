@@ -9,7 +9,9 @@ import { WebAppInfo } from './appinfo';
 import { WebDevice } from './device';
 import { WebDebugLog } from './log';
 import { WebBarcodeScanner } from './scanner';
-import { NoFileOpener, NoFileStorage } from './unavailable';
+import { WebPushClient } from './push';
+import { WebFileStorage } from './files';
+import { WebFileOpener } from './opener';
 import { WebDialer } from './dialer';
 
 /** The platform in a real browser. */
@@ -25,13 +27,21 @@ export function createWebPlatform() {
     (line) => log.log(line),
   );
   const device = new WebDevice();
+  const files = new WebFileStorage();
+  // The push service is found at the server base URL; notices are presented in the form of the
+  // platform name the device reports ("Android" unless set to "iOS").
+  const push = new WebPushClient({
+    serverUrl: () => kv.get('server_url') ?? '',
+    platformName: () => device.platformName(),
+    log: (line) => log.log(line),
+  });
   return {
     kv,
     sql,
     http: new WebHttpClient(),
-    push: null,
-    files: new NoFileStorage(),
-    opener: new NoFileOpener(),
+    push,
+    files,
+    opener: new WebFileOpener(files),
     feedback: new WebFeedback(),
     connectivity: new WebConnectivity(),
     appInfo: new WebAppInfo(),
