@@ -53,7 +53,8 @@ export function startFramework(options: LaunchOptions = {}): Navigator {
   options.onFrameworkStart?.(navigator);
   platform().device.onReady(readySequence);
   installListeners(navigator);
-  void navigator.start(platform().device.address.get());
+  // Once the first screen shows, the tab roots load in the background so the first tap is quick.
+  void navigator.start(platform().device.address.get()).then(() => navigator.preload(tabs.map((t) => t.root)));
   return navigator;
 }
 

@@ -69,6 +69,15 @@ export interface Place {
   address: string;
 }
 
+/** How long the latest navigation took, in ms from the request (for the benchmarks). */
+export interface NavigationTiming {
+  route: string;
+  /** From the request to the after-enter event. */
+  total: number;
+  /** Of which the transition animation. */
+  transition: number;
+}
+
 interface Loaded {
   logic: ScreenLogic | null;
   layout: Component | null;
@@ -93,8 +102,11 @@ function logError(what: string, e: unknown): void {
 export class Navigator {
   readonly view: ViewState;
   renderer: Renderer;
+  /** The latest navigation's timing. */
+  lastTiming: NavigationTiming | null = null;
   private queue: Promise<void> = Promise.resolve();
   private entered = 0;
+  private requestedAt = 0;
   private readonly loaded = new Map<string, Promise<Loaded>>();
 
   constructor(private readonly config: NavigatorConfig) {
@@ -182,7 +194,13 @@ export class Navigator {
   // ---- the work -------------------------------------------------------------------------------
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(step).catch((e) => logError('navigation', e));
+    const requested = performance.now();
+    const run = this.queue
+      .then(() => {
+        this.requestedAt = requested;
+        return step();
+      })
+      .catch((e) => logError('navigation', e));
     this.queue = run;
     return run;
   }
@@ -302,7 +320,9 @@ export class Navigator {
     v.activeTab = s.name;
     s.leaving = leaving;
     s.transition = direction === 'none' ? null : { direction, enteringId: screen.id, leavingId: leaving?.id ?? null };
+    const played = performance.now();
     await this.play({ stack: s.name, direction, entering: screen, leaving });
+    const transition = performance.now() - played;
     s.transition = null;
     s.leaving = null;
     for (const e of drop) this.discard(e);
@@ -312,6 +332,11 @@ export class Navigator {
     }
     this.evict(s);
     screen.afterEnter();
+    const timing = { route: entry.route.name, total: performance.now() - this.requestedAt, transition };
+    this.lastTiming = timing;
+    // For the benchmarks: request -> after-enter, and the part of it spent in the animation.
+    performance.clearMarks('screen:after-enter');
+    performance.mark('screen:after-enter', { detail: timing });
   }
 
   /** Keeps at most MAX_CACHED living screens besides the one on display; the longest-entered go first. */
