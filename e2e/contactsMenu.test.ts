@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routes } from '@/app/routes';
+import { matchAddress } from '@/framework/address';
+import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+
+// The applications tab in Chromium: the menu the server hands out at sign-in, per user type.
+
+interface MenuEntry {
+  name: string;
+  url: string;
+  configwindow: string;
+}
+interface MenuGroup {
+  name: string;
+  childMenus?: MenuEntry[];
+}
+
+let demo: Demo;
+beforeAll(async () => {
+  demo = await startDemo();
+});
+afterAll(async () => {
+  await demo?.close();
+});
+
+/** Signs in and returns the menu of the sign-in reply. */
+async function signInWithMenu(page: Page, user: string): Promise<MenuGroup[]> {
+  const reply = page.waitForResponse((r) => r.url().includes('arg=checkUser'));
+  await signIn(page, user, '123456');
+  return ((await (await reply).json()) as { menus: MenuGroup[] }).menus;
+}
+
+const menuScreen = (page: Page) => page.locator('.app-screen[data-route="tab.yingyong"]');
+const activeTab = (page: Page) => page.locator('.van-tabbar-item--active').innerText();
+
+async function openMenu(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '应用' }).click();
+  await expect.poll(() => screenOnDisplay(page)).toBe('tab.yingyong');
+  return menuScreen(page);
+}
+
+/** The headings and entry labels as the tab shows them. */
+async function shownMenu(page: Page) {
+  const groups = menuScreen(page).getByTestId('menu-group');
+  const out: { name: string; entries: string[] }[] = [];
+  for (const g of await groups.all()) {
+    out.push({
+      name: (await g.locator('.van-cell-group__title').innerText()).trim(),
+      entries: (await g.getByTestId('menu-entry').allInnerTexts()).map((t) => t.trim()),
+    });
+  }
+  return out;
+}
+
+const expected = (menus: MenuGroup[]) => menus.map((g) => ({ name: g.name, entries: (g.childMenus ?? []).map((e) => e.name) }));
+
+/** Taps every entry: its screen opens (in the applications stack, or the timetable in its own tab) and back returns. */
+async function visitEveryEntry(page: Page, menus: MenuGroup[]) {
+  const menu = menuScreen(page);
+  for (const [g, group] of menus.entries()) {
+    for (const [e, entry] of (group.childMenus ?? []).entries()) {
+      const target = matchAddress(routes, entry.url)!.route;
+      await menu.getByTestId('menu-group').nth(g).getByTestId('menu-entry').nth(e).click();
+      await expect.poll(() => screenOnDisplay(page), { message: entry.name }).toBe(target.name);
+      const opened = page.locator(`.app-screen[data-route="${target.name}"]`);
+      await expect.poll(() => opened.locator('.van-nav-bar__title').innerText()).toBe(target.title);
+      if (target.stack === 'applications') {
+        await opened.locator('.van-nav-bar__left').click();
+      } else {
+        // The timetable opens in its own tab; the applications tab still holds the menu.
+        await page.locator('.van-tabbar-item', { hasText: '应用' }).click();
+      }
+      await expect.poll(() => screenOnDisplay(page), { message: 'back from ' + entry.name }).toBe('tab.yingyong');
+      expect(await activeTab(page)).toBe('应用');
+    }
+  }
+}
+
+describe('applications menu in the browser', () => {
+  it('a student sees the menu of the sign-in reply, with its pictures, and each entry opens and goes back', async () => {
+    const page = await demo.newPhone();
+    const menus = await signInWithMenu(page, '2023010101');
+    expect(menus.length).toBeGreaterThan(0);
+    await openMenu(page);
+    await expect.poll(() => shownMenu(page)).toEqual(expected(menus));
+
+    // Every picture a menu names is there.
+    const icons = menuScreen(page).locator('img.yingyong__icon');
+    await expect.poll(() => icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    const broken = await icons.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 0).map((i) => i.getAttribute('src')));
+    expect(broken).toEqual([]);
+
+    await visitEveryEntry(page, menus);
+    await page.context().close();
+  });
+
+  it('staff see their own menu, and each entry opens and goes back', async () => {
+    const page = await demo.newPhone();
+    const menus = await signInWithMenu(page, 't1001');
+    await openMenu(page);
+    await expect.poll(() => shownMenu(page)).toEqual(expected(menus));
+    await visitEveryEntry(page, menus);
+    await page.context().close();
+  });
+
+  it('the mock-data screen shows one row per directory group', async () => {
+    const page = await demo.newPhone();
+    const directory = page.waitForResponse((r) => r.url().includes('tongxunlu.ashx'));
+    const menus = await signInWithMenu(page, 't1001');
+    const groups = (await (await directory).json()) as unknown[];
+    const moni = menus.flatMap((g, gi) => (g.childMenus ?? []).map((e, ei) => ({ e, gi, ei }))).find((x) => x.e.url === '#/tab/moni');
+    expect(moni).toBeDefined();
+    const menu = await openMenu(page);
+    await menu.getByTestId('menu-group').nth(moni!.gi).getByTestId('menu-entry').nth(moni!.ei).click();
+    const table = page.locator('.app-screen[data-route="tab.moni"]');
+    await expect.poll(() => table.getByTestId('moni-row').count()).toBe(groups.length);
+    expect(await table.getByRole('columnheader').allInnerTexts()).toEqual(['用户名', '姓名', '性别']);
+    await page.context().close();
+  });
+
+  it('after signing out and in as the other user type, the new menu and directory show without a restart', async () => {
+    const page = await demo.newPhone();
+    const studentMenus = await signInWithMenu(page, '2023010101');
+    await openMenu(page);
+    await expect.poll(() => shownMenu(page)).toEqual(expected(studentMenus));
+    await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
+    await page.locator('.app-screen[data-route="tab.tongxunlu"] [data-testid="contact-group"]').first().waitFor();
+
+    await page.locator('.van-tabbar-item', { hasText: '我' }).click();
+    await page.locator('.app-screen[data-route="tab.wo"]').getByRole('button', { name: '退出系统' }).click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => screenOnDisplay(page)).toBe('login');
+
+    const directory = page.waitForResponse((r) => r.url().includes('tongxunlu.ashx'));
+    const staffMenus = await signInWithMenu(page, 't1001');
+    const staffGroups = (await (await directory).json()) as { buMenMing: string }[];
+    expect(expected(staffMenus)).not.toEqual(expected(studentMenus));
+    await openMenu(page);
+    await expect.poll(() => shownMenu(page)).toEqual(expected(staffMenus));
+
+    await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
+    const first = page.locator('.app-screen[data-route="tab.tongxunlu"] [data-testid="contact-group"]').first();
+    await expect.poll(() => first.innerText()).toBe(staffGroups[0].buMenMing);
+    await page.context().close();
+  });
+});
