@@ -4,6 +4,7 @@ import { createWebPlatform } from '@/platform/web';
 import { contracts } from '@/platform/contracts';
 import type { Platform } from '@/platform';
 import { httpContract } from '@/platform/contracts/http.contract';
+import { filesContract } from '@/platform/contracts/files.contract';
 
 type Outcome = { facility: string; name: string; error: string | null };
 const w = window as unknown as { __contracts?: Outcome[]; __step?: string };
@@ -27,6 +28,16 @@ async function contractRun(): Promise<void> {
       out.push({ facility: 'http', name: c.name, error: null });
     } catch (e) {
       out.push({ facility: 'http', name: c.name, error: e instanceof Error ? e.message : String(e) });
+    }
+  }
+  const fileUrl = location.origin + '/e2e/browser/platform.html';
+  const body = await (await fetch(fileUrl)).text();
+  for (const c of filesContract) {
+    try {
+      await c.run(() => ({ files: p.files, opener: p.opener, fileUrl, body, missingUrl: location.origin + '/no/such/file.txt' }));
+      out.push({ facility: 'files', name: c.name, error: null });
+    } catch (e) {
+      out.push({ facility: 'files', name: c.name, error: e instanceof Error ? e.message : String(e) });
     }
   }
   w.__contracts = out;

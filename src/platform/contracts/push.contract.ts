@@ -1,0 +1,81 @@
+import type { PushClient, PushEvent, PushExtras } from '../push';
+import { ok, same, type ContractCase } from './check';
+
+/**
+ * A push client under test, started, with its alias set, presenting deliveries as `platformName`
+ * says, and a way to send it a notice or a custom message through its push service. Each send
+ * settles once the client has handed the delivery to the app.
+ */
+export interface PushSubject {
+  client: PushClient;
+  setPlatform(name: 'Android' | 'iOS'): void;
+  sendNotice(notice: { title: string; text: string; sender: string; pushId: string }): Promise<void>;
+  sendCommand(iscommand: string): Promise<void>;
+}
+
+function events(client: PushClient) {
+  const notices: PushEvent[] = [];
+  const messages: PushEvent[] = [];
+  client.onNotification((e) => notices.push(e));
+  client.onCustomMessage((e) => messages.push(e));
+  return { notices, messages };
+}
+
+const rec = (v: unknown) => (v ?? {}) as PushExtras;
+
+export const pushContract: ContractCase<PushSubject>[] = [
+  {
+    name: 'gives a registration id',
+    async run(make) {
+      const { client } = await make();
+      const id = await client.getRegistrationID();
+      ok(typeof id === 'string' && id !== '', 'registration id ' + id);
+    },
+  },
+  {
+    name: 'Android: a notice becomes the record of the most recent notification',
+    async run(make) {
+      const s = await make();
+      s.setPlatform('Android');
+      const seen = events(s.client);
+      await s.sendNotice({ title: '期末考试安排', text: '请按时参加', sender: '教务处', pushId: 'contract-A1' });
+      same(seen.notices.length, 1, 'one event');
+      const record = s.client.receiveNotification;
+      ok(record, 'record kept');
+      same(record.alert, '请按时参加', 'alert');
+      const extras = rec(record.extras);
+      same(extras[s.client.messageIdKey], 'contract-A1', 'message id entry');
+      const fields = rec(extras[s.client.customFieldsKey]);
+      same([fields.title, fields.sendusername], ['期末考试安排', '教务处'], 'custom fields');
+      ok(typeof fields.msgid === 'string' || typeof fields.msgid === 'number', 'msgid');
+    },
+  },
+  {
+    name: 'iOS: a notice arrives as the event’s aps record',
+    async run(make) {
+      const s = await make();
+      s.setPlatform('iOS');
+      const seen = events(s.client);
+      await s.sendNotice({ title: '放假通知', text: '元旦放假三天', sender: '校办', pushId: 'contract-I1' });
+      same(seen.notices.length, 1, 'one event');
+      const aps = rec(rec(seen.notices[0]).aps);
+      same([aps.alert, aps.MSG_ID], ['元旦放假三天', 'contract-I1'], 'alert and id');
+      same(rec(aps.extras).title, '放假通知', 'extras');
+    },
+  },
+  {
+    name: 'custom messages carry iscommand in each platform’s place',
+    async run(make) {
+      const s = await make();
+      const seen = events(s.client);
+      s.setPlatform('Android');
+      await s.sendCommand('1');
+      const record = s.client.receiveMessage;
+      ok(record, 'record kept');
+      same(rec(rec(record.extras)[s.client.customFieldsKey]).iscommand, '1', 'Android custom fields');
+      s.setPlatform('iOS');
+      await s.sendCommand('1');
+      same(rec(rec(seen.messages[1]).extras).iscommand, '1', 'iOS event extras');
+    },
+  },
+];
