@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+
+// Sign-in, sign-out, the personal tab, the profile editors, password change and feedback, in
+// Chromium against the stand-in server.
+let demo: Demo;
+beforeAll(async () => (demo = await startDemo()));
+afterAll(() => demo?.close());
+
+interface Logged {
+  method: string;
+  path: string;
+  query: string;
+}
+const requests = async (): Promise<Logged[]> => (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
+const forgetRequests = () => fetch(demo.url + 'dev/requests', { method: 'DELETE' });
+const signInRequests = async () => (await requests()).filter((r) => r.query.includes('arg=checkUser'));
+
+const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
+const openTab = (page: Page, stack: string) => page.locator(`.van-tabbar-item[data-tab="${stack}"]`).click();
+const shown = (page: Page, route: string) => screen(page, route).waitFor({ state: 'visible' });
+
+/** Signs in and gives the name the server answered with. */
+async function signInNamed(page: Page, user: string, pwd: string): Promise<string> {
+  const reply = page.waitForResponse((r) => r.url().includes('arg=checkUser'));
+  await signIn(page, user, pwd);
+  return ((await (await reply).json()) as { yongHuMing: string }).yongHuMing;
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openTab(page, 'personal');
+  await shown(page, 'tab.wo');
+  await screen(page, 'tab.wo').getByRole('button', { name: '退出系统' }).click();
+  const dialog = page.locator('.van-dialog');
+  await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('确定退出登录吗？');
+  await dialog.getByRole('button', { name: '退出系统' }).click();
+  await shown(page, 'login');
+}
+
+async function tryLogin(page: Page, user: string, pwd: string): Promise<void> {
+  const login = screen(page, 'login');
+  await login.locator('input[name="username"]').fill(user);
+  await login.locator('input[type="password"]').fill(pwd);
+  await login.getByRole('button', { name: '立即登录' }).click();
+}
+
+describe('login screen', () => {
+  it('has the logo, the two fields without autocompletion and focus-highlighted icons', async () => {
+    const page = await demo.newPhone();
+    const login = screen(page, 'login');
+    await login.waitFor({ state: 'visible' });
+    expect(await login.locator('img.login__logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    const user = login.locator('input[name="username"]');
+    const pwd = login.locator('input[type="password"]');
+    for (const input of [user, pwd]) {
+      expect(await input.getAttribute('autocomplete')).toBe('off');
+      expect(await input.getAttribute('maxlength')).toBe('25');
+    }
+    expect([await user.getAttribute('placeholder'), await pwd.getAttribute('placeholder')]).toEqual(['用户名', '密码']);
+    const icon = login.locator('[data-testid="username-icon"]');
+    expect(await icon.getAttribute('class')).not.toContain('login__icon--on');
+    await user.focus();
+    expect(await icon.getAttribute('class')).toContain('login__icon--on');
+    await user.fill('x'.repeat(30));
+    expect(await user.inputValue()).toHaveLength(25);
+    await page.context().close();
+  });
+
+  it('empty fields: "用户名或密码不能为空" and no request', async () => {
+    const page = await demo.newPhone();
+    await forgetRequests();
+    await tryLogin(page, '   ', '123456');
+    await toast(page, '用户名或密码不能为空').waitFor();
+    await tryLogin(page, '2023010101', '');
+    expect(await signInRequests()).toEqual([]);
+    expect(await screenOnDisplay(page)).toBe('login');
+    await page.context().close();
+  });
+
+  it('wrong password: "用户名或密码错误", still on the login screen with the fields kept', async () => {
+    const page = await demo.newPhone();
+    await tryLogin(page, '2023010101', 'wrong-one');
+    await toast(page, '用户名或密码错误').waitFor();
+    expect(await screenOnDisplay(page)).toBe('login');
+    expect(await screen(page, 'login').locator('input[name="username"]').inputValue()).toBe('2023010101');
+    await page.context().close();
+  });
+});
+
+describe('signing in and out', () => {
+  it('student: inbox, the name on the personal tab, and still signed in after a restart without a request', async () => {
+    const page = await demo.newPhone();
+    const name = await signInNamed(page, '2023010101', '123456');
+    expect(name).not.toBe('');
+    await openTab(page, 'personal');
+    await shown(page, 'tab.wo');
+    await expect.poll(() => screen(page, 'tab.wo').locator('.wo__name').innerText()).toBe(name);
+
+    await forgetRequests();
+    await page.reload();
+    await shown(page, 'tab.xiaoxi');
+    expect(await signInRequests()).toEqual([]);
+    // The password never reaches the device's storage.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('123456');
+    expect(stored).toContain('"yongHuId":"20001"');
+    await page.context().close();
+  });
+
+  it('staff member: inbox and the departments directory', async () => {
+    const page = await demo.newPhone();
+    const directory = page.waitForRequest((r) => r.url().includes('tongxunlu.ashx'));
+    await signInNamed(page, 't1001', '123456');
+    expect((await directory).url()).toContain('arg=getDeptUser');
+    await page.context().close();
+  });
+
+  it('"取消" keeps the user signed in; sign-out and sign-in as another user shows only the second', async () => {
+    const page = await demo.newPhone();
+    const first = await signInNamed(page, '2023010101', '123456');
+    await openTab(page, 'personal');
+    await shown(page, 'tab.wo');
+    await screen(page, 'tab.wo').getByRole('button', { name: '退出系统' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    expect(await screenOnDisplay(page)).toBe('tab.wo');
+
+    await signOut(page);
+    expect(await screen(page, 'login').locator('input[name="username"]').inputValue()).toBe('');
+    const second = await signInNamed(page, '2023010102', '123456');
+    expect(second).not.toBe(first);
+    await openTab(page, 'personal');
+    await shown(page, 'tab.wo');
+    await expect.poll(() => screen(page, 'tab.wo').locator('.wo__name').innerText()).toBe(second);
+    await page.context().close();
+  });
+});
+
+describe('profile', () => {
+  async function openInfo(page: Page): Promise<void> {
+    await openTab(page, 'personal');
+    await shown(page, 'tab.wo');
+    await screen(page, 'tab.wo').locator('[data-testid="wo-header"]').click();
+    await shown(page, 'tab.gerenzhongxin');
+  }
+  const rowValue = (page: Page, row: string) =>
+    screen(page, 'tab.gerenzhongxin').locator(`[data-testid="row-${row}"] .van-cell__value`).innerText();
+
+  it('each field edited shows on the basic-information screen, also after signing in again', async () => {
+    const page = await demo.newPhone();
+    await signInNamed(page, 't1001', '123456');
+    await openInfo(page);
+    const edits = [
+      { row: 'dianhua', route: 'tab.dianhua', value: '13912345678' },
+      { row: 'youxiang', route: 'tab.youxiang', value: 'teacher@school.cn' },
+      { row: 'dizhi', route: 'tab.dizhi', value: '教师公寓 3 栋 201' },
+    ];
+    for (const e of edits) {
+      await screen(page, 'tab.gerenzhongxin').locator(`[data-testid="row-${e.row}"]`).click();
+      await shown(page, e.route);
+      const input = screen(page, e.route).locator('input');
+      await expect.poll(() => input.inputValue()).not.toBe('');
+      await input.fill(e.value);
+      await screen(page, e.route).locator('.van-nav-bar__right').click();
+      await shown(page, 'tab.gerenzhongxin');
+      await expect.poll(() => rowValue(page, e.row)).toBe(e.value);
+    }
+
+    const before = await rowValue(page, 'xingbie');
+    const other = before === '男' ? { id: 2, name: '女' } : { id: 1, name: '男' };
+    await screen(page, 'tab.gerenzhongxin').locator('[data-testid="row-xingbie"]').click();
+    await shown(page, 'tab.xingbie');
+    await screen(page, 'tab.xingbie').locator(`[data-testid="gender-${other.id}"]`).click();
+    await shown(page, 'tab.gerenzhongxin');
+    await expect.poll(() => rowValue(page, 'xingbie')).toBe(other.name);
+
+    // The server kept them: a new sign-in on a fresh phone shows the same values.
+    const fresh = await demo.newPhone();
+    await signInNamed(fresh, 't1001', '123456');
+    await openInfo(fresh);
+    await expect.poll(() => rowValue(fresh, 'dianhua')).toBe('13912345678');
+    expect(await rowValue(fresh, 'xingbie')).toBe(other.name);
+    await page.context().close();
+    await fresh.context().close();
+  });
+
+  it('an e-mail without "@" gives "格式不正确" and stays', async () => {
+    const page = await demo.newPhone();
+    await signInNamed(page, '2023010101', '123456');
+    await openInfo(page);
+    await screen(page, 'tab.gerenzhongxin').locator('[data-testid="row-youxiang"]').click();
+    await shown(page, 'tab.youxiang');
+    await screen(page, 'tab.youxiang').locator('input').fill('no-at-sign');
+    await screen(page, 'tab.youxiang').locator('.van-nav-bar__right').click();
+    await toast(page, '格式不正确').waitFor();
+    expect(await screenOnDisplay(page)).toBe('tab.youxiang');
+    await page.context().close();
+  });
+});
+
+describe('password and feedback', () => {
+  it('a changed password signs in; the old one no longer does', async () => {
+    const page = await demo.newPhone();
+    await signInNamed(page, '2023010102', '123456');
+    await openTab(page, 'personal');
+    await shown(page, 'tab.wo');
+    await screen(page, 'tab.wo').getByText('账号设置').click();
+    await shown(page, 'tab.mima');
+    const mima = screen(page, 'tab.mima');
+    await mima.locator('[data-testid="old-pwd"] input').fill('123456');
+    await mima.locator('[data-testid="new-pwd"] input').fill('n3w-pass');
+    await mima.locator('[data-testid="r-new-pwd"] input').fill('n3w-pasz');
+    await mima.locator('.van-nav-bar__right').click();
+    await toast(page, '确认密码和新密码不一致').waitFor();
+
+    await mima.locator('[data-testid="r-new-pwd"] input').fill('n3w-pass');
+    const saved = page.waitForResponse((r) => r.url().includes('arg=setPwd'));
+    await mima.locator('.van-nav-bar__right').click();
+    expect(await (await saved).json()).toMatchObject({ result: true });
+    expect(await screenOnDisplay(page)).toBe('tab.mima');
+
+    await signOut(page);
+    await tryLogin(page, '2023010102', '123456');
+    await toast(page, '用户名或密码错误').waitFor();
+    await page.reload();
+    await shown(page, 'login');
+    await signIn(page, '2023010102', 'n3w-pass');
+    await page.context().close();
+    await fetch(demo.url + 'dev/reset', { method: 'POST' });
+  });
+
+  it('feedback is sent and "提交成功" shows', async () => {
+    const page = await demo.newPhone();
+    await signInNamed(page, '2023010101', '123456');
+    await openTab(page, 'personal');
+    await shown(page, 'tab.wo');
+    await screen(page, 'tab.wo').getByText('帮助与反馈').click();
+    await shown(page, 'tab.fangkui');
+    await forgetRequests();
+    await screen(page, 'tab.fangkui').locator('textarea').fill('图书馆 晚上开到十点');
+    await screen(page, 'tab.fangkui').locator('.van-nav-bar__right').click();
+    await toast(page, '提交成功').waitFor();
+    const sent = (await requests()).filter((r) => r.query.includes('arg=saveYiJianFanKui'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].query).toContain('txt_yijianfankui=%E5%9B%BE%E4%B9%A6%E9%A6%86+');
+    await page.context().close();
+  });
+});
