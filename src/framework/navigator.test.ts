@@ -195,6 +195,19 @@ describe('addresses and the sign-in guard', () => {
     },
   );
 
+  it('shows the tab bar on the inbox after a sign-out from a screen that hid it', async () => {
+    await nav.go('tab.tongxunlu');
+    await nav.go('tab.gerenziliao', { yongHuId: '5' });
+    expect(appState.hideTabs).toBe(true);
+    localSettings.set('yongHuId', ''); // forced sign-out
+    await nav.go('login');
+    localSettings.set('yongHuId', '8');
+    await nav.goAddress('/tab/xiaoxi');
+    expect(appState.hideTabs).toBe(false);
+    await navigator.selectTab('contacts'); // the card is kept; the flag follows creation, not display
+    expect([nav.current(), appState.hideTabs]).toEqual(['tab.gerenziliao', false]);
+  });
+
   it('keeps the shell and its stacks while the login screen shows after a sign-out', async () => {
     await nav.go('tab.yingyong');
     await nav.go('tab.xueqi');

@@ -329,6 +329,10 @@ export class Navigator {
     if (loginLeft) {
       v.login = null;
       this.discardScreen(loginLeft);
+      // Back from the login screen the tab bar follows the screen shown: a screen that hid it when
+      // the user was signed out (forced sign-out on the person card) would otherwise keep it hidden
+      // on every tab, with no way to switch tabs.
+      appState.hideTabs = screen.route.hideTabs;
     }
     this.evict(s);
     screen.afterEnter();
