@@ -1,0 +1,120 @@
+import { repeat, type Case } from '../lib/bench';
+import { newPhone, screen, type Probe } from '../lib/phone';
+import { signedInPhone } from '../lib/app';
+import { below, figure, withinFloor, type Figure } from '../lib/stats';
+
+/** Scripts and styles the page had fetched by the time the login screen was ready (its paths). */
+export const loginPathFiles: string[][] = [];
+/** Whether the database engine (worker or wasm) had been fetched by then, per run. */
+export const engineBeforeLogin: boolean[] = [];
+
+/** The floor: a blank page with one element, from navigation start to that element visible. */
+export const floor: Case = {
+  name: 'floor',
+  needsServer: false,
+  async run(b) {
+    const runs = await repeat(b.runs, async () => {
+      const phone = await newPhone(b.browser, { floor: { selector: '#floor', at: 'frame' } });
+      await phone.page.goto(b.site.url + 'bench/floor.html');
+      const t = await phone.hit('floor');
+      await phone.close();
+      return t;
+    });
+    const f = figure('floor', 'blank page: nav start → element visible', 'ms', runs);
+    b.floor = f.median;
+    return [f];
+  },
+};
+
+/** Cold start signed out: navigation start to "立即登录" visible with the fields enabled. */
+export const coldLogin: Case = {
+  name: 'cold-login',
+  needsServer: false,
+  async run(b) {
+    loginPathFiles.length = 0;
+    engineBeforeLogin.length = 0;
+    const runs = await repeat(b.runs, async () => {
+      const phone = await newPhone(b.browser, { login: screen.login });
+      await phone.page.goto(b.site.url);
+      const t = await phone.hit('login');
+      const fetched = (await phone.page.evaluate(
+        `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${t}).map((e) => new URL(e.name).pathname)`,
+      )) as string[];
+      loginPathFiles.push(fetched.filter((p) => /\.(js|css)$/.test(p)));
+      engineBeforeLogin.push(fetched.some((p) => /sqlWorker|sqlite|\.wasm$/.test(p)));
+      await phone.close();
+      return t;
+    });
+    return [
+      figure('cold start', 'signed out: nav start → login ready', 'ms', runs, {
+        floor: b.floor ?? undefined,
+        target: withinFloor(2.5),
+      }),
+    ];
+  },
+};
+
+/**
+ * Start signed in with 0 and with 10 000 stored messages: navigation start to the inbox's first
+ * rows visible (with none, the empty inbox shown) and to the badge showing the unread count.
+ * The app's files are in the browser's cache, as on a phone where the app is installed.
+ */
+export const signedInStart: Case = {
+  name: 'signed-in-start',
+  needsServer: true,
+  async run(b) {
+    const out: Figure[] = [];
+    for (const count of [0, 10_000]) {
+      const probes: Record<string, Probe> = count
+        ? { rows: screen.inboxRow, badge: screen.badge(count) }
+        : { rows: screen.inbox };
+      const runs = await repeat(b.runs, async () => {
+        const phone = await signedInPhone(b, count, probes);
+        await phone.page.goto(b.site.url);
+        const rows = await phone.hit('rows');
+        const badge = count ? await phone.hit('badge') : null;
+        // The inbox's own mark, set when its first rows are in the DOM.
+        const mark = (await phone.page.evaluate(
+          "performance.getEntriesByName('inbox:first-rows')[0]?.startTime ?? null",
+        )) as number | null;
+        await phone.close();
+        return { rows, badge, mark };
+      });
+      const label = count ? `${count} messages` : 'no messages';
+      out.push(
+        figure(
+          'signed-in start',
+          `${label}: nav start → ${count ? 'first rows' : 'inbox'} visible`,
+          'ms',
+          runs.map((r) => r.rows),
+          {
+            floor: b.floor ?? undefined,
+            target: count ? below(300) : undefined,
+          },
+        ),
+      );
+      if (count) {
+        out.push(
+          figure(
+            'signed-in start',
+            `${label}: nav start → badge shows ${count}`,
+            'ms',
+            runs.map((r) => r.badge!),
+            {
+              floor: b.floor ?? undefined,
+            },
+          ),
+        );
+        const marks = runs.map((r) => r.mark).filter((m): m is number => m !== null);
+        if (marks.length === runs.length) {
+          out.push(
+            figure('signed-in start', `${label}: 'inbox:first-rows' mark`, 'ms', marks, {
+              floor: b.floor ?? undefined,
+            }),
+          );
+        }
+      }
+    }
+    return out;
+  },
+};

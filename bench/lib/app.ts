@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import { signIn } from '../../e2e/harness';
+import { DB_NAME, STUDENT, type Bench } from './bench';
+import { CPU_SLOWDOWN, newPhone, screen, type Phone, type Probe } from './phone';
+import { workerChunk } from './site';
+
+/**
+ * A fresh phone with a signed-in student and `messages` stored messages in the on-device
+ * database, left on a blank page. The set-up runs at full CPU speed; the phone comes back
+ * throttled, ready for a measured start of the app (`page.goto(site.url)`).
+ */
+export async function signedInPhone(
+  b: Bench,
+  messages: number,
+  probes: Record<string, Probe> = {},
+): Promise<Phone> {
+  const phone = await newPhone(b.browser, probes);
+  await phone.throttle(1);
+  const { page } = phone;
+  await page.goto(b.site.url);
+  await page.locator('.app-screen[data-route="login"]').waitFor();
+  await signIn(page, STUDENT.user, STUDENT.pwd);
+  await page.waitForLoadState('networkidle');
+  if (messages > 0) await seedMessages(b, page, messages);
+  await page.goto('about:blank');
+  await phone.throttle(CPU_SLOWDOWN);
+  return phone;
+}
+
+/** Writes `count` unread messages of the student through the app's own database worker. */
+async function seedMessages(b: Bench, page: Page, count: number): Promise<void> {
+  const q = new URLSearchParams({
+    worker: workerChunk(b.site.staticDir),
+    db: DB_NAME,
+    user: STUDENT.user,
+    count: String(count),
+  });
+  await page.goto(b.site.url + 'bench/seed.html?' + q.toString());
+  const handle = await page.waitForFunction(
+    '/^(seeded|failed):/.test(document.title) && document.title',
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const title = (await handle.jsonValue()) as string;
+  if (title !== 'seeded:' + count) throw new Error('seeding the inbox: ' + title);
+}
+
+/** Starts the app (navigation start = 0 on the page clock) and waits until it shows the inbox. */
+export async function startApp(b: Bench, phone: Phone): Promise<void> {
+  await phone.page.goto(b.site.url);
+  await phone.page.locator('.app-screen[data-route="tab.xiaoxi"]').waitFor();
+}
+
+export { screen };

@@ -1,0 +1,36 @@
+import type { Browser } from 'playwright-core';
+import type { Figure } from './stats';
+import type { Site } from './site';
+
+/** What every case gets from the runner. */
+export interface Bench {
+  browser: Browser;
+  site: Site;
+  /** Runs per figure, each in a fresh browser context (at least 7). */
+  runs: number;
+  /** Navigation cycles of the memory case's second reading. */
+  cycles: number;
+  /** Median of the floor page in this bench run, ms (set by the floor case, which runs first). */
+  floor: number | null;
+  log(line: string): void;
+}
+
+export interface Case {
+  name: string;
+  /** Needs the stand-in server (sign-in, push, dev endpoints), not only the static files. */
+  needsServer: boolean;
+  run(b: Bench): Promise<Figure[]>;
+}
+
+/** Runs `fn` `n` times one after the other and collects what each run returns. */
+export async function repeat<T>(n: number, fn: (i: number) => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < n; i++) out.push(await fn(i));
+  return out;
+}
+
+/** Demo accounts of the stand-in server. */
+export const STUDENT = { user: '2023010101', pwd: '123456' };
+export const STAFF = { user: 't1001', pwd: '123456' };
+/** The app's database name (the seed page opens the same file). */
+export const DB_NAME = 'schoolAppDb';

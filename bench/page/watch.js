@@ -1,0 +1,122 @@
+// Injected into every bench page before the page's own scripts (Playwright addInitScript), as
+// plain JavaScript. It watches for named conditions ("probes") and stamps, on the page's own
+// clock (performance.now(), 0 = navigation start), the first moment each one holds. It also
+// records animation-frame intervals on demand, for "longest frame" and "frames over 50 ms".
+//
+// A probe is { selector, text?, exact?, enabled?, inputsEnabled?, settled?, at? }:
+//   the first element matching `selector` (and containing `text`, or equal to `exact`) is
+//   visible (checkVisibility with opacity and visibility, a non-empty box in the viewport);
+//   `enabled`: it is not disabled; `inputsEnabled`: every visible input of the page is enabled
+//   (and there is at least one); `settled`: no screen transition is running (the framework marks
+//   screens in transition with .is-entering / .is-leaving; after-enter runs once they end).
+//   `at: 'frame'` checks once per animation frame (the condition holds in the frame about to be
+//   painted); `at: 'dom'` also checks right after every DOM change (for after-enter points).
+(() => {
+  const probes = new Map(); // name -> spec
+  const hits = {}; // name -> ms since navigation start
+  let frames = null; // frame timestamps while recording
+
+  function visible(el) {
+    if (!el || !el.isConnected) return false;
+    if (el.checkVisibility && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      return false;
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    );
+  }
+
+  function find(spec) {
+    for (const el of document.querySelectorAll(spec.selector)) {
+      const t = (el.textContent || '').trim();
+      if (spec.exact !== undefined && t !== spec.exact) continue;
+      if (spec.text !== undefined && !t.includes(spec.text)) continue;
+      if (visible(el)) return el;
+    }
+    return null;
+  }
+
+  function holds(spec) {
+    if (!document.body) return false;
+    const el = find(spec);
+    if (!el) return false;
+    if (
+      spec.enabled &&
+      (el.disabled || el.getAttribute('aria-disabled') === 'true' || el.closest('[disabled]'))
+    )
+      return false;
+    if (spec.inputsEnabled) {
+      const inputs = [...document.querySelectorAll('input, textarea')].filter(visible);
+      if (inputs.length === 0 || inputs.some((i) => i.disabled || i.readOnly)) return false;
+    }
+    if (spec.settled && document.querySelector('.is-entering, .is-leaving')) return false;
+    return true;
+  }
+
+  function check(now, onlyDom) {
+    for (const [name, spec] of probes) {
+      if (onlyDom && spec.at !== 'dom') continue;
+      if (holds(spec)) {
+        hits[name] = now;
+        probes.delete(name);
+      }
+    }
+  }
+
+  function frame(ts) {
+    if (frames) frames.push(ts);
+    check(performance.now(), false);
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+
+  let queued = false;
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      check(performance.now(), true);
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  // The moment of the latest tap, from the event's own timestamp (when the input happened).
+  let lastTap = null;
+  const onInput = (e) => {
+    if (lastTap === null)
+      lastTap = e.timeStamp > 0 && e.timeStamp <= performance.now() ? e.timeStamp : performance.now();
+  };
+  addEventListener('touchstart', onInput, { capture: true, passive: true });
+  addEventListener('pointerdown', onInput, { capture: true, passive: true });
+
+  const initial = window.__benchProbes || {};
+  for (const name of Object.keys(initial)) probes.set(name, initial[name]);
+
+  window.__bench = {
+    hits,
+    watch(name, spec) {
+      delete hits[name];
+      probes.set(name, spec);
+    },
+    armTap() {
+      lastTap = null;
+    },
+    tapTime: () => lastTap,
+    startFrames() {
+      frames = [];
+    },
+    /** Longest interval between animation frames and the count over 50 ms since startFrames(). */
+    stopFrames() {
+      const f = frames || [];
+      frames = null;
+      let longest = 0;
+      let over50 = 0;
+      for (let i = 1; i < f.length; i++) {
+        const d = f[i] - f[i - 1];
+        if (d > longest) longest = d;
+        if (d > 50) over50++;
+      }
+      return { longest, over50, frames: f.length };
+    },
+  };
+})();
