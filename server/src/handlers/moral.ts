@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoint } from '../http/endpoint.js';
+import { Refusal, type Params } from '../http/params.js';
+import type { Deps } from '../deps.js';
+import type { Db } from '../db/open.js';
+import { CIVILISED_FIELDS, FIVE_ITEMS, SIX_S_FIELDS } from '../seed/catalog.js';
+import { currentSemesterId } from './people.js';
+
+type Scheme = 'wuxiang' | 'lius' | 'wenming';
+type Period = { kind: 'week' | 'month' | 'semester'; id: number };
+type Items = Record<string, number>;
+
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+
+/** Total of a class's items; the civilised-class ratio is not a score. */
+function total(scheme: Scheme, items: Items): number {
+  return round3(Object.entries(items).reduce((sum, [k, v]) => (scheme === 'wenming' && k === 'rate' ? sum : sum + v), 0));
+}
+
+/** Each class's items for the period: a week's scores, or the average of the period's weeks. */
+function itemsByClass(db: Db, scheme: Scheme, period: Period): Map<number, Items> {
+  const where = period.kind === 'week' ? 'w.id = ?' : period.kind === 'month' ? 'w.monthId = ?' : 'w.semesterId = ?';
+  const rows = db.prepare(`SELECT r.classId, r.items FROM rating r JOIN week w ON w.id = r.weekId WHERE r.scheme = ? AND ${where}`).all(scheme, period.id) as {
+    classId: number;
+    items: string;
+  }[];
+  const sums = new Map<number, { items: Items; n: number }>();
+  for (const r of rows) {
+    const items = JSON.parse(r.items) as Items;
+    const acc = sums.get(r.classId) ?? { items: {}, n: 0 };
+    for (const [k, v] of Object.entries(items)) acc.items[k] = (acc.items[k] ?? 0) + v;
+    acc.n++;
+    sums.set(r.classId, acc);
+  }
+  const out = new Map<number, Items>();
+  for (const [classId, { items, n }] of sums) out.set(classId, Object.fromEntries(Object.entries(items).map(([k, v]) => [k, round3(v / n)])));
+  return out;
+}
+
+/** All classes ranked by total, best first; equal totals share a rank. */
+function ranking(db: Db, scheme: Scheme, period: Period) {
+  const classes = db.prepare(`SELECT g.id, g.name, COALESCE(h.name, '') AS head FROM group_ g LEFT JOIN user h ON h.id = g.headTeacherId WHERE g.kind = 'class'`).all() as {
+    id: number;
+    name: string;
+    head: string;
+  }[];
+  const byClass = itemsByClass(db, scheme, period);
+  const rows = classes.filter((c) => byClass.has(c.id)).map((c) => ({ ...c, zongfen: total(scheme, byClass.get(c.id)!) }));
+  rows.sort((a, b) => b.zongfen - a.zongfen || a.id - b.id);
+  const ids = {
+    zhouciid: period.kind === 'week' ? String(period.id) : '',
+    yuefenid: period.kind === 'month' ? String(period.id) : '',
+    xueqiid: period.kind === 'semester' ? String(period.id) : '',
+  };
+  let rank = 0;
+  return rows.map((r, i) => {
+    if (i === 0 || r.zongfen !== rows[i - 1].zongfen) rank = i + 1;
+    return scheme === 'wenming'
+      ? { paiming: rank, banji: r.name, banzhuren: r.head, zongfen: r.zongfen, id: String(r.id), ...ids }
+      : { mingci: rank, banji: r.name, zongfen: r.zongfen, banjiId: String(r.id), ...ids };
+  });
+}
+
+/** The period of a detail request: `leibie` 1 week, 2 month, 3 semester. */
+function detailPeriod(p: Params): Period | null {
+  const leibie = p.text('leibie', 2, true);
+  const week = p.optId('zhouci');
+  const month = p.optId('yuefen');
+  const semester = p.optId('xueqi');
+  if (leibie === '1') return week === null ? null : { kind: 'week', id: week };
+  if (leibie === '2') return month === null ? null : { kind: 'month', id: month };
+  if (leibie === '3') return semester === null ? null : { kind: 'semester', id: semester };
+  throw new Refusal(400, '参数leibie无效');
+}
+
+function classDetail(p: Params, db: Db, scheme: Scheme): { name: string; items: Items } | null {
+  const period = detailPeriod(p);
+  const classId = p.id('banjiid');
+  if (!period) return null;
+  const name = db.prepare("SELECT name FROM group_ WHERE id = ? AND kind = 'class'").pluck().get(classId) as string | undefined;
+  const items = itemsByClass(db, scheme, period).get(classId);
+  return name && items ? { name, items } : null;
+}
+
+function rankings(scheme: Scheme) {
+  return {
+    getXueQiTongJi: (_p: Params, { db }: Deps) => ranking(db, scheme, { kind: 'semester', id: currentSemesterId(db) }),
+    getYueTongJi: (p: Params, { db }: Deps) => ranking(db, scheme, { kind: 'month', id: p.id('yuefen') }),
+    getZhouTongJi: (p: Params, { db }: Deps) => ranking(db, scheme, { kind: 'week', id: p.id('zhouci') }),
+  };
+}
+
+function getWuXiangDetails(p: Params, { db }: Deps) {
+  const d = classDetail(p, db, 'wuxiang');
+  return d ? FIVE_ITEMS.map((k) => ({ mingchen: k, zongfen: d.items[k] })) : [];
+}
+
+function getLiuSDetails(p: Params, { db }: Deps) {
+  const d = classDetail(p, db, 'lius');
+  return d ? [{ banji: d.name, zongfen: total('lius', d.items), ...Object.fromEntries(SIX_S_FIELDS.map((k) => [k, d.items[k]])) }] : [];
+}
+
+function getView(p: Params, { db }: Deps) {
+  const d = classDetail(p, db, 'wenming');
+  return d ? [{ banji: d.name, zongfen: total('wenming', d.items), ...Object.fromEntries(CIVILISED_FIELDS.map((k) => [k, d.items[k]])) }] : [];
+}
+
+/** A student's honours, punishments and good deeds, newest first. */
+function getXueShengJiangCheng(p: Params, { db }: Deps) {
+  const rows = db.prepare('SELECT kind, name, date FROM conduct WHERE studentId = ? ORDER BY date DESC, id').all(p.id('userid')) as { kind: string; name: string; date: string }[];
+  const of = (kind: string) => rows.filter((r) => r.kind === kind).map(({ name, date }) => ({ name, date }));
+  return { rongyu: of('rongyu'), chufen: of('chufen'), haoshi: of('haoshi') };
+}
+
+/** Element 0: the school committee; element 1: the branches under `zhuzhi`. */
+function getLiangweiganbu(_p: Params, { db }: Deps) {
+  const branches = db.prepare('SELECT id, name, isCommittee, heading FROM cadre_branch ORDER BY id').all() as { id: number; name: string; isCommittee: number; heading: string }[];
+  const members = db.prepare('SELECT u.name AS username, c.post AS zhiwu FROM cadre c JOIN user u ON u.id = c.userId WHERE c.branchId = ? ORDER BY c.sort');
+  const committee = branches.find((b) => b.isCommittee === 1);
+  return [
+    { shuji: committee?.heading ?? '', users: committee ? members.all(committee.id) : [] },
+    { zhuzhi: branches.filter((b) => b.isCommittee === 0).map((b) => ({ zhuzhiname: b.name, users: members.all(b.id) })) },
+  ];
+}
+
+export function registerMoral(app: FastifyInstance, deps: Deps): void {
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx', { ...rankings('wuxiang'), getWuXiangDetails });
+  endpoint(app, deps, 'GET', 'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx', { ...rankings('wenming'), getView });
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx', { ...rankings('lius'), getLiuSDetails });
+  endpoint(app, deps, 'GET', 'zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx', { getXueShengJiangCheng });
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx', { getLiangweiganbu });
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Params, Refusal, type RawQuery } from './params.js';
+import type { Deps } from '../deps.js';
+
+/** A reply sent as bare text (the elective list's codes "0" and "1"). */
+export class TextBody {
+  constructor(readonly text: string) {}
+}
+
+export type Operation = (p: Params, deps: Deps) => unknown;
+
+/**
+ * Registers one handler path. The operation is named by the `arg` query parameter; an unknown or
+ * missing `arg` is refused. Paths are matched with their exact case.
+ */
+export function endpoint(app: FastifyInstance, deps: Deps, method: 'GET' | 'POST', path: string, ops: Record<string, Operation>): void {
+  app.route({
+    method,
+    url: '/' + path,
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const params = new Params(req.query as RawQuery);
+      const arg = params.opt('arg', 100);
+      const op = arg !== undefined && Object.hasOwn(ops, arg) ? ops[arg] : undefined;
+      if (!op) throw new Refusal(400, '未知操作');
+      const result = await op(params, deps);
+      if (result instanceof TextBody) return reply.type('text/plain; charset=utf-8').send(result.text);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+    },
+  });
+}

@@ -1,0 +1,27 @@
+/** The last requests the server received, for tests that check what the client sent. */
+export interface LoggedRequest {
+  method: string;
+  /** The path as received (percent-encoding kept), beginning with "/". */
+  path: string;
+  /** The raw query string, without "?". */
+  query: string;
+}
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  constructor(private readonly capacity = 1000) {}
+
+  add(method: string, url: string): void {
+    const q = url.indexOf('?');
+    this.entries.push({ method, path: q < 0 ? url : url.slice(0, q), query: q < 0 ? '' : url.slice(q + 1) });
+    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+  }
+
+  list(): LoggedRequest[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
