@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressOf, screenOnDisplay, startDemo, type Demo } from './harness';
+import { addressOf, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 
 let demo: Demo;
 
@@ -32,5 +32,20 @@ describe('signed out in the browser', () => {
     await page.evaluate(() => (location.hash = '#/tab/wo'));
     await expect.poll(() => addressOf(page)).toBe('/login');
     expect(await screenOnDisplay(page)).toBe('login');
+  });
+});
+
+describe('signed in in the browser', () => {
+  it('signs in, lands on the inbox, switches tabs and stays signed in across a reload', async () => {
+    const page = await demo.newPhone();
+    await signIn(page, '2023010101', '123456');
+    expect(addressOf(page)).toBe('/tab/xiaoxi');
+    await page.locator('[data-tab="personal"]').click();
+    await expect.poll(() => screenOnDisplay(page)).toBe('tab.wo');
+    await expect.poll(() => addressOf(page)).toBe('/tab/wo');
+    await page.reload();
+    await expect.poll(() => screenOnDisplay(page)).toBe('tab.wo');
+    await page.evaluate(() => (location.hash = '#/no/such/screen'));
+    await expect.poll(() => screenOnDisplay(page)).toBe('tab.xiaoxi');
   });
 });
