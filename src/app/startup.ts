@@ -130,7 +130,9 @@ function loadMessages(tables: Promise<void>): void {
 /** The contacts directory for the stored user type, when someone is signed in; shows nothing. */
 function fetchDirectory(): void {
   if (!isSignedIn()) return;
-  // wired by the contacts feature
+  // No connectivity test and no message: a failure leaves the cache empty and the contacts tab
+  // fetches on its first visit.
+  services.userService.getUserByAllBuMen(localSettings.get('userType')).catch(() => undefined);
 }
 
 /** The push client; its registration id arrives later into `appState.deviceid`. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
@@ -9,6 +9,7 @@ import { mem } from '@/testing/freshApp';
 import { directoryRows, tongXunLuCtr } from './tongXunLuCtr';
 import { geRenZiLiaoCtr } from './geRenZiLiaoCtr';
 import { moniCtrl } from '@/controller/yingyong/moniCtrl';
+import { readySequence } from '@/app/startup';
 
 const D = '/zbusiness/webapp/tongxunlu/tongxunlu.ashx';
 
@@ -147,6 +148,28 @@ describe('contacts tab: whose directory', () => {
     await vm.init();
     expect(server.arrivals[0].url).toBe(`${D}?arg=getMyTongXue&userID=2023010102`);
     expect(vm.items).toEqual(classmates);
+  });
+});
+
+describe('start-up', () => {
+  it('with someone signed in fetches the directory silently; the first visit to the tab sends nothing', async () => {
+    localSettings.set('userType', '1');
+    readySequence();
+    await vi.waitFor(() => expect(services.userService._pool).toHaveLength(2));
+    const directoryRequests = () => server.arrivals.filter((a) => a.url.startsWith(D)).map((a) => a.url);
+    expect(directoryRequests()).toEqual([`${D}?arg=getMyTongXue&userID=1001`]);
+    const vm = tongXunLuCtr(createTestContext().ctx);
+    await vm.init();
+    expect(vm.items).toHaveLength(2);
+    expect(directoryRequests()).toHaveLength(1);
+    expect(mem().feedback.toasts).toEqual([]);
+  });
+
+  it('with nobody signed in fetches no directory', async () => {
+    localSettings.set('yongHuId', '');
+    readySequence();
+    await services.userService.getUserByAllBuMen('2').catch(() => undefined); // a request of our own, to wait behind
+    expect(server.arrivals.filter((a) => a.url.startsWith(D))).toHaveLength(1);
   });
 });
 
