@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+
+// Push notices into the inbox, reading, attachments, swipe delete, the forced sign-out and the
+// update check, in Chromium against the stand-in server's push service.
+let demo: Demo;
+beforeAll(async () => (demo = await startDemo()));
+afterAll(() => demo?.close());
+
+const STUDENT = '2023010101';
+const OTHER_STUDENT = '2023010102';
+const PWD = '123456';
+
+interface Logged {
+  method: string;
+  path: string;
+  query: string;
+}
+const requests = async (): Promise<Logged[]> => (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
+const markReads = async () => (await requests()).filter((r) => r.query.includes('arg=yueDuNotice'));
+
+async function post(path: string, body: unknown): Promise<Response> {
+  const res = await fetch(demo.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
+  return res;
+}
+
+let sent = 0;
+async function sendNotice(
+  to: string,
+  fields: { title?: string; text?: string; pushId?: string; files?: { fileName: string; filePath: string }[] } = {},
+): Promise<{ msgid: number; pushId: string; title: string }> {
+  const title = fields.title ?? `测试通知${++sent}`;
+  const res = await post('dev/notice', { to, title, text: fields.text ?? title + '的正文', sender: '教务处', files: fields.files ?? [], pushId: fields.pushId });
+  return { ...((await res.json()) as { msgid: number; pushId: string }), title };
+}
+
+const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
+const rows = (page: Page) => screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]');
+const rowTitles = (page: Page) => rows(page).locator('.inbox__title').allInnerTexts();
+const badge = async (page: Page): Promise<string> => {
+  const b = page.locator('.van-tabbar-item[data-tab="inbox"] .van-badge');
+  return (await b.count()) && (await b.isVisible()) ? (await b.innerText()).trim() : '';
+};
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
+const userIdOf = (page: Page) => page.evaluate(() => localStorage.getItem('yongHuId') ?? '');
+
+/** A signed-in phone whose push client has registered its alias with the push service. */
+async function signedInPhone(user = STUDENT): Promise<{ page: Page; id: string }> {
+  const page = await demo.newPhone();
+  await signIn(page, user, PWD);
+  const id = await userIdOf(page);
+  await waitForAlias(page);
+  return { page, id };
+}
+
+/** The alias is set once the push client has registered; a first notice then reaches the page. */
+async function waitForAlias(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, { timeout: 15000 });
+  await page.waitForTimeout(300);
+}
+
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 30;
+  const to = box.x + 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('notices into the inbox', () => {
+  it('a pushed notice shows at the head with the badge raised, without reload; the same push id twice is listed once', async () => {
+    const { page, id } = await signedInPhone();
+    const before = await rows(page).count();
+    const first = await sendNotice(id);
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(first.title);
+    expect(await badge(page)).toBe('1');
+    const second = await sendNotice(id, { pushId: 'e2e-repeat-1' });
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(second.title);
+    await sendNotice(id, { title: second.title, pushId: 'e2e-repeat-1' });
+    await page.waitForTimeout(500);
+    expect(await rows(page).count()).toBe(before + 2);
+    expect(await badge(page)).toBe('2');
+    // Server texts are shown as text, never as markup.
+    const markup = await sendNotice(id, { title: '<img src=x onerror="window.__hit=1">标题', text: '<b>粗体</b>' });
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(markup.title);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    expect(await rows(page).first().locator('.inbox__text').innerText()).toBe('<b>粗体</b>');
+    await page.context().close();
+  });
+
+  it('opening lowers the badge and marks read once on the server; a second opening sends nothing', async () => {
+    const { page, id } = await signedInPhone();
+    const notice = await sendNotice(id, { text: '第一行\n第二行' });
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(notice.title);
+    const badgeBefore = Number(await badge(page));
+    await fetch(demo.url + 'dev/requests', { method: 'DELETE' });
+    await rows(page).first().click();
+    const detail = screen(page, 'tab.tongzhixiangqin');
+    await detail.waitFor({ state: 'visible' });
+    expect(await detail.locator('[data-testid="notice-title"]').innerText()).toBe(notice.title);
+    expect(await detail.locator('[data-testid="notice-sender"]').innerText()).toBe('教务处');
+    expect(await detail.locator('[data-testid="notice-time"]').innerText()).toMatch(/^\d{2}:\d{2} \d{2}:\d{2}$/);
+    await expect.poll(() => markReads().then((r) => r.length)).toBe(1);
+    expect((await markReads())[0].query).toContain(`noticeID=${notice.msgid}`);
+    expect(await badge(page)).toBe(badgeBefore > 1 ? String(badgeBefore - 1) : '');
+    await page.goBack(); // the browser's back action is the back button
+    await screen(page, 'tab.xiaoxi').waitFor({ state: 'visible' });
+    await rows(page).first().click();
+    await detail.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    expect(await markReads()).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('an attachment downloads with progress and opens in the browser’s viewer', async () => {
+    const { page, id } = await signedInPhone();
+    const file = { fileName: '期末考试安排.pdf', filePath: 'upload/notice/1/期末考试安排.pdf' };
+    expect((await fetch(demo.url + encodeURI(file.filePath))).status).toBe(200);
+    const notice = await sendNotice(id, { files: [file] });
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(notice.title);
+    await rows(page).first().click();
+    const detail = screen(page, 'tab.tongzhixiangqin');
+    await detail.waitFor({ state: 'visible' });
+    expect(await detail.locator('[data-testid="notice-file"]').allInnerTexts()).toEqual([file.fileName]);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as { __progress?: string[] }).__progress = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.app-loader--downloading .van-toast__text')) {
+          const t = (el as HTMLElement).innerText;
+          if (seen[seen.length - 1] !== t) seen.push(t);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await detail.locator('[data-testid="notice-download"]').click();
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('确定下载吗？');
+    const popup = page.context().waitForEvent('page', { timeout: 10000 }).catch(() => null);
+    await dialog.getByRole('button', { name: '立即下载' }).click();
+    await toast(page, '下载完成').waitFor();
+    const progress = (await page.evaluate(() => (window as { __progress?: string[] }).__progress)) ?? [];
+    expect(progress[0]).toBe('正在下载：0%');
+    expect(progress.every((t) => /^正在下载：\d{1,3}%$/.test(t))).toBe(true);
+    const tab = await popup;
+    const frame = page.locator('.app-file-viewer iframe');
+    const openedUrl = tab ? tab.url() : await frame.getAttribute('src');
+    expect(openedUrl).toMatch(/^blob:/);
+    const stored = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('storage')).getDirectoryHandle('download');
+      return (await (await dir.getFileHandle('期末考试安排.pdf')).getFile()).size;
+    });
+    expect(stored).toBeGreaterThan(1000);
+    await page.context().close();
+  });
+
+  it('swipe shows "删除", which removes the row; a reload keeps the rest and the count', async () => {
+    const { page, id } = await signedInPhone();
+    const keep = await sendNotice(id);
+    const gone = await sendNotice(id);
+    await expect.poll(() => rowTitles(page).then((t) => t.slice(0, 2))).toEqual([gone.title, keep.title]);
+    const countBefore = Number(await badge(page));
+    await swipeLeft(page, rows(page).first());
+    const del = screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-delete"]').first();
+    await expect.poll(() => del.isVisible()).toBe(true);
+    expect(await del.innerText()).toBe('删除');
+    await del.click();
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(keep.title);
+    expect(await badge(page)).toBe(String(countBefore - 1));
+    const titles = await rowTitles(page);
+    await page.reload();
+    await screen(page, 'tab.xiaoxi').waitFor({ state: 'visible' });
+    await expect.poll(() => rowTitles(page)).toEqual(titles);
+    expect(await badge(page)).toBe(String(countBefore - 1));
+    await page.context().close();
+  });
+
+  it("a second user on the same browser sees none of the first user's messages", async () => {
+    const { page, id } = await signedInPhone();
+    await sendNotice(id);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    await page.locator('.van-tabbar-item[data-tab="personal"]').click();
+    await screen(page, 'tab.wo').getByRole('button', { name: '退出系统' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '退出系统' }).click();
+    await screen(page, 'login').waitFor({ state: 'visible' });
+    await signIn(page, OTHER_STUDENT, PWD);
+    await page.waitForTimeout(500);
+    expect(await rows(page).count()).toBe(0);
+    expect(await badge(page)).toBe('');
+    await page.context().close();
+  });
+});
+
+describe('forced sign-out', () => {
+  it('signing in with the same account elsewhere signs the first browser out with "您已在其他设备登录"', async () => {
+    const first = await signedInPhone();
+    const second = await demo.newPhone();
+    // The sign-in carries the new device's registration id, so wait for it first.
+    await second.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, { timeout: 15000 });
+    await signIn(second, STUDENT, PWD);
+    await toast(first.page, '您已在其他设备登录').waitFor({ timeout: 15000 });
+    await screen(first.page, 'login').waitFor({ state: 'visible' });
+    expect(await first.page.evaluate(() => localStorage.getItem('yongHuId'))).toBe('');
+    expect(await screenOnDisplay(second)).toBe('tab.xiaoxi');
+    await first.page.context().close();
+    await second.context().close();
+  });
+});
+
+describe('update check', () => {
+  it('offers the update at start-up when the server version differs', async () => {
+    await post('dev/config', { appServerVersion: '1.0.1' });
+    try {
+      const page = await demo.newPhone();
+      const dialog = page.locator('.van-dialog');
+      await expect.poll(() => dialog.locator('.van-dialog__header').innerText(), { timeout: 15000 }).toBe('当前版本：1.0.0  最新版本：1.0.1');
+      expect(await dialog.locator('button').allInnerTexts()).toEqual(['取消', '立即升级']);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await page.context().close();
+    } finally {
+      await post('dev/config', { appServerVersion: '1.0.0' });
+    }
+  });
+
+  it('on demand says "当前已是最新版本" when the versions are equal', async () => {
+    const { page } = await signedInPhone();
+    await page.locator('.van-tabbar-item[data-tab="personal"]').click();
+    await screen(page, 'tab.wo').getByText('检测版本更新').click();
+    await toast(page, '当前已是最新版本').waitFor();
+    await page.context().close();
+  });
+});
