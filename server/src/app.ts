@@ -51,7 +51,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = new RequestLog();
 
   // Long feedback texts travel in the query string, so allow long request lines.
-  const app = Fastify({ logger: false, http: { maxHeaderSize: 256 * 1024 }, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, forceCloseConnections: true, http: { maxHeaderSize: 256 * 1024 }, bodyLimit: 1024 * 1024 });
 
   // Requests may come with any body and content type; only the dev endpoints read bodies.
   app.removeAllContentTypeParsers();
