@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startTestServer, type TestServer } from '@/testing/server';
+import { pushContract, type PushSubject } from '../contracts/push.contract';
+import type { PushEvent } from '../push';
+import { pushAddress, REGISTRATION_KEY, WebPushClient } from './push';
+
+// The browser's push client, run in Node against the stand-in server's push service (WebSocket
+// from `ws`, storage in a map): the push contract, and what the client adds of its own.
+let server: TestServer;
+beforeAll(async () => (server = await startTestServer()));
+afterAll(() => server.close());
+
+const USER = '20001';
+const clients: WebPushClient[] = [];
+afterEach(() => clients.splice(0).forEach((c) => c.stop()));
+
+function mapStorage(map = new Map<string, string>()) {
+  return { map, getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v) };
+}
+
+function client(platform = { name: 'Android' }, storage = mapStorage()) {
+  const c = new WebPushClient({
+    serverUrl: () => server.url,
+    platformName: () => platform.name,
+    WebSocket: WebSocket as never,
+    storage,
+  });
+  clients.push(c);
+  return c;
+}
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(path + ': HTTP ' + res.status);
+  return res.json();
+}
+
+/** Resolves once `list` has grown past `n` entries. */
+async function grown(list: unknown[], n: number): Promise<void> {
+  for (let i = 0; i < 200 && list.length <= n; i++) await new Promise((r) => setTimeout(r, 10));
+  if (list.length <= n) throw new Error('no delivery arrived');
+}
+
+/** A started client with its alias registered at the push service. */
+async function registered(platform = { name: 'Android' }, storage = mapStorage()) {
+  const c = client(platform, storage);
+  const notices: PushEvent[] = [];
+  const messages: PushEvent[] = [];
+  c.onNotification((e) => notices.push(e));
+  c.onCustomMessage((e) => messages.push(e));
+  c.init();
+  await c.getRegistrationID();
+  c.setAlias(USER);
+  await new Promise((r) => setTimeout(r, 100));
+  return { c, notices, messages };
+}
+
+describe('web push client against the stand-in push service', () => {
+  it.each(pushContract.map((k) => [k.name, k] as const))('%s', async (_name, k) => {
+    const platform = { name: 'Android' };
+    const { c, notices, messages } = await registered(platform);
+    const subject: PushSubject = {
+      client: c,
+      setPlatform: (name) => void (platform.name = name),
+      async sendNotice({ title, text, sender, pushId }) {
+        const n = notices.length;
+        await post('dev/notice', { to: USER, title, text, sender, files: [], pushId });
+        await grown(notices, n);
+      },
+      async sendCommand(iscommand) {
+        const n = messages.length;
+        await post('dev/command', { to: USER, iscommand });
+        await grown(messages, n);
+      },
+    };
+    await k.run(() => subject);
+  });
+
+  it('keeps its registration id in its own storage key and says hello with it again', async () => {
+    const storage = mapStorage();
+    const first = client({ name: 'Android' }, storage);
+    first.init();
+    const id = await first.getRegistrationID();
+    expect(storage.map.get(REGISTRATION_KEY)).toBe(id);
+    first.stop();
+    const again = client({ name: 'Android' }, storage);
+    again.init();
+    expect(await again.getRegistrationID()).toBe(id);
+  });
+
+  it('a notice sent while it was away arrives at the next start; once acknowledged it does not come back', async () => {
+    const storage = mapStorage();
+    const { c } = await registered({ name: 'Android' }, storage);
+    c.stop();
+    await post('dev/notice', { to: USER, title: '离线期间的通知', text: '补发', sender: '教务处', files: [] });
+    const back = await registered({ name: 'Android' }, storage);
+    await grown(back.notices, 0);
+    expect(back.c.receiveNotification?.alert).toBe('补发');
+    await new Promise((r) => setTimeout(r, 100));
+    back.c.stop();
+    const third = await registered({ name: 'Android' }, storage);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(third.notices).toEqual([]);
+  });
+
+  it('reconnects when the service cannot be reached at first', async () => {
+    let url = 'http://127.0.0.1:1/';
+    const c = new WebPushClient({ serverUrl: () => url, platformName: () => 'Android', WebSocket: WebSocket as never, storage: mapStorage() });
+    clients.push(c);
+    c.init();
+    await new Promise((r) => setTimeout(r, 100));
+    url = server.url;
+    const id = await Promise.race([c.getRegistrationID(), new Promise<string>((_, no) => setTimeout(() => no(new Error('no reconnect')), 5000))]);
+    expect(id).not.toBe('');
+  });
+
+  it.each([
+    ['http://school.example/app/', 'ws://school.example/app/push'],
+    ['https://school.example/', 'wss://school.example/push'],
+  ])('push address of %s is %s', (base, address) => {
+    expect(pushAddress(base)).toBe(address);
+  });
+});
