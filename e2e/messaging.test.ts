@@ -182,6 +182,29 @@ describe('notices into the inbox', () => {
     await page.context().close();
   });
 
+  it('only the rows in view exist, and scrolling brings the others', async () => {
+    const { page, id } = await signedInPhone();
+    await post('dev/notices', { to: id, count: 40, title: '批量通知' });
+    await expect.poll(() => badge(page), { timeout: 20000 }).toBe('40');
+    const inDom = await rows(page).count();
+    expect(inDom).toBeGreaterThan(5);
+    expect(inDom).toBeLessThan(25);
+    await screen(page, 'tab.xiaoxi').locator('[data-testid="inbox"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => rows(page).last().isVisible()).toBe(true);
+    expect(await rows(page).count()).toBeLessThan(25);
+    await page.context().close();
+  });
+
+  it('on iOS the notice is read from the event and listed the same way', async () => {
+    const page = await demo.newPhone({ platform: 'iOS' });
+    await signIn(page, STUDENT, PWD);
+    await waitForAlias(page);
+    const notice = await sendNotice(await userIdOf(page));
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(notice.title);
+    expect(await badge(page)).toBe('1');
+    await page.context().close();
+  });
+
   it("a second user on the same browser sees none of the first user's messages", async () => {
     const { page, id } = await signedInPhone();
     await sendNotice(id);
