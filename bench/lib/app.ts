@@ -1,38 +1,41 @@
 import type { Page } from 'playwright-core';
 import { signIn } from '../../e2e/harness';
 import { DB_NAME, STUDENT, type Bench } from './bench';
-import { CPU_SLOWDOWN, newPhone, screen, type Phone, type Probe } from './phone';
+import { CPU_SLOWDOWN, newPhone, type Phone, type Probe } from './phone';
 import { workerChunk } from './site';
 
+type Account = { user: string; pwd: string; id: string };
+
 /**
- * A fresh phone with a signed-in student and `messages` stored messages in the on-device
- * database, left on a blank page. The set-up runs at full CPU speed; the phone comes back
- * throttled, ready for a measured start of the app (`page.goto(site.url)`).
+ * A fresh phone with a signed-in user and `messages` stored messages in the on-device database,
+ * left on a blank page. The set-up runs at full CPU speed; the phone comes back throttled, ready
+ * for a measured start of the app (`page.goto(site.url)`).
  */
 export async function signedInPhone(
   b: Bench,
   messages: number,
   probes: Record<string, Probe> = {},
+  account: Account = STUDENT,
 ): Promise<Phone> {
   const phone = await newPhone(b.browser, probes);
   await phone.throttle(1);
   const { page } = phone;
   await page.goto(b.site.url);
   await page.locator('.app-screen[data-route="login"]').waitFor();
-  await signIn(page, STUDENT.user, STUDENT.pwd);
+  await signIn(page, account.user, account.pwd);
   await page.waitForLoadState('networkidle');
-  if (messages > 0) await seedMessages(b, page, messages);
+  if (messages > 0) await seedMessages(b, page, account.id, messages);
   await page.goto('about:blank');
   await phone.throttle(CPU_SLOWDOWN);
   return phone;
 }
 
-/** Writes `count` unread messages of the student through the app's own database worker. */
-async function seedMessages(b: Bench, page: Page, count: number): Promise<void> {
+/** Writes `count` unread messages of the user through the app's own database worker. */
+async function seedMessages(b: Bench, page: Page, userId: string, count: number): Promise<void> {
   const q = new URLSearchParams({
     worker: workerChunk(b.site.staticDir),
     db: DB_NAME,
-    user: STUDENT.user,
+    user: userId,
     count: String(count),
   });
   await page.goto(b.site.url + 'bench/seed.html?' + q.toString());
@@ -47,10 +50,8 @@ async function seedMessages(b: Bench, page: Page, count: number): Promise<void> 
   if (title !== 'seeded:' + count) throw new Error('seeding the inbox: ' + title);
 }
 
-/** Starts the app (navigation start = 0 on the page clock) and waits until it shows the inbox. */
+/** Starts the app (navigation start = 0 on the page clock) and waits until the inbox is shown. */
 export async function startApp(b: Bench, phone: Phone): Promise<void> {
   await phone.page.goto(b.site.url);
   await phone.page.locator('.app-screen[data-route="tab.xiaoxi"]').waitFor();
 }
-
-export { screen };

@@ -29,8 +29,9 @@ export async function repeat<T>(n: number, fn: (i: number) => Promise<T>): Promi
   return out;
 }
 
-/** Demo accounts of the stand-in server. */
-export const STUDENT = { user: '2023010101', pwd: '123456' };
-export const STAFF = { user: 't1001', pwd: '123456' };
+/** Demo accounts of the stand-in server, with their user ids (`yongHuId`, the push alias). */
+export const STUDENT = { user: '2023010101', pwd: '123456', id: '20001' };
+export const SECOND_STUDENT = { user: '2023010102', pwd: '123456', id: '20002' };
+export const STAFF = { user: 't1001', pwd: '123456', id: '1001' };
 /** The app's database name (the seed page opens the same file). */
 export const DB_NAME = 'schoolAppDb';

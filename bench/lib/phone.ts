@@ -25,6 +25,7 @@ export interface Phone {
 }
 
 export const CPU_SLOWDOWN = 4;
+type BenchWindow = { __bench?: { hits: Record<string, number> } };
 const watchSource = readFileSync(new URL('../page/watch.js', import.meta.url), 'utf8');
 
 /**
@@ -55,9 +56,10 @@ export async function newPhone(browser: Browser, probes: Record<string, Probe> =
     cdp,
     throttle,
     async hit(name, timeoutMs = 30_000) {
+      // A function, not a string: the app's CSP forbids eval, which a string predicate needs.
       const handle = await page.waitForFunction(
-        `window.__bench && window.__bench.hits[${JSON.stringify(name)}]`,
-        null,
+        (n) => (window as unknown as BenchWindow).__bench?.hits[n],
+        name,
         {
           timeout: timeoutMs,
           polling: 50,

@@ -9,11 +9,20 @@ type StartServer = (opts: {
   dataDir: string;
   staticDir?: string | null;
   devEndpoints?: boolean;
+  seedScale?: 'demo' | 'large';
 }) => Promise<{ url: string; close(): Promise<void> }>;
 
 const [serverModule, dataDir, staticDir] = process.argv.slice(2);
 const { startServer } = (await import(pathToFileURL(serverModule).href)) as { startServer: StartServer };
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, devEndpoints: true });
+// The large school: 50 departments of staff and 50 classes, 3000 people in each half.
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  staticDir,
+  devEndpoints: true,
+  seedScale: 'large',
+});
 process.stdout.write(JSON.stringify({ url: server.url }) + '\n');
 
 const stop = () => void server.close().finally(() => process.exit(0));

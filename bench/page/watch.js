@@ -89,6 +89,15 @@
   addEventListener('touchstart', onInput, { capture: true, passive: true });
   addEventListener('pointerdown', onInput, { capture: true, passive: true });
 
+  // The moment the page first asks its database worker to read a table ("query:XiaoXi"): where
+  // the inbox's load starts, seen from outside the app.
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (data, ...rest) {
+    const m = data && typeof data.sql === 'string' && /^\s*SELECT\b[\s\S]*?\bFROM\s+(\w+)/i.exec(data.sql);
+    if (m && !('query:' + m[1] in hits)) hits['query:' + m[1]] = performance.now();
+    return post.call(this, data, ...rest);
+  };
+
   const initial = window.__benchProbes || {};
   for (const name of Object.keys(initial)) probes.set(name, initial[name]);
 
