@@ -62,6 +62,9 @@ export async function startDemo(): Promise<Demo> {
   };
 }
 
+/** For `expect.poll`: screens change after their transition and lazy code, so give them time. */
+export const WAIT = { timeout: 10000 };
+
 /** Route name of the screen on display (the app marks each screen with it). */
 export function screenOnDisplay(page: Page): Promise<string | null> {
   return page.locator('.app-screen:visible').last().getAttribute('data-route');

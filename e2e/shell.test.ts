@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressOf, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { addressOf, screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
+
 
 let demo: Demo;
 
@@ -13,16 +14,16 @@ afterAll(async () => {
 describe('signed out in the browser', () => {
   it('lands on /login at the first launch', async () => {
     const page = await demo.newPhone();
-    await expect.poll(() => addressOf(page)).toBe('/login');
+    await expect.poll(() => addressOf(page), WAIT).toBe('/login');
     expect(await screenOnDisplay(page)).toBe('login');
-    await expect.poll(() => page.locator('.van-tabbar').count()).toBe(0); // no shell yet
+    await expect.poll(() => page.locator('.van-tabbar').count(), WAIT).toBe(0); // no shell yet
   });
 
   it.each(['/tab/xiaoxi', '/tab/gerenziliao/5', '/tab/wuxiangxiangqin/1/%E9%AB%98%E4%B8%80/2/3/4/5', '/tab/mima', '/nowhere'])(
     'ends a typed %s on /login',
     async (address) => {
       const page = await demo.newPhone({ address });
-      await expect.poll(() => addressOf(page)).toBe('/login');
+      await expect.poll(() => addressOf(page), WAIT).toBe('/login');
       expect(await screenOnDisplay(page)).toBe('login');
     },
   );
@@ -30,7 +31,7 @@ describe('signed out in the browser', () => {
   it('keeps the login screen when an address is typed later', async () => {
     const page = await demo.newPhone();
     await page.evaluate(() => (location.hash = '#/tab/wo'));
-    await expect.poll(() => addressOf(page)).toBe('/login');
+    await expect.poll(() => addressOf(page), WAIT).toBe('/login');
     expect(await screenOnDisplay(page)).toBe('login');
   });
 });
@@ -41,11 +42,11 @@ describe('signed in in the browser', () => {
     await signIn(page, '2023010101', '123456');
     expect(addressOf(page)).toBe('/tab/xiaoxi');
     await page.locator('[data-tab="personal"]').click();
-    await expect.poll(() => screenOnDisplay(page)).toBe('tab.wo');
-    await expect.poll(() => addressOf(page)).toBe('/tab/wo');
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.wo');
+    await expect.poll(() => addressOf(page), WAIT).toBe('/tab/wo');
     await page.reload();
-    await expect.poll(() => screenOnDisplay(page)).toBe('tab.wo');
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.wo');
     await page.evaluate(() => (location.hash = '#/no/such/screen'));
-    await expect.poll(() => screenOnDisplay(page)).toBe('tab.xiaoxi');
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xiaoxi');
   });
 });

@@ -3,10 +3,11 @@ import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { launchChromium, phoneContext } from './browser';
-import { addressOf, screenOnDisplay } from './harness';
+import { addressOf, screenOnDisplay, WAIT } from './harness';
 
 // The shell's display in Chromium, signed in without a server: badge, tab bar, transitions and
 // the browser's back action as the back button.
+
 let vite: ViteDevServer;
 let browser: Browser;
 let base: string;
@@ -51,7 +52,7 @@ describe('tab shell in Chromium', () => {
   it('shows the five tabs in order, 49 px high', async () => {
     const page = await phone();
     const items = page.locator('.van-tabbar-item');
-    await expect.poll(() => items.allInnerTexts()).toEqual(['消息', '课表', '通讯录', '应用', '我']);
+    await expect.poll(() => items.allInnerTexts(), WAIT).toEqual(['消息', '课表', '通讯录', '应用', '我']);
     expect((await page.locator('.van-tabbar').boundingBox())!.height).toBe(49);
     await page.context().close();
   });
@@ -60,10 +61,10 @@ describe('tab shell in Chromium', () => {
     const page = await phone();
     const badge = page.locator('[data-tab="inbox"] .van-badge');
     await setUnread(page, 3);
-    await expect.poll(() => badge.innerText()).toBe('3');
+    await expect.poll(() => badge.innerText(), WAIT).toBe('3');
     expect(await page.locator('.van-badge').count()).toBe(1);
     await setUnread(page, 0);
-    await expect.poll(() => badge.count()).toBe(0);
+    await expect.poll(() => badge.count(), WAIT).toBe(0);
     await page.context().close();
   });
 
@@ -71,32 +72,54 @@ describe('tab shell in Chromium', () => {
     for (const platform of ['Android', 'iOS']) {
       const page = await phone(platform);
       await page.locator('[data-tab="applications"]').click();
-      await expect.poll(() => screenOnDisplay(page)).toBe('tab.yingyong');
+      await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.yingyong');
       await page.evaluate(() => (location.hash = '#/tab/wuxiang'));
-      await expect.poll(() => screenOnDisplay(page)).toBe('tab.wuxiang');
-      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(false);
+      await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.wuxiang');
+      await expect.poll(() => page.locator('.van-tabbar').isVisible(), WAIT).toBe(false);
       const bar = page.locator('.app-screen[data-route="tab.wuxiang"] .van-nav-bar');
       expect(await bar.locator('.van-nav-bar__title').innerText()).toBe('五项评比');
       expect(await bar.locator('.van-nav-bar__left').innerText()).toBe('返回');
       await bar.locator('.van-nav-bar__left').click();
-      await expect.poll(() => screenOnDisplay(page)).toBe('tab.yingyong');
-      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true);
+      await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.yingyong');
+      await expect.poll(() => page.locator('.van-tabbar').isVisible(), WAIT).toBe(true);
       expect(addressOf(page)).toBe('/tab/yingyong');
       await page.context().close();
     }
   });
 
+  it('keeps the page of a cached screen left forward and builds a non-cached one anew', async () => {
+    const page = await phone('iOS', '/tab/yingyong');
+    const mark = (route: string) =>
+      page.evaluate((r) => ((document.querySelector(`[data-route="${r}"]`) as unknown as { kept: boolean }).kept = true), route);
+    const kept = (route: string) =>
+      page.evaluate((r) => !!(document.querySelector(`[data-route="${r}"]`) as unknown as { kept?: boolean })?.kept, route);
+    await page.evaluate(() => (location.hash = '#/tab/xueqi'));
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xueqi');
+    await mark('tab.xueqi');
+    await page.evaluate(() => (location.hash = '#/tab/chengjichaxun/1'));
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.chengjichaxun');
+    await mark('tab.chengjichaxun');
+    await page.goBack();
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xueqi');
+    expect(await kept('tab.xueqi')).toBe(true); // the same page, as it was left
+    await expect.poll(() => page.locator('[data-route="tab.chengjichaxun"]').count(), WAIT).toBe(0); // left back: gone
+    await page.evaluate(() => (location.hash = '#/tab/chengjichaxun/1'));
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.chengjichaxun');
+    expect(await kept('tab.chengjichaxun')).toBe(false);
+    await page.context().close();
+  });
+
   it('treats the browser back action as the back button', async () => {
     const page = await phone('Android', '/tab/wo');
     await page.evaluate(() => (location.hash = '#/tab/mima'));
-    await expect.poll(() => screenOnDisplay(page)).toBe('tab.mima');
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.mima');
     await page.goBack();
-    await expect.poll(() => screenOnDisplay(page)).toBe('tab.wo');
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.wo');
     expect(addressOf(page)).toBe('/tab/wo');
     await page.goBack(); // on a root screen: the exit offer, at the bottom
-    await expect.poll(() => page.locator('.van-toast--bottom').innerText()).toBe('再按一次退出系统');
+    await expect.poll(() => page.locator('.van-toast--bottom').innerText(), WAIT).toBe('再按一次退出系统');
     await page.goBack(); // within 2000 ms: the app ends on a blank page
-    await expect.poll(() => page.url()).toBe('about:blank');
+    await expect.poll(() => page.url(), WAIT).toBe('about:blank');
     await page.context().close();
   });
 });

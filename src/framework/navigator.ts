@@ -105,6 +105,7 @@ export class Navigator {
   /** The latest navigation's timing. */
   lastTiming: NavigationTiming | null = null;
   private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
   private entered = 0;
   private requestedAt = 0;
   private readonly loaded = new Map<string, Promise<Loaded>>();
@@ -195,12 +196,18 @@ export class Navigator {
 
   private enqueue(step: () => Promise<void>): Promise<void> {
     const requested = performance.now();
+    this.pending++;
     const run = this.queue
       .then(() => {
         this.requestedAt = requested;
         return step();
       })
-      .catch((e) => logError('navigation', e));
+      .catch((e) => logError('navigation', e))
+      .finally(() => {
+        // The address is written once the navigations asked for have all run, so a finishing one
+        // never overwrites an address the user has just opened.
+        if (--this.pending === 0) this.syncAddress();
+      });
     this.queue = run;
     return run;
   }
@@ -229,7 +236,6 @@ export class Navigator {
     }) as Entry;
     if (target.route.stack === 'outer') await this.toLogin(entry);
     else await this.toTabScreen(entry);
-    this.syncAddress();
   }
 
   private async toLogin(entry: Entry): Promise<void> {
@@ -277,7 +283,6 @@ export class Navigator {
     const s = this.view.stacks[this.view.activeTab!];
     const left = s.entries.pop()!;
     await this.present(s, s.entries.at(-1)!, 'back', left.instance, [left]);
-    this.syncAddress();
   }
 
   private async toTab(stack: TabStack): Promise<void> {
@@ -295,7 +300,6 @@ export class Navigator {
     } else {
       await this.present(s, s.entries.at(-1)!, 'none', null, []);
     }
-    this.syncAddress();
   }
 
   /**
