@@ -70,9 +70,9 @@ export function screenOnDisplay(page: Page): Promise<string | null> {
   return page.locator('.app-screen:visible').last().getAttribute('data-route');
 }
 
-/** The address in the page's address bar, without "#". */
-export function addressOf(page: Page): string {
-  return new URL(page.url()).hash.replace(/^#/, '');
+/** The address the page shows, without "#" (read in the page, so it is never a stale copy). */
+export function addressOf(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#/, ''));
 }
 
 /** Signs in on the login screen and waits for the inbox. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes } from '@/app/routes';
 import { addressOf, screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
 
 
@@ -28,11 +29,15 @@ describe('signed out in the browser', () => {
     },
   );
 
-  it('keeps the login screen when an address is typed later', async () => {
+  it('keeps the login screen whatever screen address of the table is typed later', async () => {
     const page = await demo.newPhone();
-    await page.evaluate(() => (location.hash = '#/tab/wo'));
-    await expect.poll(() => addressOf(page), WAIT).toBe('/login');
-    expect(await screenOnDisplay(page)).toBe('login');
+    for (const route of routes) {
+      const address = route.address.replace(/:[^/]+/g, '1');
+      await page.evaluate((a) => (location.hash = '#' + a), address);
+      await expect.poll(() => addressOf(page), WAIT).toBe('/login');
+      expect(await screenOnDisplay(page), address).toBe('login');
+    }
+    expect(await page.locator('.van-tabbar').count()).toBe(0);
   });
 });
 
@@ -40,7 +45,7 @@ describe('signed in in the browser', () => {
   it('signs in, lands on the inbox, switches tabs and stays signed in across a reload', async () => {
     const page = await demo.newPhone();
     await signIn(page, '2023010101', '123456');
-    expect(addressOf(page)).toBe('/tab/xiaoxi');
+    expect(await addressOf(page)).toBe('/tab/xiaoxi');
     await page.locator('[data-tab="personal"]').click();
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.wo');
     await expect.poll(() => addressOf(page), WAIT).toBe('/tab/wo');

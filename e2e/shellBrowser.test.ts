@@ -82,7 +82,7 @@ describe('tab shell in Chromium', () => {
       await bar.locator('.van-nav-bar__left').click();
       await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.yingyong');
       await expect.poll(() => page.locator('.van-tabbar').isVisible(), WAIT).toBe(true);
-      expect(addressOf(page)).toBe('/tab/yingyong');
+      expect(await addressOf(page)).toBe('/tab/yingyong');
       await page.context().close();
     }
   });
@@ -115,7 +115,7 @@ describe('tab shell in Chromium', () => {
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.mima');
     await page.goBack();
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.wo');
-    expect(addressOf(page)).toBe('/tab/wo');
+    expect(await addressOf(page)).toBe('/tab/wo');
     await page.goBack(); // on a root screen: the exit offer, at the bottom
     await expect.poll(() => page.locator('.van-toast--bottom').innerText(), WAIT).toBe('再按一次退出系统');
     await page.goBack(); // within 2000 ms: the app ends on a blank page
