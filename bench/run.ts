@@ -15,8 +15,9 @@ import { table, type Figure } from './lib/stats';
 import { CPU_SLOWDOWN } from './lib/phone';
 import { coldLogin, floor, signedInStart } from './cases/startup';
 import { size } from './cases/size';
+import { server } from './cases/server';
 
-const CASES: Case[] = [floor, coldLogin, size, signedInStart];
+const CASES: Case[] = [floor, coldLogin, size, signedInStart, server];
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
