@@ -47,7 +47,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const scale = opts.seedScale ?? 'demo';
   const { db, seeded } = openDatabase(dataDir, scale);
   const push = new PushHub(db, (opts.storeForwardHours ?? 24) * 3600_000);
-  const deps: Deps = { db, push, config: { ...DEFAULT_CONFIG }, dataDir };
+  const deps: Deps = { db, push, config: { ...DEFAULT_CONFIG }, dataDir, cache: new Map() };
   const log = new RequestLog();
 
   // Long feedback texts travel in the query string, so allow long request lines.
@@ -92,7 +92,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerDev(app, deps, {
     open: devOpen,
     log,
-    reset: (s) => reseed(db, dataDir, s ?? scale),
+    reset: (s) => {
+      reseed(db, dataDir, s ?? scale);
+      deps.cache.clear();
+    },
   });
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: 'index.html' });
 

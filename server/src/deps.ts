@@ -17,4 +17,6 @@ export interface Deps {
   push: PushHub;
   config: RuntimeConfig;
   dataDir: string;
+  /** Figures computed from data that only a reset changes (the rating averages). */
+  cache: Map<string, unknown>;
 }

@@ -18,7 +18,14 @@ function total(scheme: Scheme, items: Items): number {
 }
 
 /** Each class's items for the period: a week's scores, or the average of the period's weeks. */
-function itemsByClass(db: Db, scheme: Scheme, period: Period): Map<number, Items> {
+function itemsByClass(deps: Deps, scheme: Scheme, period: Period): Map<number, Items> {
+  const key = `${scheme}:${period.kind}:${period.id}`;
+  let found = deps.cache.get(key) as Map<number, Items> | undefined;
+  if (!found) deps.cache.set(key, (found = averages(deps.db, scheme, period)));
+  return found;
+}
+
+function averages(db: Db, scheme: Scheme, period: Period): Map<number, Items> {
   const where = period.kind === 'week' ? 'w.id = ?' : period.kind === 'month' ? 'w.monthId = ?' : 'w.semesterId = ?';
   const rows = db.prepare(`SELECT r.classId, r.items FROM rating r JOIN week w ON w.id = r.weekId WHERE r.scheme = ? AND ${where}`).all(scheme, period.id) as {
     classId: number;
@@ -38,13 +45,14 @@ function itemsByClass(db: Db, scheme: Scheme, period: Period): Map<number, Items
 }
 
 /** All classes ranked by total, best first; equal totals share a rank. */
-function ranking(db: Db, scheme: Scheme, period: Period) {
+function ranking(deps: Deps, scheme: Scheme, period: Period) {
+  const { db } = deps;
   const classes = db.prepare(`SELECT g.id, g.name, COALESCE(h.name, '') AS head FROM group_ g LEFT JOIN user h ON h.id = g.headTeacherId WHERE g.kind = 'class'`).all() as {
     id: number;
     name: string;
     head: string;
   }[];
-  const byClass = itemsByClass(db, scheme, period);
+  const byClass = itemsByClass(deps, scheme, period);
   const rows = classes.filter((c) => byClass.has(c.id)).map((c) => ({ ...c, zongfen: total(scheme, byClass.get(c.id)!) }));
   rows.sort((a, b) => b.zongfen - a.zongfen || a.id - b.id);
   const ids = {
@@ -73,35 +81,35 @@ function detailPeriod(p: Params): Period | null {
   throw new Refusal(400, '参数leibie无效');
 }
 
-function classDetail(p: Params, db: Db, scheme: Scheme): { name: string; items: Items } | null {
+function classDetail(p: Params, deps: Deps, scheme: Scheme): { name: string; items: Items } | null {
   const period = detailPeriod(p);
   const classId = p.id('banjiid');
   if (!period) return null;
-  const name = db.prepare("SELECT name FROM group_ WHERE id = ? AND kind = 'class'").pluck().get(classId) as string | undefined;
-  const items = itemsByClass(db, scheme, period).get(classId);
+  const name = deps.db.prepare("SELECT name FROM group_ WHERE id = ? AND kind = 'class'").pluck().get(classId) as string | undefined;
+  const items = itemsByClass(deps, scheme, period).get(classId);
   return name && items ? { name, items } : null;
 }
 
 function rankings(scheme: Scheme) {
   return {
-    getXueQiTongJi: (_p: Params, { db }: Deps) => ranking(db, scheme, { kind: 'semester', id: currentSemesterId(db) }),
-    getYueTongJi: (p: Params, { db }: Deps) => ranking(db, scheme, { kind: 'month', id: p.id('yuefen') }),
-    getZhouTongJi: (p: Params, { db }: Deps) => ranking(db, scheme, { kind: 'week', id: p.id('zhouci') }),
+    getXueQiTongJi: (_p: Params, deps: Deps) => ranking(deps, scheme, { kind: 'semester', id: currentSemesterId(deps.db) }),
+    getYueTongJi: (p: Params, deps: Deps) => ranking(deps, scheme, { kind: 'month', id: p.id('yuefen') }),
+    getZhouTongJi: (p: Params, deps: Deps) => ranking(deps, scheme, { kind: 'week', id: p.id('zhouci') }),
   };
 }
 
-function getWuXiangDetails(p: Params, { db }: Deps) {
-  const d = classDetail(p, db, 'wuxiang');
+function getWuXiangDetails(p: Params, deps: Deps) {
+  const d = classDetail(p, deps, 'wuxiang');
   return d ? FIVE_ITEMS.map((k) => ({ mingchen: k, zongfen: d.items[k] })) : [];
 }
 
-function getLiuSDetails(p: Params, { db }: Deps) {
-  const d = classDetail(p, db, 'lius');
+function getLiuSDetails(p: Params, deps: Deps) {
+  const d = classDetail(p, deps, 'lius');
   return d ? [{ banji: d.name, zongfen: total('lius', d.items), ...Object.fromEntries(SIX_S_FIELDS.map((k) => [k, d.items[k]])) }] : [];
 }
 
-function getView(p: Params, { db }: Deps) {
-  const d = classDetail(p, db, 'wenming');
+function getView(p: Params, deps: Deps) {
+  const d = classDetail(p, deps, 'wenming');
   return d ? [{ banji: d.name, zongfen: total('wenming', d.items), ...Object.fromEntries(CIVILISED_FIELDS.map((k) => [k, d.items[k]])) }] : [];
 }
 
