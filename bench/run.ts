@@ -16,8 +16,9 @@ import { CPU_SLOWDOWN } from './lib/phone';
 import { coldLogin, floor, signedInStart } from './cases/startup';
 import { size } from './cases/size';
 import { server } from './cases/server';
+import { push } from './cases/push';
 
-const CASES: Case[] = [floor, coldLogin, size, signedInStart, server];
+const CASES: Case[] = [floor, coldLogin, size, signedInStart, push, server];
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);

@@ -98,11 +98,33 @@
     return post.call(this, data, ...rest);
   };
 
+  // The moment each push notification frame reaches the page ("push:frame", the latest one), so
+  // that push timings split into server-and-wire and the app's own handling.
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('"notification"'))
+          hits['push:frame'] = performance.now();
+      });
+    }
+  };
+
   const initial = window.__benchProbes || {};
   for (const name of Object.keys(initial)) probes.set(name, initial[name]);
 
   window.__bench = {
     hits,
+    /** Stamps `name` now and posts `body` as JSON to `path` (the dev endpoints), from the page. */
+    post(name, path, body) {
+      hits[name] = performance.now();
+      return fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.status);
+    },
     watch(name, spec) {
       delete hits[name];
       probes.set(name, spec);
