@@ -117,4 +117,31 @@ describe('contacts in the browser', () => {
     await expect.poll(() => list.getByText(lastName, { exact: true }).last().isVisible()).toBe(true);
     await page.context().close();
   });
+
+  it('a school of 50 groups and 3000 people: only the rows in view exist, and any of them opens its card', async () => {
+    const big: Group[] = Array.from({ length: 50 }, (_, g) => ({
+      buMenMing: `第${g + 1}教研组`,
+      users: Array.from({ length: 60 }, (_, u) => ({ yongHuId: `${g + 1}-${u + 1}`, yongHuMing: `教师${g + 1}-${u + 1}`, dianHua: '139' + String(g * 60 + u).padStart(8, '0') })),
+    }));
+    const page = await demo.newPhone();
+    await page.route('**/tongxunlu.ashx**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(big) }));
+    await signIn(page, 't1001', '123456');
+    const list = await openContacts(page);
+    const rows = list.locator('[data-testid="contact-row"]');
+    expect(await rows.count()).toBeLessThan(60);
+
+    const scroller = list.getByTestId('contacts-scroller');
+    // Half-way down: the heading of the group there stays at the top while its people pass under it.
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await expect.poll(() => list.locator('.tongxunlu__sticky').innerText()).toMatch(/^第2[56]教研组$/);
+    expect(await rows.count()).toBeLessThan(60);
+
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => list.getByText('教师1-1', { exact: true }).count()).toBe(0);
+    await list.getByText('教师50-60', { exact: true }).click();
+    const card = screen(page, 'tab.gerenziliao');
+    await expect.poll(() => card.getByTestId('card-name').innerText()).toBe('教师50-60');
+    expect(await card.getByTestId('card-dianHua').innerText()).toContain('13900002999');
+    await page.context().close();
+  });
 });
