@@ -87,7 +87,8 @@ export class MessageSrv {
     appState.noReadMessageCount = 0;
     const result = await run(SELECT_MINE, [signedInUser()]);
     const records = result.rows.map(toRecord);
-    list.push(...records);
+    // In slices: one call with every row as an argument would overflow the stack on a big table.
+    for (let i = 0; i < records.length; i += 5000) list.push(...records.slice(i, i + 5000));
     if (generation === this.generation) {
       appState.noReadMessageCount += records.filter((r) => r.isRead === 0).length;
     }
