@@ -252,6 +252,31 @@ describe('update check', () => {
     }
   });
 
+  it('"立即升级" downloads the package into the download folder and hands it on, without a toast', async () => {
+    await post('dev/config', { appServerVersion: '1.0.1' });
+    try {
+      const page = await demo.newPhone();
+      const dialog = page.locator('.van-dialog');
+      await dialog.getByRole('button', { name: '立即升级' }).click({ timeout: 15000 });
+      const stored = () =>
+        page.evaluate(async () => {
+          try {
+            const root = await navigator.storage.getDirectory();
+            const dir = await (await root.getDirectoryHandle('storage')).getDirectoryHandle('download');
+            return (await (await dir.getFileHandle('school-app.apk')).getFile()).size;
+          } catch {
+            return 0;
+          }
+        });
+      await expect.poll(stored, { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('.app-loader--downloading').count()).toBe(0);
+      expect(await page.locator('.van-toast').filter({ hasText: '下载' }).count()).toBe(0);
+      await page.context().close();
+    } finally {
+      await post('dev/config', { appServerVersion: '1.0.0' });
+    }
+  });
+
   it('on demand says "当前已是最新版本" when the versions are equal', async () => {
     const { page } = await signedInPhone();
     await page.locator('.van-tabbar-item[data-tab="personal"]').click();
