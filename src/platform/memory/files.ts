@@ -1,6 +1,6 @@
 import type { DownloadProgress, FileStorage } from '../files';
 
-/** Files kept in memory under their full address; downloads fetch for real. */
+/** Files kept in memory under their full address; downloads fetch for real, chunk by chunk. */
 export class MemoryFileStorage implements FileStorage {
   externalRootDirectory: string | null = 'file:///storage/emulated/0/';
   documentsDirectory: string | null = null;
@@ -17,11 +17,20 @@ export class MemoryFileStorage implements FileStorage {
     const dir = target.slice(0, target.lastIndexOf('/') + 1);
     if (!this.dirs.has(dir)) throw new Error('folder missing: ' + dir);
     const res = await fetch(url);
-    if (!res.ok) throw new Error('HTTP ' + res.status);
-    const total = Number(res.headers.get('content-length') ?? 0);
-    const buf = new Uint8Array(await res.arrayBuffer());
-    onProgress({ loaded: buf.length, total: total || buf.length });
-    this.files.set(target, new Blob([buf]));
+    if (!res.ok || !res.body) throw new Error('HTTP ' + res.status);
+    const total = Number(res.headers.get('content-length') ?? 0) || 0;
+    const chunks: Uint8Array[] = [];
+    let loaded = 0;
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      loaded += value.byteLength;
+      onProgress({ loaded, total });
+    }
+    // Stored only once complete, as a failed download leaves no file.
+    this.files.set(target, new Blob(chunks as BlobPart[]));
   }
 
   read(target: string): Promise<Blob | null> {
