@@ -108,7 +108,7 @@ describe('applications menu in the browser', () => {
     const page = await demo.newPhone();
     const directory = page.waitForResponse((r) => r.url().includes('tongxunlu.ashx'));
     const menus = await signInWithMenu(page, 't1001');
-    const groups = (await (await directory).json()) as unknown[];
+    const groups = (await (await directory).json()) as { buMenMing: string }[];
     const moni = menus.flatMap((g, gi) => (g.childMenus ?? []).map((e, ei) => ({ e, gi, ei }))).find((x) => x.e.url === '#/tab/moni');
     expect(moni).toBeDefined();
     const menu = await openMenu(page);
@@ -116,6 +116,31 @@ describe('applications menu in the browser', () => {
     const table = page.locator('.app-screen[data-route="tab.moni"]');
     await expect.poll(() => table.getByTestId('moni-row').count()).toBe(groups.length);
     expect(await table.getByRole('columnheader').allInnerTexts()).toEqual(['用户名', '姓名', '性别']);
+    // Each row stands for a group, whose one text is its heading: every cell shows it.
+    const cells = await table.getByTestId('moni-row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
+    expect(cells).toEqual(groups.map((g) => [g.buMenMing, g.buMenMing, g.buMenMing]));
+    await page.context().close();
+  });
+
+  it('an entry whose address is not an app link does nothing when tapped', async () => {
+    const page = await demo.newPhone();
+    const outside = ['javascript:document.body.dataset.ran="1"', 'https://example.com/', 'data:text/html,<p>x</p>'];
+    await page.route('**/UserHandler.ashx?*arg=checkUser*', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { menus: MenuGroup[] };
+      body.menus = [{ name: '外部', childMenus: outside.map((url, i) => ({ name: '外部' + i, url, configwindow: 'img/common/1.svg' })) }];
+      await route.fulfill({ response: reply, json: body });
+    });
+    await signIn(page, '2023010101', '123456');
+    const menu = await openMenu(page);
+    for (const [i] of outside.entries()) {
+      await menu.getByTestId('menu-entry').nth(i).click();
+      await page.waitForTimeout(300); // a navigation, had there been one, would have started
+      expect(await screenOnDisplay(page)).toBe('tab.yingyong');
+    }
+    expect(new URL(page.url()).origin).toBe(new URL(demo.url).origin);
+    expect(await page.evaluate(() => document.body.dataset.ran ?? '')).toBe('');
+    expect(page.context().pages()).toHaveLength(1);
     await page.context().close();
   });
 
