@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
@@ -39,6 +39,9 @@ beforeEach(() => {
   server.arrivals.length = 0;
   server.answerWith(json(DIRECTORY));
 });
+
+// A spinner left to its own close must not fire into a later test.
+afterEach(() => services.loader.hide());
 
 function copy<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T;
