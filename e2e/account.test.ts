@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 
@@ -7,6 +7,17 @@ import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 let demo: Demo;
 beforeAll(async () => (demo = await startDemo()));
 afterAll(() => demo?.close());
+
+// Every phone a test opened is put away after it, also when the test failed.
+const phones: Page[] = [];
+async function phone(): Promise<Page> {
+  const page = await demo.newPhone();
+  phones.push(page);
+  return page;
+}
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context().close().catch(() => undefined);
+});
 
 interface Logged {
   method: string;
@@ -48,50 +59,46 @@ async function tryLogin(page: Page, user: string, pwd: string): Promise<void> {
 
 describe('login screen', () => {
   it('has the logo, the two fields without autocompletion and focus-highlighted icons', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     const login = screen(page, 'login');
     await login.waitFor({ state: 'visible' });
     expect(await login.locator('img.login__logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
     const user = login.locator('input[name="username"]');
     const pwd = login.locator('input[type="password"]');
-    for (const input of [user, pwd]) {
-      expect(await input.getAttribute('autocomplete')).toBe('off');
-      expect(await input.getAttribute('maxlength')).toBe('25');
-    }
+    for (const input of [user, pwd]) expect(await input.getAttribute('autocomplete')).toBe('off');
     expect([await user.getAttribute('placeholder'), await pwd.getAttribute('placeholder')]).toEqual(['用户名', '密码']);
     const icon = login.locator('[data-testid="username-icon"]');
     expect(await icon.getAttribute('class')).not.toContain('login__icon--on');
     await user.focus();
     expect(await icon.getAttribute('class')).toContain('login__icon--on');
-    await user.fill('x'.repeat(30));
-    expect(await user.inputValue()).toHaveLength(25);
-    await page.context().close();
+    for (const input of [user, pwd]) {
+      await input.pressSequentially('x'.repeat(30));
+      expect(await input.inputValue()).toHaveLength(25);
+    }
   });
 
   it('empty fields: "用户名或密码不能为空" and no request', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     await forgetRequests();
     await tryLogin(page, '   ', '123456');
     await toast(page, '用户名或密码不能为空').waitFor();
     await tryLogin(page, '2023010101', '');
     expect(await signInRequests()).toEqual([]);
     expect(await screenOnDisplay(page)).toBe('login');
-    await page.context().close();
   });
 
   it('wrong password: "用户名或密码错误", still on the login screen with the fields kept', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     await tryLogin(page, '2023010101', 'wrong-one');
     await toast(page, '用户名或密码错误').waitFor();
     expect(await screenOnDisplay(page)).toBe('login');
     expect(await screen(page, 'login').locator('input[name="username"]').inputValue()).toBe('2023010101');
-    await page.context().close();
   });
 });
 
 describe('signing in and out', () => {
   it('student: inbox, the name on the personal tab, and still signed in after a restart without a request', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     const name = await signInNamed(page, '2023010101', '123456');
     expect(name).not.toBe('');
     await openTab(page, 'personal');
@@ -100,25 +107,23 @@ describe('signing in and out', () => {
 
     await forgetRequests();
     await page.reload();
-    await shown(page, 'tab.xiaoxi');
+    await shown(page, 'tab.wo');
     expect(await signInRequests()).toEqual([]);
     // The password never reaches the device's storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain('123456');
     expect(stored).toContain('"yongHuId":"20001"');
-    await page.context().close();
   });
 
   it('staff member: inbox and the departments directory', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     const directory = page.waitForRequest((r) => r.url().includes('tongxunlu.ashx'));
     await signInNamed(page, 't1001', '123456');
     expect((await directory).url()).toContain('arg=getDeptUser');
-    await page.context().close();
   });
 
   it('"取消" keeps the user signed in; sign-out and sign-in as another user shows only the second', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     const first = await signInNamed(page, '2023010101', '123456');
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
@@ -134,7 +139,6 @@ describe('signing in and out', () => {
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
     await expect.poll(() => screen(page, 'tab.wo').locator('.wo__name').innerText()).toBe(second);
-    await page.context().close();
   });
 });
 
@@ -144,12 +148,14 @@ describe('profile', () => {
     await shown(page, 'tab.wo');
     await screen(page, 'tab.wo').locator('[data-testid="wo-header"]').click();
     await shown(page, 'tab.gerenzhongxin');
+    // The rows fill in once the profile row has been read from the device.
+    await expect.poll(() => rowValue(page, 'xingbie')).not.toBe('');
   }
   const rowValue = (page: Page, row: string) =>
     screen(page, 'tab.gerenzhongxin').locator(`[data-testid="row-${row}"] .van-cell__value`).innerText();
 
   it('each field edited shows on the basic-information screen, also after signing in again', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     await signInNamed(page, 't1001', '123456');
     await openInfo(page);
     const edits = [
@@ -177,17 +183,15 @@ describe('profile', () => {
     await expect.poll(() => rowValue(page, 'xingbie')).toBe(other.name);
 
     // The server kept them: a new sign-in on a fresh phone shows the same values.
-    const fresh = await demo.newPhone();
+    const fresh = await phone();
     await signInNamed(fresh, 't1001', '123456');
     await openInfo(fresh);
     await expect.poll(() => rowValue(fresh, 'dianhua')).toBe('13912345678');
     expect(await rowValue(fresh, 'xingbie')).toBe(other.name);
-    await page.context().close();
-    await fresh.context().close();
   });
 
   it('an e-mail without "@" gives "格式不正确" and stays', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     await signInNamed(page, '2023010101', '123456');
     await openInfo(page);
     await screen(page, 'tab.gerenzhongxin').locator('[data-testid="row-youxiang"]').click();
@@ -196,13 +200,12 @@ describe('profile', () => {
     await screen(page, 'tab.youxiang').locator('.van-nav-bar__right').click();
     await toast(page, '格式不正确').waitFor();
     expect(await screenOnDisplay(page)).toBe('tab.youxiang');
-    await page.context().close();
   });
 });
 
 describe('password and feedback', () => {
   it('a changed password signs in; the old one no longer does', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     await signInNamed(page, '2023010102', '123456');
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
@@ -221,18 +224,18 @@ describe('password and feedback', () => {
     expect(await (await saved).json()).toMatchObject({ result: true });
     expect(await screenOnDisplay(page)).toBe('tab.mima');
 
+    await screen(page, 'tab.mima').locator('.van-nav-bar__left').click();
     await signOut(page);
     await tryLogin(page, '2023010102', '123456');
     await toast(page, '用户名或密码错误').waitFor();
     await page.reload();
     await shown(page, 'login');
     await signIn(page, '2023010102', 'n3w-pass');
-    await page.context().close();
     await fetch(demo.url + 'dev/reset', { method: 'POST' });
   });
 
   it('feedback is sent and "提交成功" shows', async () => {
-    const page = await demo.newPhone();
+    const page = await phone();
     await signInNamed(page, '2023010101', '123456');
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
@@ -245,6 +248,5 @@ describe('password and feedback', () => {
     const sent = (await requests()).filter((r) => r.query.includes('arg=saveYiJianFanKui'));
     expect(sent).toHaveLength(1);
     expect(sent[0].query).toContain('txt_yijianfankui=%E5%9B%BE%E4%B9%A6%E9%A6%86+');
-    await page.context().close();
   });
 });

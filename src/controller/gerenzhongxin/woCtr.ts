@@ -46,10 +46,13 @@ export const woCtr: ScreenLogic<WoVm> = (ctx) => {
       }
     },
   });
-  platform().device.onReady(() => {
-    vm.yongHuMing = localSettings.get('yongHuMing');
+  const readName = () => (vm.yongHuMing = localSettings.get('yongHuMing'));
+  platform().device.onReady(readName);
+  ctx.onBeforeEnter(() => {
+    // No overlay left by another screen may stay over the tab.
+    services.loader.hide();
+    // The tab's root screen outlives a sign-out: the next user must see their own name.
+    readName();
   });
-  // No overlay left by another screen may stay over the tab.
-  ctx.onBeforeEnter(() => services.loader.hide());
   return vm;
 };

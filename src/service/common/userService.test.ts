@@ -207,6 +207,20 @@ describe('profile row', () => {
     expect(await us.getUser(1002)).toMatchObject({ yongHuMing: '李四', yongHuId: 1002 });
   });
 
+  it('a sign-in before start-up has opened the database still leaves its row', async () => {
+    const us = services.userService;
+    const written = us.addUser(first);
+    const read = us.getUser(1001);
+    // As start-up does: the handle, then at once the tables.
+    const db = services.dbService;
+    const handle = await db.initDB('schoolAppDb', '1.0', 'sqlite', 2 * 1024 * 1024);
+    appState._db = handle;
+    void db.initTable(db.getTableSql());
+    await written;
+    expect(mem().log.lines).toEqual([expect.stringMatching(/^success:\d+$/)]);
+    expect(await read).toMatchObject({ yongHuMing: '张三' });
+  });
+
   it('a failing database only logs "error:"', async () => {
     mem().sql.failing.add('schoolAppDb');
     await openDb();

@@ -1,4 +1,5 @@
-import { platform, type SqlValue } from '@/platform';
+import { watch } from 'vue';
+import { platform, type SqlDatabase, type SqlValue } from '@/platform';
 import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { service } from '../registry';
@@ -93,6 +94,25 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * Runs `use` on the database, at once when it is open. A quick sign-in right after launch can come
+ * before start-up has opened it; its profile row must not be lost, so `use` then waits. The wait
+ * ends after start-up has asked for the tables, so the statements queue behind their creation.
+ */
+function withDatabase<T>(use: (db: SqlDatabase) => Promise<T>): Promise<T> {
+  if (appState._db) return use(appState._db);
+  return new Promise<SqlDatabase>((resolve) => {
+    const stop = watch(
+      () => appState._db,
+      (db) => {
+        if (!db) return;
+        stop();
+        resolve(db);
+      },
+    );
+  }).then(use);
+}
+
 /** A promise that neither resolves nor rejects: "nothing follows". */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -166,12 +186,12 @@ export class UserService {
    * The profile row of a user. Without a row nothing follows (the promise never settles), so the
    * screen keeps what it shows; a database error rejects.
    */
-  async getUser(yongHuId: number | null): Promise<YongHu> {
-    const db = appState._db;
-    if (!db) throw new Error('database not open');
-    const { rows } = await db.execute('SELECT * FROM YongHu WHERE yongHuId = ?', [yongHuId]);
-    if (rows.length === 0) return never<YongHu>();
-    return { ...rows[0] } as unknown as YongHu;
+  getUser(yongHuId: number | null): Promise<YongHu> {
+    return withDatabase(async (db) => {
+      const { rows } = await db.execute('SELECT * FROM YongHu WHERE yongHuId = ?', [yongHuId]);
+      if (rows.length === 0) return never<YongHu>();
+      return { ...rows[0] } as unknown as YongHu;
+    });
   }
 
   /**
@@ -180,42 +200,36 @@ export class UserService {
    */
   addUser(reply: SignInReply | null | undefined): Promise<void> {
     if (!reply) return Promise.resolve();
-    const db = appState._db;
     const log = (line: string) => platform().log.log(line);
-    if (!db) {
-      log('error:database not open');
-      return Promise.resolve();
-    }
     const id = userIdNumber(reply.yongHuId);
     const values = ROW_COLUMNS.map((c) => (c === 'yongHuId' ? id : sqlValue(reply[c])));
-    return db
-      .transaction(async (tx) => {
+    return withDatabase((db) =>
+      db.transaction(async (tx) => {
         const { rows } = await tx.execute('SELECT id FROM YongHu WHERE yongHuId = ?', [id]);
         if (rows.length > 0) await tx.execute('DELETE FROM YongHu WHERE yongHuId = ?', [id]);
         const { insertId } = await tx.execute(INSERT_ROW, values);
         log('success:' + insertId);
-      })
-      .catch((e) => log('error:' + errorText(e)));
+      }),
+    ).catch((e) => log('error:' + errorText(e)));
   }
 
   /** Writes the editable profile fields to the user's row; the other columns stay. */
   updateUser(user: YongHu): Promise<void> {
-    const db = appState._db;
-    if (!db) return Promise.reject(new Error('database not open'));
-    return db
-      .execute(
+    const args = [
+      sqlValue(user.xingBieId),
+      sqlValue(user.xingBieMing),
+      sqlValue(user.dianHua),
+      sqlValue(user.youXiang),
+      sqlValue(user.diZhi),
+      sqlValue(user.touXiang),
+      userIdNumber(user.yongHuId),
+    ];
+    return withDatabase((db) =>
+      db.execute(
         'UPDATE YongHu SET xingBieId = ?, xingBieMing = ?, dianHua = ?, youXiang = ?, diZhi = ?, touXiang = ? WHERE yongHuId = ?',
-        [
-          sqlValue(user.xingBieId),
-          sqlValue(user.xingBieMing),
-          sqlValue(user.dianHua),
-          sqlValue(user.youXiang),
-          sqlValue(user.diZhi),
-          sqlValue(user.touXiang),
-          userIdNumber(user.yongHuId),
-        ],
-      )
-      .then(() => undefined);
+        args,
+      ),
+    ).then(() => undefined);
   }
 
   /** The first directory entry whose `yongHuId` is exactly this text, or none. */
