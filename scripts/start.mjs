@@ -4,6 +4,7 @@
 // SEED_SCALE=large, STORE_FORWARD_HOURS (24).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,7 +32,9 @@ if (built < sources) {
   else console.warn('客户端构建失败，服务器照常启动，但只提供接口，不提供客户端页面。');
 }
 
-const env = { ...process.env };
+// Password checks (scrypt) run on libuv's thread pool: one thread per core, so that sign-ins do
+// not queue behind the default four. It must be set before the process starts.
+const env = { UV_THREADPOOL_SIZE: String(Math.min(16, availableParallelism())), ...process.env };
 if (clientReady) env.STATIC_DIR = dist;
 else env.STATIC_DIR = '';
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: 'inherit' });

@@ -16,6 +16,7 @@ export function openDatabase(dataDir: string, scale: SeedScale): { db: Db; seede
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  cacheStatements(db);
   const seeded = !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seeded) seed(db, dataDir, scale);
   return { db, seeded };
@@ -33,6 +34,20 @@ export function reseed(db: Db, dataDir: string, scale: SeedScale): void {
   db.pragma('foreign_keys = ON');
   rmSync(join(dataDir, 'upload'), { recursive: true, force: true });
   seed(db, dataDir, scale);
+}
+
+/**
+ * Handlers prepare their statements where they use them; preparing costs more than running, so
+ * each SQL text is prepared once and reused (every text is used in one mode at one place).
+ */
+function cacheStatements(db: Db): void {
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let s = prepared.get(sql);
+    if (!s) prepared.set(sql, (s = prepare(sql)));
+    return s;
+  }) as typeof db.prepare;
 }
 
 function seed(db: Db, dataDir: string, scale: SeedScale): void {

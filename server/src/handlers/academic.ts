@@ -70,12 +70,13 @@ function getXuanKeList(p: Params, { db, config }: Deps) {
   const sem = currentSemesterId(db);
   const rows = db
     .prepare(
-      `SELECT e.id, e.name, e.credit, e.places, e.time, e.room, t.name AS teacher,
-              (SELECT COUNT(*) FROM elective_choice c WHERE c.electiveId = e.id) AS taken,
-              EXISTS (SELECT 1 FROM elective_choice c WHERE c.electiveId = e.id AND c.studentId = ?) AS mine
-       FROM elective e JOIN user t ON t.id = e.teacherId WHERE e.semesterId = ? ORDER BY e.id`,
+      `SELECT e.id, e.name, e.credit, e.places, e.time, e.room, t.name AS teacher, COALESCE(n.taken, 0) AS taken,
+              e.id = (SELECT electiveId FROM elective_choice WHERE studentId = ? AND semesterId = ?) AS mine
+       FROM elective e JOIN user t ON t.id = e.teacherId
+       LEFT JOIN (SELECT electiveId, COUNT(*) AS taken FROM elective_choice WHERE semesterId = ? GROUP BY electiveId) n ON n.electiveId = e.id
+       WHERE e.semesterId = ? ORDER BY e.id`,
     )
-    .all(student.id, sem) as { id: number; name: string; credit: string; places: number; time: string; room: string; teacher: string; taken: number; mine: number }[];
+    .all(student.id, sem, sem, sem) as { id: number; name: string; credit: string; places: number; time: string; room: string; teacher: string; taken: number; mine: number }[];
   return rows.map((r) => ({
     keChengId: String(r.id),
     keCheng: r.name,

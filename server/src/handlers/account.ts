@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../http/endpoint.js';
+import { JsonText, endpoint } from '../http/endpoint.js';
 import { Refusal, type Params } from '../http/params.js';
 import type { Deps } from '../deps.js';
 import { GENDER_NAME, directoryEntry, userByAccount, userById, type UserRow } from './people.js';
@@ -60,7 +60,7 @@ async function setPwd(p: Params, { db }: Deps) {
  * Profile save. Only the fields a user edits on the phone change (gender, phone, e-mail,
  * address); name, department and type are the school's. The gender name follows the id.
  */
-function setUser(p: Params, { db }: Deps) {
+function setUser(p: Params, { db, cache }: Deps) {
   const userId = p.id('yongHuId');
   const user = userById(db, userId);
   if (!user) throw new Refusal(404, '用户不存在');
@@ -84,12 +84,22 @@ function setUser(p: Params, { db }: Deps) {
     address ?? user.address,
     userId,
   );
+  cache.delete(DIRECTORY_KEY);
   return { result: true };
 }
 
+/** The staff directory is the same for everyone; it is kept serialised until a profile changes. */
+const DIRECTORY_KEY = 'directory:dept';
+
 /** Staff directory: every department with its people, in the school's order. */
-function getDeptUser(p: Params, { db }: Deps) {
+function getDeptUser(p: Params, { db, cache }: Deps) {
   p.id('userID');
+  let text = cache.get(DIRECTORY_KEY) as JsonText | undefined;
+  if (!text) cache.set(DIRECTORY_KEY, (text = new JsonText(JSON.stringify(staffDirectory(db)))));
+  return text;
+}
+
+function staffDirectory(db: Deps['db']) {
   const rows = db
     .prepare(
       `SELECT u.id, u.name, u.phone, u.genderId, u.email, g.name AS groupName, g.id AS gid FROM user u JOIN group_ g ON g.id = u.groupId

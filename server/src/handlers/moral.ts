@@ -46,6 +46,13 @@ function averages(db: Db, scheme: Scheme, period: Period): Map<number, Items> {
 
 /** All classes ranked by total, best first; equal totals share a rank. */
 function ranking(deps: Deps, scheme: Scheme, period: Period) {
+  const key = `ranking:${scheme}:${period.kind}:${period.id}`;
+  let rows = deps.cache.get(key);
+  if (!rows) deps.cache.set(key, (rows = rankRows(deps, scheme, period)));
+  return rows;
+}
+
+function rankRows(deps: Deps, scheme: Scheme, period: Period) {
   const { db } = deps;
   const classes = db.prepare(`SELECT g.id, g.name, COALESCE(h.name, '') AS head FROM group_ g LEFT JOIN user h ON h.id = g.headTeacherId WHERE g.kind = 'class'`).all() as {
     id: number;

@@ -7,6 +7,11 @@ export class TextBody {
   constructor(readonly text: string) {}
 }
 
+/** A reply already serialised as JSON (large lists kept ready between requests). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export type Operation = (p: Params, deps: Deps) => unknown;
 
 /**
@@ -24,6 +29,7 @@ export function endpoint(app: FastifyInstance, deps: Deps, method: 'GET' | 'POST
       if (!op) throw new Refusal(400, '未知操作');
       const result = await op(params, deps);
       if (result instanceof TextBody) return reply.type('text/plain; charset=utf-8').send(result.text);
+      if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
     },
   });
