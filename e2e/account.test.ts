@@ -196,7 +196,9 @@ describe('profile', () => {
     await openInfo(page);
     await screen(page, 'tab.gerenzhongxin').locator('[data-testid="row-youxiang"]').click();
     await shown(page, 'tab.youxiang');
-    await screen(page, 'tab.youxiang').locator('input').fill('no-at-sign');
+    const input = screen(page, 'tab.youxiang').locator('input');
+    await expect.poll(() => input.inputValue()).toContain('@');
+    await input.fill('no-at-sign');
     await screen(page, 'tab.youxiang').locator('.van-nav-bar__right').click();
     await toast(page, '格式不正确').waitFor();
     expect(await screenOnDisplay(page)).toBe('tab.youxiang');
