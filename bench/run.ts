@@ -17,8 +17,10 @@ import { coldLogin, floor, signedInStart } from './cases/startup';
 import { size } from './cases/size';
 import { server } from './cases/server';
 import { push } from './cases/push';
+import { scroll } from './cases/scroll';
+import * as serverCases from '../server/src/bench/cases';
 
-const CASES: Case[] = [floor, coldLogin, size, signedInStart, push, server];
+const CASES: Case[] = [floor, coldLogin, size, signedInStart, scroll, push, server, serverCases.push, serverCases.server];
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);

@@ -1,5 +1,16 @@
-import autocannon from 'autocannon';
+import { createRequire } from 'node:module';
 import WebSocket from 'ws';
+
+// The part of autocannon's programmatic interface used here (it ships no types).
+interface LoadResult {
+  requests: { average: number };
+  latency: { p99: number };
+  errors: number;
+  non2xx: number;
+  timeouts: number;
+}
+type Autocannon = (opts: { url: string; connections: number; duration: number; requests: { method: string; path: string }[] }) => Promise<LoadResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 /**
  * Throughput figures of the stand-in server, run against a server with the large seed and dev
