@@ -109,6 +109,7 @@ export class Navigator {
   private entered = 0;
   private requestedAt = 0;
   private readonly loaded = new Map<string, Promise<Loaded>>();
+  private readonly ready = new Map<string, Loaded>();
 
   constructor(private readonly config: NavigatorConfig) {
     this.renderer = config.renderer ?? { transition: () => Promise.resolve() };
@@ -256,6 +257,8 @@ export class Navigator {
     const s = v.stacks[entry.route.stack as TabStack];
     const switching = v.outer !== 'shell' || v.activeTab !== s.name;
     const at = s.entries.findIndex((e) => e.address === entry.address);
+    // Code first, so the stack never shows an entry without its screen while the code arrives.
+    await this.load(entry.route);
     if (at >= 0 && at === s.entries.length - 1) {
       if (switching) await this.present(s, s.entries[at], 'none', null, []);
       return;
@@ -281,6 +284,7 @@ export class Navigator {
     if (!this.config.isSignedIn() && this.view.outer !== 'login') return this.toTarget(this.resolve('/login'));
     if (!this.canGoBack()) return;
     const s = this.view.stacks[this.view.activeTab!];
+    await this.load(s.entries.at(-2)!.route);
     const left = s.entries.pop()!;
     await this.present(s, s.entries.at(-1)!, 'back', left.instance, [left]);
   }
@@ -295,6 +299,7 @@ export class Navigator {
     }
     if (v.outer === 'shell' && v.activeTab === stack) {
       if (s.entries.length < 2) return;
+      await this.load(s.entries[0].route);
       const left = s.entries.splice(1);
       await this.present(s, s.entries[0], 'back', left.at(-1)!.instance, left);
     } else {
@@ -314,8 +319,7 @@ export class Navigator {
     drop: Entry[],
   ): Promise<void> {
     const v = this.view;
-    const loaded = entry.instance ? null : await this.load(entry.route);
-    const screen = entry.instance ?? (entry.instance = this.create(entry, loaded!));
+    const screen = entry.instance ?? (entry.instance = this.create(entry, this.loadedNow(entry.route)));
     const loginLeft = v.outer === 'login' ? v.login : null;
     screen.lastEntered = ++this.entered;
     screen.beforeEnter();
@@ -382,6 +386,11 @@ export class Navigator {
     }
   }
 
+  /** What `load` brought for the route (callers await `load` first); bar-only when nothing came. */
+  private loadedNow(route: RouteDef): Loaded {
+    return this.ready.get(route.name) ?? { logic: null, layout: null };
+  }
+
   private load(route: RouteDef): Promise<Loaded> {
     let p = this.loaded.get(route.name);
     if (p) return p;
@@ -389,7 +398,11 @@ export class Navigator {
     if (!wiring) p = Promise.resolve({ logic: null, layout: null });
     else
       p = Promise.all([wiring.logic ? wiring.logic().then(unwrap) : null, wiring.layout().then(unwrap)]).then(
-        ([logic, layout]) => ({ logic, layout }),
+        ([logic, layout]) => {
+          const loaded = { logic, layout };
+          this.ready.set(route.name, loaded);
+          return loaded;
+        },
         (e) => {
           // A screen whose code could not be loaded shows its bar and title; the next visit tries again.
           logError(route.name, e);
