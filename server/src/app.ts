@@ -59,7 +59,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
   const isStaticFile = (path: string) => {
-    if (!staticDir || path.includes('..')) return false;
+    if (!staticDir || path.includes('..') || path.endsWith('.ashx') || path.startsWith('/upload/')) return false;
     if (path === '/') return true;
     const full = resolve(staticDir, '.' + decodeSafe(path));
     return full.startsWith(staticDir) && existsSync(full) && statSync(full).isFile();
