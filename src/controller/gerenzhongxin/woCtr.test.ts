@@ -90,6 +90,16 @@ describe('personal tab', () => {
     expect(vm.yongHuMing).toBe('张三');
   });
 
+  it('the tab outlives a sign-out: entered again after the next sign-in, it shows the new name', async () => {
+    const { vm, t } = screen();
+    t.enter();
+    await Promise.resolve();
+    signOut();
+    localSettings.set('yongHuMing', '李四');
+    t.enter();
+    expect(vm.yongHuMing).toBe('李四');
+  });
+
   it('hides an overlay another screen left, before it is shown', () => {
     services.loader.showDoLoading();
     const { t } = screen();
