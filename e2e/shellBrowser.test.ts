@@ -96,12 +96,20 @@ describe('tab shell in Chromium', () => {
     await page.evaluate(() => (location.hash = '#/tab/xueqi'));
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xueqi');
     await mark('tab.xueqi');
+    const scroller = page.locator('[data-route="tab.xueqi"] .app-screen__content');
+    await scroller.evaluate((el) => {
+      const tall = document.createElement('div');
+      tall.style.height = '5000px';
+      el.appendChild(tall);
+      el.scrollTop = 700;
+    });
     await page.evaluate(() => (location.hash = '#/tab/chengjichaxun/1'));
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.chengjichaxun');
     await mark('tab.chengjichaxun');
     await page.goBack();
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xueqi');
     expect(await kept('tab.xueqi')).toBe(true); // the same page, as it was left
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(700);
     await expect.poll(() => page.locator('[data-route="tab.chengjichaxun"]').count(), WAIT).toBe(0); // left back: gone
     await page.evaluate(() => (location.hash = '#/tab/chengjichaxun/1'));
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.chengjichaxun');
