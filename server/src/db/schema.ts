@@ -98,8 +98,10 @@ CREATE TABLE IF NOT EXISTS feedback (id INTEGER PRIMARY KEY, userId INTEGER NOT 
 -- Push service: registrations, messages addressed to an alias, and per-device delivery state.
 CREATE TABLE IF NOT EXISTS push_registration (id TEXT PRIMARY KEY, alias TEXT NOT NULL DEFAULT '', createdAt INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS push_registration_alias ON push_registration(alias);
+-- AUTOINCREMENT: a sequence number is never reused, also after a reset, since live connections
+-- remember which ones they were sent.
 CREATE TABLE IF NOT EXISTS push_message (
-  seq INTEGER PRIMARY KEY, pushId TEXT NOT NULL, alias TEXT NOT NULL, kind TEXT NOT NULL, frame TEXT NOT NULL,
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, pushId TEXT NOT NULL, alias TEXT NOT NULL, kind TEXT NOT NULL, frame TEXT NOT NULL,
   expiresAt INTEGER NOT NULL, forAnyDevice INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS push_message_alias ON push_message(alias, forAnyDevice);

@@ -235,3 +235,16 @@ describe('bad frames', () => {
     await next.alias('20001');
   });
 });
+
+describe('reset', () => {
+  it('a device connected across a reset still gets the notices sent after it', async () => {
+    await devPost('reset', {});
+    const d = await Device.connect(server.url);
+    await d.alias('20001');
+    const before = await notice('20001');
+    expect((await d.next('notification')).pushId).toBe(before.pushId);
+    await devPost('reset', {});
+    const after = await notice('20001');
+    expect((await d.next('notification')).pushId).toBe(after.pushId);
+  });
+});
