@@ -74,6 +74,8 @@ export const loginCtr: ScreenLogic<LoginVm> = () => {
             vm.loginTimeOut();
             return;
           }
+          // The screen is left; the password need not stay in memory with it.
+          vm.user.password = '';
           startSession(data);
         },
         () => vm.loginTimeOut(),

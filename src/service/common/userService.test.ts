@@ -153,6 +153,15 @@ describe('directory fetch', () => {
     expect(services.userService._pool).toEqual([]);
   });
 
+  it('a reply that arrives after its user signed out is not kept', async () => {
+    answer({ status: 200, contentType: 'application/json', body: JSON.stringify(groups) });
+    const fetching = services.userService.getUserByAllBuMen('1');
+    localSettings.set('yongHuId', '');
+    clearUserCaches();
+    await fetching;
+    expect(services.userService._pool).toEqual([]);
+  });
+
   it('is emptied with the other per-user caches', () => {
     services.userService._pool = groups;
     clearUserCaches();

@@ -153,10 +153,13 @@ export class UserService {
    * on failure it stays as it was.
    */
   async getUserByAllBuMen(userType: unknown): Promise<DeptGroup[]> {
+    const userID = localSettings.get('yongHuId');
     const reply = await this.http.doPost(DIRECTORY_PATH, {
       arg: String(userType ?? '') === '1' ? 'getMyTongXue' : 'getDeptUser',
-      userID: localSettings.get('yongHuId'),
+      userID,
     });
+    // A reply that arrives after its user signed out must not become the next user's directory.
+    if (localSettings.get('yongHuId') !== userID) return this._pool;
     // A body that is not a list cannot be shown or searched; it counts as an empty directory.
     this._pool = Array.isArray(reply.data) ? (reply.data as DeptGroup[]) : [];
     return this._pool;
