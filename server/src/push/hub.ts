@@ -132,7 +132,14 @@ export class PushHub {
       } catch {
         return;
       }
-      if (frame && typeof frame === 'object') this.onFrame(c, frame as Record<string, unknown>);
+      if (!frame || typeof frame !== 'object') return;
+      // A failing frame must not take the process (and every other device) down with it.
+      try {
+        this.onFrame(c, frame as Record<string, unknown>);
+      } catch (e) {
+        console.error('push: frame failed', e);
+        socket.close(1011, 'server error');
+      }
     });
     socket.on('close', () => {
       clearTimeout(helloTimer);
