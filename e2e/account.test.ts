@@ -208,6 +208,8 @@ describe('profile', () => {
 describe('password and feedback', () => {
   it('a changed password signs in; the old one no longer does', async () => {
     const page = await phone();
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
     await signInNamed(page, '2023010102', '123456');
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
@@ -233,6 +235,9 @@ describe('password and feedback', () => {
     await page.reload();
     await shown(page, 'login');
     await signIn(page, '2023010102', 'n3w-pass');
+    // Neither password reaches the debug log or the device's storage.
+    expect(logged.join('\n')).not.toContain('n3w-pass');
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('n3w-pass');
     await fetch(demo.url + 'dev/reset', { method: 'POST' });
   });
 
