@@ -169,6 +169,15 @@ describe('every handler path and arg answers what the client reads', () => {
     c.also?.(data);
   });
 
+  it('a large reply goes compressed to a client that accepts it, and reads the same', async () => {
+    const url = `${server.url}${DIR}?arg=getDeptUser&userID=${STAFF}`;
+    const plain = await fetch(url, { method: 'POST', headers: { 'accept-encoding': 'identity' } });
+    const zipped = await fetch(url, { method: 'POST', headers: { 'accept-encoding': 'gzip' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(await zipped.json()).toEqual(await plain.json());
+  });
+
   it('ids in the directory are text, so the person card finds them', async () => {
     const { data } = await services.httpService.doPost<{ users: { yongHuId: unknown }[] }[]>(DIR, { arg: 'getDeptUser', userID: STAFF });
     expect(data.flatMap((g) => g.users).every((u) => typeof u.yongHuId === 'string')).toBe(true);

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Params, Refusal, type RawQuery } from './params.js';
 import type { Deps } from '../deps.js';
@@ -9,10 +10,26 @@ export class TextBody {
 
 /** A reply already serialised as JSON (large lists kept ready between requests). */
 export class JsonText {
+  private gz: Buffer | null = null;
   constructor(readonly text: string) {}
+  get gzipped(): Buffer {
+    return (this.gz ??= gzipSync(this.text));
+  }
 }
 
 export type Operation = (p: Params, deps: Deps) => unknown;
+
+// Replies above this size go compressed to clients that accept it (the 3000-person directory
+// shrinks about tenfold on a phone's connection).
+const COMPRESS_FROM = 4 * 1024;
+
+function sendJson(req: FastifyRequest, reply: FastifyReply, json: JsonText) {
+  reply.type('application/json; charset=utf-8');
+  if (json.text.length < COMPRESS_FROM) return reply.send(json.text);
+  reply.header('Vary', 'Accept-Encoding');
+  if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(json.text);
+  return reply.header('Content-Encoding', 'gzip').send(json.gzipped);
+}
 
 /**
  * Registers one handler path. The operation is named by the `arg` query parameter; an unknown or
@@ -29,8 +46,7 @@ export function endpoint(app: FastifyInstance, deps: Deps, method: 'GET' | 'POST
       if (!op) throw new Refusal(400, '未知操作');
       const result = await op(params, deps);
       if (result instanceof TextBody) return reply.type('text/plain; charset=utf-8').send(result.text);
-      if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+      return sendJson(req, reply, result instanceof JsonText ? result : new JsonText(JSON.stringify(result)));
     },
   });
 }
