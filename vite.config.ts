@@ -9,8 +9,17 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // serves the client and the API together); set VITE_SERVER_URL at build time for another server.
 const serverUrl = process.env.VITE_SERVER_URL ?? '';
 
+// Vant's icon font names a CDN copy after its inlined one; the app loads nothing from elsewhere.
+const noRemoteIconFont = {
+  name: 'no-remote-icon-font',
+  transform(code: string, id: string) {
+    if (!/vant[\\/].*\.css/.test(id)) return null;
+    return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, '');
+  },
+};
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), noRemoteIconFont],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
