@@ -222,7 +222,11 @@ export class Navigator {
   /** Sign-in guard: while nobody is signed in, every route but the login route leads to it. */
   private guard(target: Match): Match {
     if (this.config.isSignedIn() || target.route.name === this.config.loginRoute) return target;
-    return matchAddress(this.config.routes, '/login') ?? target;
+    return this.loginTarget();
+  }
+
+  private loginTarget(): Match {
+    return { route: this.routeNamed(this.config.loginRoute), params: {} };
   }
 
   private async toTarget(wanted: Match): Promise<void> {
@@ -281,7 +285,7 @@ export class Navigator {
   }
 
   private async toPrevious(): Promise<void> {
-    if (!this.config.isSignedIn() && this.view.outer !== 'login') return this.toTarget(this.resolve('/login'));
+    if (!this.config.isSignedIn() && this.view.outer !== 'login') return this.toTarget(this.loginTarget());
     if (!this.canGoBack()) return;
     const s = this.view.stacks[this.view.activeTab!];
     await this.load(s.entries.at(-2)!.route);
