@@ -208,6 +208,14 @@ describe('addresses and the sign-in guard', () => {
     expect([nav.current(), appState.hideTabs]).toEqual(['tab.gerenziliao', false]);
   });
 
+  it('sends a back press to /login when the user was signed out under the shell', async () => {
+    await nav.go('tab.wo');
+    await nav.go('tab.mima');
+    localSettings.set('yongHuId', '');
+    await nav.back();
+    expect(nav.current()).toBe('login');
+  });
+
   it('keeps the shell and its stacks while the login screen shows after a sign-out', async () => {
     await nav.go('tab.yingyong');
     await nav.go('tab.xueqi');
