@@ -20,7 +20,17 @@ import { push } from './cases/push';
 import { scroll } from './cases/scroll';
 import * as serverCases from '../server/src/bench/cases';
 
-const CASES: Case[] = [floor, coldLogin, size, signedInStart, scroll, push, server, serverCases.push, serverCases.server];
+const CASES: Case[] = [
+  floor,
+  coldLogin,
+  size,
+  signedInStart,
+  scroll,
+  push,
+  server,
+  serverCases.push,
+  serverCases.server,
+];
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);

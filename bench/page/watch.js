@@ -15,6 +15,15 @@
   const probes = new Map(); // name -> spec
   const hits = {}; // name -> ms since navigation start
   let frames = null; // frame timestamps while recording
+  let framesFrom = 0;
+  const longFrames = []; // long animation frames (over 50 ms of work): [start, duration]
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longFrames.push([e.startTime, e.duration]);
+    }).observe({ type: 'long-animation-frame' });
+  } catch {
+    // not offered by this browser: the frame intervals still count
+  }
 
   function visible(el) {
     if (!el || !el.isConnected) return false;
@@ -135,8 +144,13 @@
     tapTime: () => lastTap,
     startFrames() {
       frames = [];
+      framesFrom = performance.now();
     },
-    /** Longest interval between animation frames and the count over 50 ms since startFrames(). */
+    /**
+     * Since startFrames(): the longest interval between animation frames and the intervals over
+     * 50 ms (both in whole frames of the display), and the long animation frames the browser
+     * reported (frames whose work took over 50 ms) with the longest one's duration.
+     */
     stopFrames() {
       const f = frames || [];
       frames = null;
@@ -147,7 +161,14 @@
         if (d > longest) longest = d;
         if (d > 50) over50++;
       }
-      return { longest, over50, frames: f.length };
+      const long = longFrames.filter(([start]) => start >= framesFrom);
+      return {
+        longest,
+        over50,
+        frames: f.length,
+        longFrames: long.length,
+        longestLongFrame: long.reduce((m, [, d]) => Math.max(m, d), 0),
+      };
     },
   };
 })();
