@@ -50,6 +50,14 @@ describe('dev endpoints on loopback', () => {
     ]);
   });
 
+  it('never show a password from the query', async () => {
+    const server = await start();
+    await fetch(server.url + 'zbusiness/webapp/index/UserHandler.ashx?arg=setPwd&cnewPwd=n+1&newPwd=n+1&oldPwd=123456&userid=20001', { method: 'POST' });
+    await fetch(server.url + 'zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&platform=Android&pwd=123456&username=t1001', { method: 'POST' });
+    const queries = ((await (await fetch(server.url + 'dev/requests')).json()) as { query: string }[]).map((r) => r.query);
+    expect(queries).toEqual(['arg=setPwd&cnewPwd=***&newPwd=***&oldPwd=***&userid=20001', 'arg=checkUser&platform=Android&pwd=***&username=t1001']);
+  });
+
   it('serve the compose page at /dev/', async () => {
     const server = await start();
     const res = await fetch(server.url + 'dev/');
