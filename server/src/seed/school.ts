@@ -58,7 +58,8 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
       staff.push({ id, name, dept });
     }
   });
-  // The demo staff member t1001 teaches computing; put him in that department's list first.
+  // The demo staff member t1001 is created first (his id is fixed) and works in the computing
+  // department, where he teaches.
   const teachersOf = (course: string) => staff.filter((s) => s.dept.courses?.includes(course));
   const demoTeacher = staff[0];
   demoTeacher.dept = DEPARTMENTS.find((d) => d.name === '计算机专业组')!;
