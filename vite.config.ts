@@ -28,5 +28,13 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
-  server: { proxy: { '/zbusiness': 'http://127.0.0.1:8080', '/ZBusiness': 'http://127.0.0.1:8080' } },
+  // `npm run dev`: everything but the client itself comes from the stand-in server on port 8080.
+  server: {
+    proxy: {
+      '/push': { target: 'ws://127.0.0.1:8080', ws: true },
+      ...Object.fromEntries(
+        ['/zbusiness', '/ZBusiness', '/upload', '/dev'].map((p) => [p, 'http://127.0.0.1:8080']),
+      ),
+    },
+  },
 });
