@@ -37,7 +37,8 @@ async function sendNotice(
 }
 
 const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
-const rows = (page: Page) => screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]');
+// Rows shown (the list keeps a few hidden rows ready for scrolling).
+const rows = (page: Page) => screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]:visible');
 const rowTitles = (page: Page) => rows(page).locator('.inbox__title').allInnerTexts();
 const badge = async (page: Page): Promise<string> => {
   const b = page.locator('.van-tabbar-item[data-tab="inbox"] .van-badge');
@@ -182,15 +183,16 @@ describe('notices into the inbox', () => {
     await page.context().close();
   });
 
-  it('only the rows in view exist, and scrolling brings the others', async () => {
+  it('only the rows in view (and a few around them) exist, and scrolling brings the others', async () => {
     const { page, id } = await signedInPhone();
-    await post('dev/notices', { to: id, count: 40, title: '批量通知' });
+    await post('dev/notices', { to: id, count: 40 });
     await expect.poll(() => badge(page), { timeout: 20000 }).toBe('40');
     const inDom = await rows(page).count();
     expect(inDom).toBeGreaterThan(5);
     expect(inDom).toBeLessThan(25);
-    await screen(page, 'tab.xiaoxi').locator('[data-testid="inbox"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect.poll(() => rows(page).last().isVisible()).toBe(true);
+    const inbox = screen(page, 'tab.xiaoxi').locator('[data-testid="inbox"]');
+    await inbox.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => rowTitles(page).then((t) => t[t.length - 1])).toBe('测试通知1');
     expect(await rows(page).count()).toBeLessThan(25);
     await page.context().close();
   });

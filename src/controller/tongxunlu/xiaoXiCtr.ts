@@ -10,6 +10,8 @@ import { nav } from '@/framework/navigation';
 export interface XiaoXiVm {
   /** The list shown: the message service's own list, taken again at every "message:changed". */
   items: XiaoXi[];
+  /** Changes whenever the service's list changes (the list itself is a plain array). */
+  readonly revision: number;
   listCanSwipe: true;
   /** Goes up by one each time every open "删除" button is to close (the layout watches it). */
   closeSignal: number;
@@ -23,6 +25,9 @@ export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
   const messages = services.messageSrv;
   const vm: XiaoXiVm = reactive({
     items: messages._pool,
+    get revision() {
+      return messages.revision.value;
+    },
     listCanSwipe: true as const,
     closeSignal: 0,
     open(item: XiaoXi) {

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { markRaw, shallowRef } from 'vue';
 import { platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
 import { appState, lowerUnread } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
@@ -56,17 +56,21 @@ function toRecord(row: SqlRow): XiaoXi {
  */
 export class MessageSrv {
   /**
-   * The inbox list. Shallowly reactive: a record added or removed shows at once, while 10 000
-   * records cost no deep proxies. A screen that changes a record holds it in its reactive view model.
+   * The inbox list: a plain array (10 000 records must not cost a proxy trap per element when a
+   * record goes to its head). Every change of the list goes through this service and bumps
+   * `revision`, which the screens showing the list watch.
    */
-  _pool: XiaoXi[] = shallowReactive([]);
+  _pool: XiaoXi[] = markRaw([]);
+  /** Goes up at every record added to or removed from `_pool`, and when `_pool` is replaced. */
+  readonly revision = shallowRef(0);
   /** Counts loads, so that a load overtaken by a newer one (or by a sign-out) counts nothing. */
   private generation = 0;
 
   constructor() {
     registerUserCache(() => {
       this.generation++;
-      this._pool = shallowReactive([]);
+      this._pool = markRaw([]);
+      this.revision.value++;
       appState.noReadMessageCount = 0;
     });
   }
@@ -82,13 +86,15 @@ export class MessageSrv {
    */
   async getList(): Promise<XiaoXi[]> {
     const generation = ++this.generation;
-    const list: XiaoXi[] = shallowReactive([]);
+    const list: XiaoXi[] = markRaw([]);
     this._pool = list;
+    this.revision.value++;
     appState.noReadMessageCount = 0;
     const result = await run(SELECT_MINE, [signedInUser()]);
     const records = result.rows.map(toRecord);
     // In slices: one call with every row as an argument would overflow the stack on a big table.
     for (let i = 0; i < records.length; i += 5000) list.push(...records.slice(i, i + 5000));
+    this.revision.value++;
     if (generation === this.generation) {
       appState.noReadMessageCount += records.filter((r) => r.isRead === 0).length;
     }
@@ -126,10 +132,19 @@ export class MessageSrv {
     });
   }
 
+  /** Puts a received record at the head of the list, whatever its time. */
+  addToHead(m: XiaoXi): void {
+    this._pool.unshift(m);
+    this.revision.value++;
+  }
+
   /** Removes a deleted record from the list, lowering the count when it was unread. */
   removeFromList(m: XiaoXi): void {
     const i = this._pool.findIndex((r) => r.id === m.id);
-    if (i >= 0) this._pool.splice(i, 1);
+    if (i >= 0) {
+      this._pool.splice(i, 1);
+      this.revision.value++;
+    }
     if (m.isRead === 0) lowerUnread();
   }
 

@@ -93,7 +93,7 @@ export class JpushService {
         if (this.writing === msgId) this.writing = null;
         localSettings.set('MSG_ID', msgId);
         const files = parseFiles(notice.files);
-        messages._pool.unshift({
+        messages.addToHead({
           id: Number(result.insertId),
           xiaoXiId: notice.xiaoXiId as string | number | null,
           yongHuMing: notice.yongHuMing as string,
