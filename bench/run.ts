@@ -18,6 +18,8 @@ import { size } from './cases/size';
 import { server } from './cases/server';
 import { push } from './cases/push';
 import { scroll } from './cases/scroll';
+import { navigation } from './cases/navigation';
+import { memory } from './cases/memory';
 import * as serverCases from '../server/src/bench/cases';
 
 const CASES: Case[] = [
@@ -25,7 +27,9 @@ const CASES: Case[] = [
   coldLogin,
   size,
   signedInStart,
+  navigation,
   scroll,
+  memory,
   push,
   server,
   serverCases.push,

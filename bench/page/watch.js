@@ -147,21 +147,25 @@
       framesFrom = performance.now();
     },
     /**
-     * Since startFrames(): the longest interval between animation frames and the intervals over
-     * 50 ms (both in whole frames of the display), and the long animation frames the browser
-     * reported (frames whose work took over 50 ms) with the longest one's duration.
+     * Since startFrames() (or between `from` and `until`, page clock): the longest interval
+     * between animation frames and the intervals over 50 ms (both in whole frames of the
+     * display), and the long animation frames the browser reported (frames whose work took over
+     * 50 ms) with the longest one's duration.
      */
-    stopFrames() {
+    stopFrames(from, until) {
       const f = frames || [];
       frames = null;
+      const lo = from ?? framesFrom;
+      const hi = until ?? Infinity;
       let longest = 0;
       let over50 = 0;
       for (let i = 1; i < f.length; i++) {
+        if (f[i - 1] < lo || f[i - 1] >= hi) continue;
         const d = f[i] - f[i - 1];
         if (d > longest) longest = d;
         if (d > 50) over50++;
       }
-      const long = longFrames.filter(([start]) => start >= framesFrom);
+      const long = longFrames.filter(([start]) => start >= lo && start < hi);
       return {
         longest,
         over50,
