@@ -39,7 +39,23 @@ async function sendNotice(
 const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
 // Rows shown (the list keeps a few hidden rows ready for scrolling).
 const rows = (page: Page) => screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]:visible');
-const rowTitles = (page: Page) => rows(page).locator('.inbox__title').allInnerTexts();
+/** Titles of the rows shown, top to bottom (rows are placed by position, not by page order). */
+const rowTitles = (page: Page) =>
+  screen(page, 'tab.xiaoxi').evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('[data-testid="inbox-row"]')]
+      .filter((r) => r.offsetParent !== null)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((r) => r.querySelector<HTMLElement>('.inbox__title')!.innerText),
+  );
+/** The slot of the row shown at the top of the inbox (its row and its "删除" button). */
+async function headSlot(page: Page): Promise<Locator> {
+  const [title] = await rowTitles(page);
+  return screen(page, 'tab.xiaoxi')
+    .locator('.inbox__slot:visible')
+    .filter({ has: page.locator('.inbox__title').getByText(title, { exact: true }) })
+    .first();
+}
+const headRow = async (page: Page) => (await headSlot(page)).locator('[data-testid="inbox-row"]');
 const badge = async (page: Page): Promise<string> => {
   const b = page.locator('.van-tabbar-item[data-tab="inbox"] .van-badge');
   return (await b.count()) && (await b.isVisible()) ? (await b.innerText()).trim() : '';
@@ -92,7 +108,7 @@ describe('notices into the inbox', () => {
     const markup = await sendNotice(id, { title: '<img src=x onerror="window.__hit=1">标题', text: '<b>粗体</b>' });
     await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(markup.title);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
-    expect(await rows(page).first().locator('.inbox__text').innerText()).toBe('<b>粗体</b>');
+    expect(await (await headRow(page)).locator('.inbox__text').innerText()).toBe('<b>粗体</b>');
     await page.context().close();
   });
 
@@ -102,7 +118,7 @@ describe('notices into the inbox', () => {
     await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(notice.title);
     const badgeBefore = Number(await badge(page));
     await fetch(demo.url + 'dev/requests', { method: 'DELETE' });
-    await rows(page).first().click();
+    await (await headRow(page)).click();
     const detail = screen(page, 'tab.tongzhixiangqin');
     await detail.waitFor({ state: 'visible' });
     expect(await detail.locator('[data-testid="notice-title"]').innerText()).toBe(notice.title);
@@ -113,7 +129,7 @@ describe('notices into the inbox', () => {
     expect(await badge(page)).toBe(badgeBefore > 1 ? String(badgeBefore - 1) : '');
     await page.goBack(); // the browser's back action is the back button
     await screen(page, 'tab.xiaoxi').waitFor({ state: 'visible' });
-    await rows(page).first().click();
+    await (await headRow(page)).click();
     await detail.waitFor({ state: 'visible' });
     await page.waitForTimeout(500);
     expect(await markReads()).toHaveLength(1);
@@ -126,7 +142,7 @@ describe('notices into the inbox', () => {
     expect((await fetch(demo.url + encodeURI(file.filePath))).status).toBe(200);
     const notice = await sendNotice(id, { files: [file] });
     await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(notice.title);
-    await rows(page).first().click();
+    await (await headRow(page)).click();
     const detail = screen(page, 'tab.tongzhixiangqin');
     await detail.waitFor({ state: 'visible' });
     expect(await detail.locator('[data-testid="notice-file"]').allInnerTexts()).toEqual([file.fileName]);
@@ -168,8 +184,8 @@ describe('notices into the inbox', () => {
     const gone = await sendNotice(id);
     await expect.poll(() => rowTitles(page).then((t) => t.slice(0, 2))).toEqual([gone.title, keep.title]);
     const countBefore = Number(await badge(page));
-    await swipeLeft(page, rows(page).first());
-    const del = screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-delete"]').first();
+    await swipeLeft(page, await headRow(page));
+    const del = (await headSlot(page)).locator('[data-testid="inbox-delete"]');
     await expect.poll(() => del.isVisible()).toBe(true);
     expect(await del.innerText()).toBe('删除');
     await del.click();

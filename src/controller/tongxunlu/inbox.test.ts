@@ -80,16 +80,23 @@ describe('unread count', () => {
 });
 
 describe('inbox', () => {
-  it('shows the service list and takes it again at every "message:changed"', async () => {
+  it('shows the service list, a load’s as soon as it has rows, and takes it again at every "message:changed"', async () => {
     await pushNotice('A');
     const { vm } = inbox();
     expect(vm.items.map((m) => m.title)).toEqual(['标题A']);
     await services.messageSrv.getList();
-    expect(vm.items).not.toBe(services.messageSrv._pool);
-    raise('message:changed');
+    await settle();
     expect(vm.items).toBe(services.messageSrv._pool);
     await pushNotice('B');
     expect(vm.items.map((m) => m.title)).toEqual(['标题B', '标题A']);
+    // A load that finds nothing (another user) shows at the notification that follows it.
+    const before = vm.items;
+    signInAs('8');
+    await services.messageSrv.getList();
+    await settle();
+    expect(vm.items).toBe(before);
+    raise('message:changed');
+    expect(vm.items).toEqual([]);
     expect(vm.listCanSwipe).toBe(true);
   });
 

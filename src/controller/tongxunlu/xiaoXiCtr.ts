@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { listen } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import type { XiaoXi } from '@/service/common/xiaoXi';
@@ -50,7 +50,17 @@ export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
   const stop = listen('message:changed', () => {
     vm.items = messages._pool;
   });
-  ctx.onDiscarded(stop);
+  // A load shows its first screenful as soon as it is read, not only once every row is in.
+  const stopEarly = watch(
+    () => messages.revision.value,
+    () => {
+      if (messages._pool !== vm.items && messages._pool.length > 0) vm.items = messages._pool;
+    },
+  );
+  ctx.onDiscarded(() => {
+    stop();
+    stopEarly();
+  });
   // No overlay left by another screen may stay over the inbox; entering fetches nothing.
   ctx.onBeforeEnter(() => services.loader.hide());
   return vm;

@@ -49,6 +49,19 @@ describe('loading the list', () => {
     expect(appState.noReadMessageCount).toBe(1);
   });
 
+  it('a long list comes whole and in order, ties included, with a notice received meanwhile at its head', async () => {
+    for (let i = 0; i < 45; i++) await insertRow(7, `2026-12-${String(10 + (i % 5)).padStart(2, '0')} 08:00:00`, i % 3 === 0 ? 1 : 0);
+    const loading = services.messageSrv.getList();
+    await pushNotice('NEW');
+    const list = await loading;
+    expect(list).toHaveLength(46);
+    expect(list[0].MSG_ID).toBe('NEW');
+    const rest = list.slice(1);
+    expect(new Set(rest.map((m) => m.id)).size).toBe(45);
+    expect(rest.map((m) => m.shiJian)).toEqual([...rest.map((m) => m.shiJian)].sort().reverse());
+    expect(appState.noReadMessageCount).toBe(1 + 30);
+  });
+
   it('with nobody signed in nothing is listed', async () => {
     await insertRow(7, '2026-12-01', 0);
     localSettings.set('yongHuId', '');

@@ -11,9 +11,15 @@ import { parseFiles, type NoXiaoXi, type ReceivedMessage, type XiaoXi } from './
 
 const MARK_READ_PATH = 'zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice';
 
+// Newest first; the id settles ties so that the two reads of a load split the rows cleanly.
 const SELECT_MINE =
   'SELECT id, xiaoXiId, neiRong, yongHuMing, shiJian, isRead, title, files, MSG_ID FROM XiaoXi ' +
-  'WHERE yongHuId = ? ORDER BY shiJian DESC';
+  'WHERE yongHuId = ? ORDER BY shiJian DESC, id DESC';
+// Lets the newest rows of one user be read without sorting the whole table. Made by the first
+// load where it is missing; tables from an earlier installation get it the same way.
+const INDEX_MINE = 'CREATE INDEX IF NOT EXISTS XiaoXi_yongHuId_shiJian ON XiaoXi (yongHuId, shiJian)';
+/** Rows read first, so that a screenful shows while the rest are read. */
+const FIRST_ROWS = 40;
 const INSERT =
   'INSERT INTO XiaoXi (xiaoXiId, neiRong, yongHuId, yongHuMing, shiJian, isRead, title, files, MSG_ID) ' +
   'VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)';
@@ -82,19 +88,42 @@ export class MessageSrv {
 
   /**
    * Rebuilds the list and the count from the table. The list is replaced at once; its rows are
-   * appended when the query completes, after anything received in between.
+   * appended when the query completes (a screenful first), after anything received in between.
    */
   async getList(): Promise<XiaoXi[]> {
+    // For the benchmarks: the inbox's first rows are timed from here.
+    globalThis.performance?.mark?.('inbox:load-start');
     const generation = ++this.generation;
     const list: XiaoXi[] = markRaw([]);
     this._pool = list;
     this.revision.value++;
     appState.noReadMessageCount = 0;
-    const result = await run(SELECT_MINE, [signedInUser()]);
-    const records = result.rows.map(toRecord);
-    // In slices: one call with every row as an argument would overflow the stack on a big table.
-    for (let i = 0; i < records.length; i += 5000) list.push(...records.slice(i, i + 5000));
-    this.revision.value++;
+    const user = signedInUser();
+    const db = appState._db;
+    if (!db) throw new Error('database not open');
+    const append = (rows: SqlRow[]) => {
+      const records = rows.map(toRecord);
+      // In slices: one call with every row as an argument would overflow the stack on a big table.
+      for (let i = 0; i < records.length; i += 5000) list.push(...records.slice(i, i + 5000));
+      this.revision.value++;
+      return records;
+    };
+    // Both reads in one transaction, so no write comes between them. A failed load leaves the
+    // list empty, also when its first rows were shown already.
+    const records = await db
+      .transaction(async (tx) => {
+        // Without the index the reads are only slower.
+        await tx.execute(INDEX_MINE).catch(() => undefined);
+        const first = append((await tx.execute(SELECT_MINE + ' LIMIT ?', [user, FIRST_ROWS])).rows);
+        if (first.length < FIRST_ROWS) return first;
+        const rest = append((await tx.execute(SELECT_MINE + ' LIMIT -1 OFFSET ?', [user, FIRST_ROWS])).rows);
+        return first.concat(rest);
+      })
+      .catch((e: unknown) => {
+        list.length = 0;
+        this.revision.value++;
+        throw e;
+      });
     if (generation === this.generation) {
       appState.noReadMessageCount += records.filter((r) => r.isRead === 0).length;
     }
