@@ -234,6 +234,8 @@ describe('notices into the inbox', () => {
     await signIn(page, OTHER_STUDENT, PWD);
     await page.waitForTimeout(500);
     expect(await rows(page).count()).toBe(0);
+    // Nothing of the first user's list stays in the page, not even hidden.
+    expect(await screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]').count()).toBe(0);
     expect(await badge(page)).toBe('');
     await page.context().close();
   });
