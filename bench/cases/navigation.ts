@@ -19,14 +19,14 @@ const menu = (name: string) => `[data-testid="menu-entry"]:has-text("${name}")`;
 export const STEPS: Step[] = [
   { label: 'tab 消息 → 课表', tap: tab('timetable'), to: 'tab.kebiao' },
   { label: 'tab 课表 → 通讯录', tap: tab('contacts'), to: 'tab.tongxunlu' },
-  { label: '通讯录 → person card', tap: '[data-testid="contact-row"]', to: 'tab.gerenziliao' },
+  { label: '通讯录 → person card', tap: '[data-testid="contact-row"]:visible', to: 'tab.gerenziliao' },
   { label: 'person card → back', tap: back('tab.gerenziliao'), to: 'tab.tongxunlu' },
   { label: 'tab 通讯录 → 应用', tap: tab('applications'), to: 'tab.yingyong' },
   { label: '应用 menu → 成绩查询 list', tap: menu('成绩查询'), to: 'tab.xueqi' },
   { label: '成绩查询 → back', tap: back('tab.xueqi'), to: 'tab.yingyong' },
   { label: 'tab 应用 → 我', tap: tab('personal'), to: 'tab.wo' },
   { label: 'tab 我 → 消息', tap: tab('inbox'), to: 'tab.xiaoxi' },
-  { label: 'inbox → notice detail', tap: '[data-testid="inbox-row"]', to: 'tab.tongzhixiangqin' },
+  { label: 'inbox → notice detail', tap: '[data-testid="inbox-row"]:visible', to: 'tab.tongzhixiangqin' },
   { label: 'notice detail → back', tap: back('tab.tongzhixiangqin'), to: 'tab.xiaoxi' },
 ];
 
