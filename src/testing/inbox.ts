@@ -18,6 +18,16 @@ export function startPush(): { signOuts: number } {
   return seen;
 }
 
+/** Makes every statement on the message table fail from now on (the table is gone). */
+export async function breakMessageTable(): Promise<void> {
+  await appState._db!.execute('DROP TABLE XiaoXi');
+}
+
+/** Puts the message table back, empty. */
+export async function mendMessageTable(): Promise<void> {
+  await services.dbService.initTable(services.dbService.getTableSql());
+}
+
 export function signInAs(yongHuId: string): void {
   localSettings.set('yongHuId', yongHuId);
   localSettings.set('yongHuMing', '用户' + yongHuId);

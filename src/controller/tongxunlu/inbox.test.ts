@@ -8,7 +8,7 @@ import { createTestContext } from '@/framework/testing';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
 import { startRecordingServer } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
-import { openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
+import { breakMessageTable, openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
 import { xiaoXiCtr } from './xiaoXiCtr';
 import { tongZhiXiangQinCtr } from './tongZhiXiangQinCtr';
 
@@ -122,7 +122,7 @@ describe('inbox', () => {
     await vm.deleteItem(b);
     expect([vm.items.map((m) => m.title), vm.closeSignal]).toEqual([['标题A'], 1]);
     expect((await appState._db!.execute('SELECT MSG_ID FROM XiaoXi')).rows).toEqual([{ MSG_ID: 'A' }]);
-    appState._db = null;
+    await breakMessageTable();
     await vm.deleteItem(a);
     expect([vm.items.map((m) => m.title), vm.closeSignal, appState.noReadMessageCount]).toEqual([['标题A'], 1, 1]);
   });
@@ -153,7 +153,7 @@ describe('notice detail', () => {
   it('a failed row update leaves the record read in memory and tells the server nothing', async () => {
     await pushNotice('A');
     const id = services.messageSrv._pool[0].id;
-    appState._db = null;
+    await breakMessageTable();
     const vm = await openNotice(id);
     expect([vm.item.isRead, appState.noReadMessageCount, markReads().length]).toEqual([1, 0, 0]);
   });

@@ -5,7 +5,7 @@ import { listen } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
 import { startRecordingServer } from '@/testing/recordingServer';
-import { openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
+import { breakMessageTable, openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
 import { mem } from '@/testing/freshApp';
 
 async function insertRow(owner: number | null, shiJian: string, isRead = 0, files: string | null = '') {
@@ -74,7 +74,7 @@ describe('loading the list', () => {
     await services.messageSrv.getList();
     let raised = 0;
     listen('message:changed', () => raised++);
-    appState._db = null;
+    await breakMessageTable();
     services.messageSrv.loadAndAnnounce();
     await settle();
     expect(services.messageSrv._pool).toEqual([]);

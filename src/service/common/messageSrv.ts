@@ -1,5 +1,5 @@
-import { markRaw, shallowRef } from 'vue';
-import { platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
+import { markRaw, shallowRef, watch } from 'vue';
+import { platform, type SqlDatabase, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
 import { appState, lowerUnread } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { raise } from '@/app/state/notifications';
@@ -35,11 +35,27 @@ function signedInUser(): number | null {
   return userIdNumber(localSettings.get('yongHuId'));
 }
 
-/** One statement on the app's database; fails (never throws) when it is not open. */
+/**
+ * The app's database. Start-up opens it asynchronously, and push can deliver a notice (kept for
+ * this device while it was away) before that: its row must not be lost, so the statement waits
+ * for the handle. The wait ends after start-up has asked for the tables, so it queues behind them.
+ */
+function database(): Promise<SqlDatabase> {
+  if (appState._db) return Promise.resolve(appState._db);
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => appState._db,
+      (db) => {
+        if (!db) return;
+        stop();
+        resolve(db);
+      },
+    );
+  });
+}
+
 function run(sql: string, args: SqlValue[]): Promise<SqlResult> {
-  const handle = appState._db;
-  if (!handle) return Promise.reject(new Error('database not open'));
-  return handle.execute(sql, args);
+  return database().then((db) => db.execute(sql, args));
 }
 
 function toRecord(row: SqlRow): XiaoXi {
@@ -99,8 +115,6 @@ export class MessageSrv {
     this.revision.value++;
     appState.noReadMessageCount = 0;
     const user = signedInUser();
-    const db = appState._db;
-    if (!db) throw new Error('database not open');
     const append = (rows: SqlRow[]) => {
       const records = rows.map(toRecord);
       // In slices: one call with every row as an argument would overflow the stack on a big table.
@@ -110,15 +124,19 @@ export class MessageSrv {
     };
     // Both reads in one transaction, so no write comes between them. A failed load leaves the
     // list empty, also when its first rows were shown already.
-    const records = await db
-      .transaction(async (tx) => {
-        // Without the index the reads are only slower.
-        await tx.execute(INDEX_MINE).catch(() => undefined);
-        const first = append((await tx.execute(SELECT_MINE + ' LIMIT ?', [user, FIRST_ROWS])).rows);
-        if (first.length < FIRST_ROWS) return first;
-        const rest = append((await tx.execute(SELECT_MINE + ' LIMIT -1 OFFSET ?', [user, FIRST_ROWS])).rows);
-        return first.concat(rest);
-      })
+    const records = await database()
+      .then((db) =>
+        db.transaction(async (tx) => {
+          // Without the index the reads are only slower.
+          await tx.execute(INDEX_MINE).catch(() => undefined);
+          const first = append((await tx.execute(SELECT_MINE + ' LIMIT ?', [user, FIRST_ROWS])).rows);
+          if (first.length < FIRST_ROWS) return first;
+          const rest = append(
+            (await tx.execute(SELECT_MINE + ' LIMIT -1 OFFSET ?', [user, FIRST_ROWS])).rows,
+          );
+          return first.concat(rest);
+        }),
+      )
       .catch((e: unknown) => {
         list.length = 0;
         this.revision.value++;

@@ -5,7 +5,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { listen } from '@/app/state/notifications';
 import { resetServices, services } from '@/service/registry';
 import { mem } from '@/testing/freshApp';
-import { openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
+import { breakMessageTable, mendMessageTable, openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
 
 let raised = 0;
 beforeEach(async () => {
@@ -51,14 +51,25 @@ describe('repeat check', () => {
     expect(services.messageSrv._pool).toHaveLength(1);
   });
 
-  it('a failed write remembers nothing, so the same notice is stored when it comes again', async () => {
+  it('a notice that comes before the database is open waits for it and is stored', async () => {
     startPush();
     const db = appState._db;
     appState._db = null;
-    await pushNotice('A');
-    expect(mem().log.lines).toEqual(['database not open']);
-    expect([titles(), appState.noReadMessageCount, raised, localSettings.get('MSG_ID')]).toEqual([[], 0, 0, '']);
+    mem().push.notify('EARLY', '早到的通知', { msgid: '5', title: '早到' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(titles()).toEqual([]);
     appState._db = db;
+    await settle();
+    expect([titles(), appState.noReadMessageCount, localSettings.get('MSG_ID')]).toEqual([['早到'], 1, 'EARLY']);
+  });
+
+  it('a failed write remembers nothing, so the same notice is stored when it comes again', async () => {
+    startPush();
+    await breakMessageTable();
+    await pushNotice('A');
+    expect(mem().log.lines).toEqual([expect.stringMatching(/no such table/)]);
+    expect([titles(), appState.noReadMessageCount, raised, localSettings.get('MSG_ID')]).toEqual([[], 0, 0, '']);
+    await mendMessageTable();
     await pushNotice('A');
     expect(titles()).toEqual(['标题A']);
   });
