@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { localSettings } from '@/app/state/localSettings';
 
 export interface Arrival {
   method: string;
@@ -38,5 +40,31 @@ export async function startRecordingServer() {
       reply = next;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;
+
+/**
+ * One recording server for the test file. Before each test it is the running test's
+ * `server_url`, has recorded nothing and answers `{}` as JSON until told otherwise.
+ */
+export function useRecordingServer(): Omit<RecordingServer, 'close'> {
+  let server: RecordingServer;
+  beforeAll(async () => (server = await startRecordingServer()));
+  afterAll(() => server.close());
+  beforeEach(() => {
+    localSettings.set('server_url', server.url);
+    server.arrivals.length = 0;
+    server.answerWith({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+    get arrivals() {
+      return server.arrivals;
+    },
+    answerWith: (next: CannedReply) => server.answerWith(next),
   };
 }

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { listen, raise, type NotificationName } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import type { YongHu } from '@/service/common/userService';
 import { createTestContext } from '@/framework/testing';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { useRecordingServer } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
 import { dianHuaCtr } from './dianHuaCtr';
 import { diZhiCtr } from './diZhiCtr';
@@ -14,12 +14,8 @@ import { geRenZhongXinCtr } from './geRenZhongXinCtr';
 import type { FieldEditorVm } from './fieldEditor';
 import { dbIdle, signedIn, startApp, until, zhangSan } from './accountTesting';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => (server = await startRecordingServer()));
-afterAll(() => server.close());
+const server = useRecordingServer();
 beforeEach(async () => {
-  localSettings.set('server_url', server.url);
-  server.arrivals.length = 0;
   server.answerWith({ status: 200, contentType: 'text/plain', body: '' });
   await startApp();
   await signedIn();

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { listen } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import { registerUserCache } from '@/service/userCaches';
 import { createTestContext } from '@/framework/testing';
-import { startRecordingServer, type CannedReply } from '@/testing/recordingServer';
+import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
 import { loginCtr } from './loginCtr';
 import { startApp, until, zhangSan } from './accountTesting';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => (server = await startRecordingServer()));
-afterAll(() => server.close());
+const server = useRecordingServer();
 beforeEach(async () => {
-  localSettings.set('server_url', server.url);
-  server.arrivals.length = 0;
   await startApp();
 });
 

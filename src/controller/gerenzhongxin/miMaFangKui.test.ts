@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
-import { startRecordingServer, type CannedReply } from '@/testing/recordingServer';
+import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
 import { miMaCtr } from './miMaCtr';
 import { fangKuiCtr } from './fangKuiCtr';
 import { until } from './accountTesting';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => (server = await startRecordingServer()));
-afterAll(() => server.close());
+const server = useRecordingServer();
 beforeEach(() => {
-  localSettings.set('server_url', server.url);
   localSettings.set('yongHuId', '20001');
-  server.arrivals.length = 0;
   services.netWorkService.setNetWork(true);
 });
 

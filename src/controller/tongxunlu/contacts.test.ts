@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
 import type { DeptGroup } from '@/service/common/userService';
 import { createTestContext } from '@/framework/testing';
-import { startRecordingServer, type CannedReply } from '@/testing/recordingServer';
+import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
 import { directoryRows, tongXunLuCtr } from './tongXunLuCtr';
 import { geRenZiLiaoCtr } from './geRenZiLiaoCtr';
@@ -28,15 +28,11 @@ const DIRECTORY: DeptGroup[] = [
   },
 ];
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => (server = await startRecordingServer()));
-afterAll(() => server.close());
+const server = useRecordingServer();
 beforeEach(() => {
-  localSettings.set('server_url', server.url);
   localSettings.set('yongHuId', '1001');
   localSettings.set('userType', '2');
   services.netWorkService.setNetWork(true);
-  server.arrivals.length = 0;
   server.answerWith(json(DIRECTORY));
 });
 

@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type DownloadProgress, type FileStorage } from '@/platform';
 import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
 import { raise } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { useRecordingServer } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
 import { breakMessageTable, openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
 import { xiaoXiCtr } from './xiaoXiCtr';
 import { tongZhiXiangQinCtr } from './tongZhiXiangQinCtr';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => (server = await startRecordingServer()));
-afterAll(() => server.close());
+const server = useRecordingServer();
 
 beforeEach(async () => {
-  localSettings.set('server_url', server.url);
-  server.arrivals.length = 0;
-  server.answerWith({ status: 200, contentType: 'application/json', body: '{}' });
   await openDatabase();
   signInAs('7');
   services.netWorkService.setNetWork(true);

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { describe, expect, it } from 'vitest';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
-import { startRecordingServer, type CannedReply } from '@/testing/recordingServer';
+import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 
 const P = '/ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx';
 const json = (body: unknown, status = 200): CannedReply => ({ status, contentType: 'application/json', body: JSON.stringify(body) });
@@ -14,13 +13,7 @@ const SEMESTERS = [
 const MONTHS = [{ yuefenid: '9', yuefenname: '九月' }];
 const WEEKS = [{ zhouciid: '1', zhouciname: '第1周' }];
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => (server = await startRecordingServer()));
-afterAll(() => server.close());
-beforeEach(() => {
-  localSettings.set('server_url', server.url);
-  server.arrivals.length = 0;
-});
+const server = useRecordingServer();
 
 const requests = () => server.arrivals.map((a) => a.method + ' ' + a.url);
 

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
-import { startRecordingServer, type CannedReply } from '@/testing/recordingServer';
+import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
 import type { DeptGroup, YongHu } from './userService';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => (server = await startRecordingServer()));
-afterAll(() => server.close());
+const server = useRecordingServer();
 beforeEach(() => {
-  localSettings.set('server_url', server.url);
   localSettings.set('yongHuId', '1001');
-  server.arrivals.length = 0;
   answer({ status: 200, contentType: 'application/json', body: '{}' });
 });
 

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { RequestFailed, type Params } from './httpService';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { useRecordingServer } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => (server = await startRecordingServer()));
-afterAll(() => server.close());
-beforeEach(() => {
-  localSettings.set('server_url', server.url);
-  server.arrivals.length = 0;
-  server.answerWith({ status: 200, contentType: 'application/json', body: '{}' });
-});
+const server = useRecordingServer();
 
 describe('request building', () => {
   const cases: { name: string; method: 'GET' | 'POST'; path: string; params?: Params; url: string }[] = [
