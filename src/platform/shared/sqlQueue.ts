@@ -14,12 +14,13 @@ export class QueuedDatabase implements SqlDatabase {
 
   constructor(private readonly conn: SqlConnection | Promise<SqlConnection>) {}
 
+  /** A lone statement is its own (implicit) transaction: one trip to the engine, not three. */
   execute(sql: string, args: SqlValue[] = []): Promise<SqlResult> {
-    return this.transaction((tx) => tx.execute(sql, args));
+    return this.enqueue(async () => (await this.conn).run(sql, args));
   }
 
   transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    const run = async (): Promise<T> => {
+    return this.enqueue(async (): Promise<T> => {
       const conn = await this.conn;
       await conn.run('BEGIN', []);
       let open = true;
@@ -39,7 +40,10 @@ export class QueuedDatabase implements SqlDatabase {
         await conn.run('ROLLBACK', []).catch(() => undefined);
         throw e;
       }
-    };
+    });
+  }
+
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
     return result;
