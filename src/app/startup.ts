@@ -141,7 +141,8 @@ function startPush(): void {
 }
 
 function hideSplashSoon(): void {
-  setTimeout(() => platform().device.splash.hide(), SPLASH_DELAY_MS);
+  const { splash } = platform().device;
+  setTimeout(() => splash.hide(), SPLASH_DELAY_MS);
 }
 
 /** The silent update check (no toast when up to date). */
