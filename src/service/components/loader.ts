@@ -9,10 +9,11 @@ export class Loader {
   /** Fetching: spinner alone, no backdrop; closes by itself after 7000 ms. */
   showLoading(): void {
     this.cancelAutoClose();
-    platform().feedback.showOverlay({ kind: 'fetching' });
+    const { feedback } = platform();
+    feedback.showOverlay({ kind: 'fetching' });
     this.autoClose = setTimeout(() => {
       this.autoClose = null;
-      platform().feedback.hideOverlay();
+      feedback.hideOverlay();
     }, AUTO_CLOSE_MS);
   }
 
