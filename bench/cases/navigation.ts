@@ -30,33 +30,48 @@ export const STEPS: Step[] = [
   { label: 'notice detail → back', tap: back('tab.tongzhixiangqin'), to: 'tab.xiaoxi' },
 ];
 
+type AfterEnterMark = { at: number; route: string; transition: number };
+
 /**
- * Taps `step.tap` and waits for the screen of `step.to` to be entered (shown, its transition
- * finished). Returns the time from the touch to that moment (page clock), to the new screen's
- * first appearance (its transition starting), and the frames in between.
+ * Taps `step.tap` and waits for the screen of `step.to` to be entered: shown with no screen in
+ * transition (seen from the page), then the framework's own 'screen:after-enter' mark for that
+ * route. Returns the times from the touch (page clock) to the screen's first appearance and to
+ * the after-enter mark, the mark's share spent in the slide animation, and the frames between.
  */
-export async function transition(
-  phone: Phone,
-  step: Step,
-  name: string,
-): Promise<Frames & { enter: number; shown: number }> {
+export async function transition(phone: Phone, step: Step, name: string) {
   const target = phone.page.locator(step.tap).first();
   await target.waitFor({ state: 'visible', timeout: 10_000 });
   await phone.watch(name, screen.entered(step.to));
   await phone.watch(name + ':shown', { ...screen.entered(step.to), settled: false });
   await phone.page.evaluate('window.__bench.armTap(); window.__bench.startFrames()');
   await target.tap();
-  const entered = await phone.hit(name, 15_000);
+  await phone.hit(name, 15_000);
   const tapped = (await phone.page.evaluate('window.__bench.tapTime()')) as number | null;
   if (tapped === null) throw new Error(step.label + ': the tap never reached the page');
-  const frames = (await phone.page.evaluate(`window.__bench.stopFrames(${tapped}, ${entered})`)) as Frames;
+  const mark = (await (
+    await phone.page.waitForFunction(
+      ([route, after]) => {
+        const m = performance.getEntriesByName('screen:after-enter').at(-1) as PerformanceMark | undefined;
+        const d = m?.detail as { route?: string; transition?: number } | undefined;
+        return (
+          m &&
+          d?.route === route &&
+          m.startTime >= after && { at: m.startTime, route: d.route, transition: d.transition ?? 0 }
+        );
+      },
+      [step.to, tapped] as const,
+      { timeout: 5_000, polling: 20 },
+    )
+  ).jsonValue()) as AfterEnterMark;
+  const frames = (await phone.page.evaluate(`window.__bench.stopFrames(${tapped}, ${mark.at})`)) as Frames;
   const shown = await phone.hit(name + ':shown');
-  return { ...frames, enter: entered - tapped, shown: shown - tapped };
+  return { ...frames, enter: mark.at - tapped, shown: shown - tapped, slide: mark.transition };
 }
 
 /**
  * Navigation: the student with 50 stored messages, the steps above in one go on each fresh phone,
- * CPU slowed down: tap to the next screen's after-enter, and the longest frame in between.
+ * CPU slowed down: tap to the next screen's after-enter (the framework's mark), and the longest
+ * frame in between.
  */
 export const navigation: Case = {
   name: 'navigation',
@@ -73,25 +88,32 @@ export const navigation: Case = {
     });
     const out: Figure[] = [];
     STEPS.forEach((step, i) => {
+      const of = (f: (r: Awaited<ReturnType<typeof transition>>) => number) => runs.map((r) => f(r[i]));
       out.push(
         figure(
           'navigation',
           `${step.label}: tap → after-enter`,
           'ms',
-          runs.map((r) => r[i].enter),
+          of((r) => r.enter),
           { target: below(100) },
         ),
         figure(
           'navigation',
           `${step.label}: tap → screen shown`,
           'ms',
-          runs.map((r) => r[i].shown),
+          of((r) => r.shown),
+        ),
+        figure(
+          'navigation',
+          `${step.label}: of which the slide`,
+          'ms',
+          of((r) => r.slide),
         ),
         figure(
           'navigation',
           `${step.label}: longest frame`,
           'ms',
-          runs.map((r) => r[i].longest),
+          of((r) => r.longest),
         ),
       );
     });
