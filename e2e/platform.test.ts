@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import type { Browser } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
 import { launchChromium, phoneContext } from './browser';
+import { startDevServer } from './devServer';
 
 // The browser implementations of the platform, in real Chromium: the same contract cases the
 // memory platform passes in Node, and a database row that survives a page reload.
@@ -11,16 +11,9 @@ let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
-    logLevel: 'error',
-    appType: 'mpa',
-  });
-  await vite.listen();
-  const addr = vite.httpServer!.address() as { port: number };
-  base = `http://127.0.0.1:${addr.port}/e2e/browser/platform.html`;
+  let origin: string;
+  ({ origin, server: vite } = await startDevServer());
+  base = origin + 'e2e/browser/platform.html';
   browser = await launchChromium();
 }, 60000);
 

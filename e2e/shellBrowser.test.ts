@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
 import { launchChromium, phoneContext } from './browser';
+import { startDevServer } from './devServer';
 import { addressOf, screenOnDisplay, WAIT } from './harness';
 
 // The shell's display in Chromium, signed in without a server: badge, tab bar, transitions and
@@ -13,16 +13,9 @@ let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
-    logLevel: 'error',
-    appType: 'mpa',
-  });
-  await vite.listen();
-  const addr = vite.httpServer!.address() as { port: number };
-  base = `http://127.0.0.1:${addr.port}/e2e/shell/index.html?signedIn`;
+  let origin: string;
+  ({ origin, server: vite } = await startDevServer());
+  base = origin + 'e2e/shell/index.html?signedIn';
   browser = await launchChromium();
   // The dev server prepares its dependencies at the first visit and may reload the page meanwhile.
   const page = await (await phoneContext(browser)).newPage();
