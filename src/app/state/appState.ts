@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { SqlDatabase } from '@/platform';
 
 export interface AppState {
@@ -29,4 +29,23 @@ export function resetAppState(): void {
 /** Lowers the unread count by `n`, never below 0. */
 export function lowerUnread(n = 1): void {
   appState.noReadMessageCount = Math.max(0, appState.noReadMessageCount - n);
+}
+
+/**
+ * The local database once start-up has opened it. Work that can come before that (a notice
+ * pushed while the app starts, a quick sign-in) waits here instead of failing; the wait ends once
+ * start-up has asked for the tables, so its statements queue behind their creation.
+ */
+export function whenDatabaseOpen(): Promise<SqlDatabase> {
+  if (appState._db) return Promise.resolve(appState._db);
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => appState._db,
+      (db) => {
+        if (!db) return;
+        stop();
+        resolve(db);
+      },
+    );
+  });
 }

@@ -1,6 +1,6 @@
-import { markRaw, shallowRef, watch } from 'vue';
-import { platform, type SqlDatabase, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
-import { appState, lowerUnread } from '@/app/state/appState';
+import { markRaw, shallowRef } from 'vue';
+import { platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
+import { appState, lowerUnread, whenDatabaseOpen } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { raise } from '@/app/state/notifications';
 import { service } from '../registry';
@@ -35,24 +35,7 @@ function signedInUser(): number | null {
   return userIdNumber(localSettings.get('yongHuId'));
 }
 
-/**
- * The app's database. Start-up opens it asynchronously, and push can deliver a notice (kept for
- * this device while it was away) before that: its row must not be lost, so the statement waits
- * for the handle. The wait ends after start-up has asked for the tables, so it queues behind them.
- */
-function database(): Promise<SqlDatabase> {
-  if (appState._db) return Promise.resolve(appState._db);
-  return new Promise((resolve) => {
-    const stop = watch(
-      () => appState._db,
-      (db) => {
-        if (!db) return;
-        stop();
-        resolve(db);
-      },
-    );
-  });
-}
+const database = whenDatabaseOpen;
 
 function run(sql: string, args: SqlValue[]): Promise<SqlResult> {
   return database().then((db) => db.execute(sql, args));

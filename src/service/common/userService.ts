@@ -1,6 +1,5 @@
-import { watch } from 'vue';
 import { platform, type SqlDatabase, type SqlValue } from '@/platform';
-import { appState } from '@/app/state/appState';
+import { appState, whenDatabaseOpen } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { service } from '../registry';
 import { registerUserCache } from '../userCaches';
@@ -100,17 +99,7 @@ function errorText(e: unknown): string {
  * ends after start-up has asked for the tables, so the statements queue behind their creation.
  */
 function withDatabase<T>(use: (db: SqlDatabase) => Promise<T>): Promise<T> {
-  if (appState._db) return use(appState._db);
-  return new Promise<SqlDatabase>((resolve) => {
-    const stop = watch(
-      () => appState._db,
-      (db) => {
-        if (!db) return;
-        stop();
-        resolve(db);
-      },
-    );
-  }).then(use);
+  return appState._db ? use(appState._db) : whenDatabaseOpen().then(use);
 }
 
 /** A promise that neither resolves nor rejects: "nothing follows". */
