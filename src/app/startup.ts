@@ -53,9 +53,20 @@ export function startFramework(options: LaunchOptions = {}): Navigator {
   options.onFrameworkStart?.(navigator);
   platform().device.onReady(readySequence);
   installListeners(navigator);
-  // Once the first screen shows, the tab roots load in the background so the first tap is quick.
-  void navigator.start(platform().device.address.get()).then(() => navigator.preload(tabs.map((t) => t.root)));
+  void navigator.start(platform().device.address.get()).then(() => preloadTabRoots(navigator));
   return navigator;
+}
+
+/**
+ * The tab roots load in the background so the first tap on a tab is quick. Signed in, that is
+ * right after the first screen; signed out, the login screen has the device to itself while it
+ * starts, and the tabs load a little later, long before anyone has typed a password.
+ */
+export const SIGNED_OUT_PRELOAD_DELAY_MS = 2000;
+function preloadTabRoots(navigator: Navigator): void {
+  const load = () => void navigator.preload(tabs.map((t) => t.root));
+  if (isSignedIn()) load();
+  else setTimeout(load, SIGNED_OUT_PRELOAD_DELAY_MS);
 }
 
 // ---- listeners ---------------------------------------------------------------------------------

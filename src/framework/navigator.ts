@@ -351,8 +351,7 @@ export class Navigator {
     const timing = { route: entry.route.name, total: performance.now() - this.requestedAt, transition };
     this.lastTiming = timing;
     // For the benchmarks: request -> after-enter, and the part of it spent in the animation.
-    performance.clearMarks('screen:after-enter');
-    performance.mark('screen:after-enter', { detail: timing });
+    platform().log.mark('screen:after-enter', timing);
   }
 
   /** Keeps at most MAX_CACHED living screens besides the one on display; the longest-entered go first. */

@@ -45,6 +45,10 @@ export class MemoryLog implements DebugLog {
   log(line: string): void {
     this.lines.push(line);
   }
+  readonly marks: { name: string; detail?: unknown }[] = [];
+  mark(name: string, detail?: unknown): void {
+    this.marks.push({ name, detail });
+  }
 }
 
 export class MemoryDialer implements Dialer {

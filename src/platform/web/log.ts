@@ -8,4 +8,9 @@ export class WebDebugLog implements DebugLog {
     if (this.recent.length > 200) this.recent.shift();
     console.debug('[app] ' + line);
   }
+  /** The browser's User Timing marks; only the latest of a name is kept. */
+  mark(name: string, detail?: unknown): void {
+    performance.clearMarks(name);
+    performance.mark(name, { detail });
+  }
 }

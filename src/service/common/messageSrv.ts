@@ -91,7 +91,7 @@ export class MessageSrv {
    */
   async getList(): Promise<XiaoXi[]> {
     // For the benchmarks: the inbox's first rows are timed from here.
-    globalThis.performance?.mark?.('inbox:load-start');
+    platform().log.mark('inbox:load-start');
     const generation = ++this.generation;
     const list: XiaoXi[] = markRaw([]);
     this._pool = list;
