@@ -18,7 +18,7 @@ export interface FieldEditorVm {
   navButton: NavButton;
 }
 
-export interface FieldEditorSpec {
+export interface FieldEditorConfig {
   field: 'dianHua' | 'diZhi' | 'youXiang';
   changed: NotificationName;
   /** Checked before anything is shown or sent; gives the toast text when the value is refused. */
@@ -37,7 +37,7 @@ export function saved(user: YongHu, changed: NotificationName): void {
 }
 
 /** Screen logic of an editor for one text field of the profile. */
-export function fieldEditor(spec: FieldEditorSpec): ScreenLogic<FieldEditorVm> {
+export function fieldEditor(config: FieldEditorConfig): ScreenLogic<FieldEditorVm> {
   return (ctx) => {
     const vm: FieldEditorVm = reactive({
       user: null,
@@ -46,7 +46,7 @@ export function fieldEditor(spec: FieldEditorSpec): ScreenLogic<FieldEditorVm> {
         loadOwnRecord(ctx.params.yongHuId ?? '').then(
           (user) => {
             vm.user = user;
-            const v = user[spec.field];
+            const v = user[config.field];
             vm.value = v === null || v === undefined ? '' : String(v);
           },
           () => undefined,
@@ -56,20 +56,20 @@ export function fieldEditor(spec: FieldEditorSpec): ScreenLogic<FieldEditorVm> {
         if (!services.netWorkService.isNetWorkConnect()) return;
         const user = vm.user;
         if (!user) return;
-        const refusal = spec.refuse?.(vm.value);
+        const refusal = config.refuse?.(vm.value);
         if (refusal) {
           platform().feedback.toast(refusal, 'middle');
           return;
         }
         services.loader.showDoLoading();
-        const before = user[spec.field];
-        user[spec.field] = vm.value;
+        const before = user[config.field];
+        user[config.field] = vm.value;
         services.userService.setUser(user).then(
-          () => saved(user, spec.changed),
+          () => saved(user, config.changed),
           () => {
             // The record goes back to what the device holds; the input keeps the typed text.
             services.loader.hide();
-            user[spec.field] = before;
+            user[config.field] = before;
           },
         );
       },
