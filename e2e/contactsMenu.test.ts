@@ -2,19 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { routes } from '@/app/routes';
 import { matchAddress } from '@/framework/address';
+import type { MenuGroup } from '@/controller/yingyong/yingYongCtr';
 import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 
 // The applications tab in Chromium: the menu the server hands out at sign-in, per user type.
 
-interface MenuEntry {
-  name: string;
-  url: string;
-  configwindow: string;
-}
-interface MenuGroup {
-  name: string;
-  childMenus?: MenuEntry[];
-}
 
 let demo: Demo;
 beforeAll(async () => {

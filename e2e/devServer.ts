@@ -1,4 +1,7 @@
+import { afterAll, beforeAll } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './browser';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -16,4 +19,22 @@ export async function startDevServer(): Promise<{ origin: string; server: ViteDe
   await server.listen();
   const { port } = server.httpServer!.address() as { port: number };
   return { origin: `http://127.0.0.1:${port}/`, server };
+}
+
+/**
+ * A test file's dev server and Chromium, started in `beforeAll` and closed in `afterAll`. The
+ * returned object's fields are filled once `beforeAll` has run.
+ */
+export function useDevServerAndBrowser(timeoutMs = 60000): { origin: string; browser: Browser } {
+  const ctx = { origin: '', browser: null as unknown as Browser };
+  let server: ViteDevServer | null = null;
+  beforeAll(async () => {
+    ({ origin: ctx.origin, server } = await startDevServer());
+    ctx.browser = await launchChromium();
+  }, timeoutMs);
+  afterAll(async () => {
+    await ctx.browser?.close();
+    await server?.close();
+  });
+  return ctx;
 }

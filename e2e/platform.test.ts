@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ViteDevServer } from 'vite';
-import type { Browser } from 'playwright-core';
-import { launchChromium, phoneContext } from './browser';
-import { startDevServer } from './devServer';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from './browser';
+import { useDevServerAndBrowser } from './devServer';
 
 // The browser implementations of the platform, in real Chromium: the same contract cases the
 // memory platform passes in Node, and a database row that survives a page reload.
-let vite: ViteDevServer;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  let origin: string;
-  ({ origin, server: vite } = await startDevServer());
-  base = origin + 'e2e/browser/platform.html';
-  browser = await launchChromium();
-}, 60000);
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-});
+const env = useDevServerAndBrowser();
+const checksPage = () => env.origin + 'e2e/browser/platform.html';
 
 describe('web platform in Chromium', () => {
   it('passes every interface contract', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(env.browser);
     const page = await ctx.newPage();
-    await page.goto(base);
+    await page.goto(checksPage());
     await page.waitForFunction(() => (window as { __contracts?: unknown }).__contracts, null, { timeout: 30000 });
     const outcomes = await page.evaluate(() => (window as unknown as { __contracts: unknown[] }).__contracts);
     expect(outcomes.length).toBeGreaterThan(0);
@@ -35,25 +20,25 @@ describe('web platform in Chromium', () => {
   });
 
   it('keeps a database row across a page reload', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(env.browser);
     const page = await ctx.newPage();
     const step = () => page.evaluate(() => (window as { __step?: string }).__step);
-    await page.goto(base + '?step=write');
+    await page.goto(checksPage() + '?step=write');
     await page.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
     expect(await step()).toBe('written');
-    await page.goto(base + '?step=read');
+    await page.goto(checksPage() + '?step=read');
     await page.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
     expect(await step()).toBe(JSON.stringify([{ v: '重新加载后仍在' }]));
     await ctx.close();
   });
 
   it('a second window of the app waits for the database instead of failing', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(env.browser);
     const first = await ctx.newPage();
-    await first.goto(base + '?step=write');
+    await first.goto(checksPage() + '?step=write');
     await first.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
     const second = await ctx.newPage();
-    await second.goto(base + '?step=read');
+    await second.goto(checksPage() + '?step=read');
     await expect.poll(() => second.locator('text=应用已在另一个窗口中打开').count(), { timeout: 10000 }).toBe(1);
     expect(await second.evaluate(() => (window as { __step?: string }).__step)).toBeUndefined();
     await first.close();

@@ -1,39 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ViteDevServer } from 'vite';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from './browser';
-import { startDevServer } from './devServer';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { useDevServerAndBrowser } from './devServer';
 import { addressOf, screenOnDisplay, WAIT } from './harness';
 
 // The shell's display in Chromium, signed in without a server: badge, tab bar, transitions and
 // the browser's back action as the back button.
 
-let vite: ViteDevServer;
-let browser: Browser;
-let base: string;
+const env = useDevServerAndBrowser(180000);
+const shellPage = () => env.origin + 'e2e/shell/index.html?signedIn';
 
 beforeAll(async () => {
-  let origin: string;
-  ({ origin, server: vite } = await startDevServer());
-  base = origin + 'e2e/shell/index.html?signedIn';
-  browser = await launchChromium();
   // The dev server prepares its dependencies at the first visit and may reload the page meanwhile.
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(env.browser)).newPage();
   for (let i = 0; i < 3; i++) {
-    await page.goto(`${base}#/tab/xiaoxi`);
+    await page.goto(`${shellPage()}#/tab/xiaoxi`);
     if (await page.locator('.van-tabbar').waitFor({ state: 'visible', timeout: 30000 }).then(() => true, () => false)) break;
   }
   await page.context().close();
 }, 180000);
 
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-});
-
 async function phone(platform = 'Android', address = '/tab/xiaoxi'): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${base}&platform=${platform}#${address}`);
+  const page = await (await phoneContext(env.browser)).newPage();
+  await page.goto(`${shellPage()}&platform=${platform}#${address}`);
   await page.locator('.van-tabbar').waitFor({ state: 'visible', timeout: 30000 });
   return page;
 }

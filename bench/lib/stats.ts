@@ -1,16 +1,12 @@
-/** One figure of the bench: every run's value, its summary and the target it is held to. */
-export interface Figure {
-  case: string;
-  name: string;
-  unit: string;
-  runs: number[];
-  median: number;
-  min: number;
-  max: number;
+import type { ServerFigure } from '../../server/src/bench/throughput';
+
+/**
+ * One figure of the bench: every run's value, its summary and the target it is held to (the
+ * server's own throughput cases produce the same shape).
+ */
+export interface Figure extends ServerFigure {
   /** Start-up figures: median as a multiple of the floor's median of the same bench run. */
   floorRatio?: number;
-  target?: { text: string; ok: boolean };
-  note?: string;
 }
 
 /** What a target compares: the median of the figure (or its ratio to the floor). */

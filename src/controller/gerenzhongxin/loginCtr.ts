@@ -2,13 +2,11 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appState } from '@/app/state/appState';
 import { isSignedIn, localSettings } from '@/app/state/localSettings';
-import { raise } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
 import type { SignInReply } from '@/service/common/userService';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { optionalService, type AliasSetter, type MessageLoader } from './optionalServices';
 
 export interface LoginVm {
   user: { username: string; password: string };
@@ -39,14 +37,9 @@ function startSession(reply: SignInReply): void {
   localSettings.set('yongHuId', yongHuId);
   localSettings.set('yongHuMing', text(reply.yongHuMing));
   localSettings.set('userType', text(reply.userType));
-  optionalService<MessageLoader>('messageSrv')
-    ?.getList()
-    .then(
-      () => raise('message:changed'),
-      () => undefined,
-    );
+  services.messageSrv.loadAndAnnounce();
   users.getUserByAllBuMen(text(reply.userType)).catch(() => undefined);
-  optionalService<AliasSetter>('jpushService')?.setAlias(yongHuId);
+  services.jpushService.setAlias(yongHuId);
   nav.go('tab.xiaoxi');
 }
 

@@ -4,7 +4,6 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { optionalService, type UpdateChecker } from './optionalServices';
 import { signOut } from './signOut';
 
 export type WoTarget = 'tab.gerenzhongxin' | 'tab.mima' | 'tab.fangkui';
@@ -35,7 +34,7 @@ export const woCtr: ScreenLogic<WoVm> = (ctx) => {
     },
     checkUpdate() {
       // The update check asks for connectivity itself.
-      optionalService<UpdateChecker>('checkUpdateSrv')?.checkUpdate(true);
+      services.checkUpdateSrv.checkUpdate(true);
     },
     async scanBarcode() {
       // What the scanner gives back (text, cancellation) is not used; only a failure to start is logged.
