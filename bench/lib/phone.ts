@@ -25,7 +25,6 @@ export interface Phone {
 }
 
 export const CPU_SLOWDOWN = 4;
-type BenchWindow = { __bench?: { hits: Record<string, number> } };
 const watchSource = readFileSync(new URL('../page/watch.js', import.meta.url), 'utf8');
 
 /**
@@ -56,16 +55,20 @@ export async function newPhone(browser: Browser, probes: Record<string, Probe> =
     cdp,
     throttle,
     async hit(name, timeoutMs = 30_000) {
-      // A function, not a string: the app's CSP forbids eval, which a string predicate needs.
-      const handle = await page.waitForFunction(
-        (n) => (window as unknown as BenchWindow).__bench?.hits[n],
-        name,
-        {
-          timeout: timeoutMs,
-          polling: 50,
-        },
-      );
-      return (await handle.jsonValue()) as number;
+      // One call that the page answers when the probe holds: polling from here would run
+      // Playwright's own scripts on the page's (slowed) main thread while it is being measured.
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const left = Math.max(1, deadline - Date.now());
+        try {
+          return (await page.evaluate(`window.__bench.when(${JSON.stringify(name)}, ${left})`)) as number;
+        } catch (e) {
+          // A document that was replaced meanwhile: wait on the new one.
+          const gone = e instanceof Error && /context was destroyed|navigat/i.test(e.message);
+          if (!gone || Date.now() >= deadline) throw e;
+          await page.waitForLoadState('domcontentloaded');
+        }
+      }
     },
     async watch(name, probe) {
       await page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(probe)})`);

@@ -9,11 +9,20 @@
 //   `enabled`: it is not disabled; `inputsEnabled`: every visible input of the page is enabled
 //   (and there is at least one); `settled`: no screen transition is running (the framework marks
 //   screens in transition with .is-entering / .is-leaving; after-enter runs once they end).
-//   `at: 'frame'` checks once per animation frame (the condition holds in the frame about to be
-//   painted); `at: 'dom'` also checks right after every DOM change (for after-enter points).
+//   `at: 'frame'` checks once per animation frame and stamps the moment that frame has been
+//   painted; `at: 'dom'` also checks right after every DOM change (for after-enter points).
 (() => {
   const probes = new Map(); // name -> spec
   const hits = {}; // name -> ms since navigation start
+  const waiters = new Map(); // name -> resolvers waiting for its hit (see when())
+
+  function stamp(name, now) {
+    hits[name] = now;
+    const list = waiters.get(name);
+    if (!list) return;
+    waiters.delete(name);
+    for (const resolve of list) resolve(now);
+  }
   let frames = null; // frame timestamps while recording
   let framesFrom = 0;
   const longFrames = []; // long animation frames (over 50 ms of work): [start, duration]
@@ -62,14 +71,27 @@
     return true;
   }
 
+  // Frame probes are stamped once the frame in which they first hold has been painted: a task
+  // posted from an animation-frame callback runs after that frame's rendering.
+  const painted = new MessageChannel();
+  let waitingForPaint = [];
+  painted.port1.onmessage = () => {
+    const now = performance.now();
+    const names = waitingForPaint;
+    waitingForPaint = [];
+    for (const name of names) stamp(name, now);
+  };
+
   function check(now, onlyDom) {
     for (const [name, spec] of probes) {
       if (onlyDom && spec.at !== 'dom') continue;
       if (holds(spec)) {
-        hits[name] = now;
         probes.delete(name);
+        if (spec.at === 'frame') waitingForPaint.push(name);
+        else stamp(name, now);
       }
     }
+    if (waitingForPaint.length) painted.port2.postMessage(null);
   }
 
   function frame(ts) {
@@ -103,7 +125,7 @@
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (data, ...rest) {
     const m = data && typeof data.sql === 'string' && /^\s*SELECT\b[\s\S]*?\bFROM\s+(\w+)/i.exec(data.sql);
-    if (m && !('query:' + m[1] in hits)) hits['query:' + m[1]] = performance.now();
+    if (m && !('query:' + m[1] in hits)) stamp('query:' + m[1], performance.now());
     return post.call(this, data, ...rest);
   };
 
@@ -115,7 +137,7 @@
       super(...args);
       this.addEventListener('message', (e) => {
         if (typeof e.data === 'string' && e.data.includes('"notification"'))
-          hits['push:frame'] = performance.now();
+          stamp('push:frame', performance.now());
       });
     }
   };
@@ -127,12 +149,26 @@
     hits,
     /** Stamps `name` now and posts `body` as JSON to `path` (the dev endpoints), from the page. */
     post(name, path, body) {
-      hits[name] = performance.now();
+      stamp(name, performance.now());
       return fetch(path, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       }).then((r) => r.status);
+    },
+    /**
+     * Resolves with the hit's time once `name` has been hit (at once if it has), or fails after
+     * `timeoutMs`. The bench waits through this one call instead of polling the page, so that
+     * waiting costs the page's main thread nothing while it is being measured.
+     */
+    when(name, timeoutMs) {
+      if (name in hits) return Promise.resolve(hits[name]);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('not hit in time: ' + name)), timeoutMs);
+        const list = waiters.get(name) || [];
+        list.push((t) => (clearTimeout(timer), resolve(t)));
+        waiters.set(name, list);
+      });
     },
     watch(name, spec) {
       delete hits[name];

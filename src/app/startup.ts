@@ -64,7 +64,9 @@ export function startFramework(options: LaunchOptions = {}): Navigator {
  */
 export const SIGNED_OUT_PRELOAD_DELAY_MS = 2000;
 function preloadTabRoots(navigator: Navigator): void {
-  const load = () => void navigator.preload(tabs.map((t) => t.root));
+  // For the benchmarks: measurements of a running app start once this is done.
+  const load = () =>
+    void navigator.preload(tabs.map((t) => t.root)).then(() => platform().log.mark('tabs:preloaded'));
   if (isSignedIn()) load();
   else setTimeout(load, SIGNED_OUT_PRELOAD_DELAY_MS);
 }

@@ -9,17 +9,21 @@ export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; name: string; sql: string; args: SqlValue[] };
 
-export type WorkerReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: string };
+export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 // One pool of OPFS access handles serves every database of the page.
 let pool: ReturnType<typeof installPool> | null = null;
 const dbs = new Map<string, Oo1Db>();
 
+// Every database of the pool keeps two files (itself and its write-ahead log), and a pool made
+// by an earlier version may be smaller; reserving is a no-op once the pool is big enough.
+const POOL_FILES = 12;
+
 async function installPool() {
   const sqlite3 = await sqlite3InitModule();
-  return sqlite3.installOpfsSAHPoolVfs({ name: 'school-app-pool' });
+  const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'school-app-pool' });
+  await util.reserveMinimumCapacity(POOL_FILES);
+  return util;
 }
 
 async function open(name: string): Promise<{ persistent: boolean }> {
@@ -27,8 +31,14 @@ async function open(name: string): Promise<{ persistent: boolean }> {
   pool ??= installPool();
   const handle = new (await pool).OpfsSAHPoolDb('/' + name + '.sqlite3');
   dbs.set(name, handle as unknown as Oo1Db);
-  // This VFS has no shared memory, so no WAL: a rollback journal, synced fully at each commit.
-  handle.exec('PRAGMA journal_mode=DELETE');
+  // A write-ahead log makes a commit one append and one sync; a rollback journal needs several
+  // syncs per commit, which took a received notice's row about twice as long. This VFS has no shared
+  // memory, so the log needs exclusive locking, which the page's Web Lock on the database gives
+  // anyway: one connection, in one worker, at a time. Synced fully: a commit is on storage
+  // before its statement completes.
+  handle.exec('PRAGMA locking_mode=EXCLUSIVE');
+  const mode = String(handle.selectValue('PRAGMA journal_mode=WAL'));
+  if (mode.toLowerCase() !== 'wal') handle.exec('PRAGMA journal_mode=DELETE');
   handle.exec('PRAGMA synchronous=FULL');
   return { persistent: true };
 }
