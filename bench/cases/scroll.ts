@@ -74,7 +74,7 @@ function figures(what: string, runs: (Frames & { scrolled: number })[]): Figure[
     ),
     figure(
       'scroll',
-      `${what}: long animation frames (work > 50 ms)`,
+      `${what}: long animation frames (> 50 ms to painted)`,
       'frames',
       runs.map((r) => r.longFrames),
       {

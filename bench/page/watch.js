@@ -25,7 +25,9 @@
   }
   let frames = null; // frame timestamps while recording
   let framesFrom = 0;
-  const longFrames = []; // long animation frames (over 50 ms of work): [start, duration]
+  // long animation frames: over 50 ms from the first task of a frame until it is painted, waits
+  // for the next frame included: [start, duration]
+  const longFrames = [];
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) longFrames.push([e.startTime, e.duration]);
@@ -185,8 +187,8 @@
     /**
      * Since startFrames() (or between `from` and `until`, page clock): the longest interval
      * between animation frames and the intervals over 50 ms (both in whole frames of the
-     * display), and the long animation frames the browser reported (frames whose work took over
-     * 50 ms) with the longest one's duration.
+     * display), and the long animation frames the browser reported (over 50 ms from a frame's
+     * first task until it was painted) with the longest one's duration.
      */
     stopFrames(from, until) {
       const f = frames || [];
