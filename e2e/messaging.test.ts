@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 
 // Push notices into the inbox, reading, attachments, swipe delete, the forced sign-out and the
 // update check, in Chromium against the stand-in server's push service.
@@ -210,6 +210,17 @@ describe('notices into the inbox', () => {
     await inbox.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => rowTitles(page).then((t) => t[t.length - 1])).toBe('测试通知1');
     expect(await rows(page).count()).toBeLessThan(25);
+    await page.context().close();
+  });
+
+  it('a screen taller than the rows the list keeps ready still shows every row in view, each once', async () => {
+    const { page, id } = await signedInPhone();
+    await post('dev/notices', { to: id, count: 60 });
+    await expect.poll(() => badge(page), { timeout: 20000 }).toBe('60');
+    // About 45 rows in view, with the few above and below more than the list starts with.
+    await page.setViewportSize({ width: 390, height: 4400 });
+    const expected = Array.from({ length: 45 }, (_, i) => `测试通知${60 - i}`);
+    await expect.poll(() => rowTitles(page).then((t) => t.slice(0, 45)), WAIT).toEqual(expected);
     await page.context().close();
   });
 
