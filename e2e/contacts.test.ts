@@ -137,7 +137,8 @@ describe('contacts in the browser', () => {
     expect(await rows.count()).toBeLessThan(60);
 
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect.poll(() => list.getByText('教师1-1', { exact: true }).count()).toBe(0);
+    // Rows scrolled out are gone from view (their slots wait hidden for the rows coming in).
+    await expect.poll(() => list.getByText('教师1-1', { exact: true }).filter({ visible: true }).count()).toBe(0);
     await list.getByText('教师50-60', { exact: true }).click();
     const card = screen(page, 'tab.gerenziliao');
     await expect.poll(() => card.getByTestId('card-name').innerText()).toBe('教师50-60');
