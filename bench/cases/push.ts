@@ -55,7 +55,7 @@ export const push: Case = {
   needsServer: true,
   async run(b) {
     const runs = await repeat(b.runs, async (i) => {
-      const phone = await newPhone(b.browser, {});
+      const phone = await newPhone({});
       const { page } = phone;
       await phone.throttle(1);
       const registered = aliasSet(page);

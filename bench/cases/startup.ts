@@ -14,7 +14,7 @@ export const floor: Case = {
   needsServer: false,
   async run(b) {
     const runs = await repeat(b.runs, async () => {
-      const phone = await newPhone(b.browser, { floor: { selector: '#floor', at: 'frame' } });
+      const phone = await newPhone({ floor: { selector: '#floor', at: 'frame' } });
       await phone.page.goto(b.site.url + 'bench/floor.html');
       const t = await phone.hit('floor');
       await phone.close();
@@ -34,7 +34,7 @@ export const coldLogin: Case = {
     loginPathFiles.length = 0;
     engineBeforeLogin.length = 0;
     const runs = await repeat(b.runs, async () => {
-      const phone = await newPhone(b.browser, { login: screen.login });
+      const phone = await newPhone({ login: screen.login });
       await phone.page.goto(b.site.url);
       const t = await phone.hit('login');
       const fetched = (await phone.page.evaluate(

@@ -17,7 +17,7 @@ export async function signedInPhone(
   probes: Record<string, Probe> = {},
   account: Account = STUDENT,
 ): Promise<Phone> {
-  const phone = await newPhone(b.browser, probes);
+  const phone = await newPhone(probes);
   await phone.throttle(1);
   const { page } = phone;
   await page.goto(b.site.url);

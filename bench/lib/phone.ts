@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 
 /** A probe the page watches for (see bench/page/watch.js). */
 export interface Probe {
@@ -28,12 +31,21 @@ export const CPU_SLOWDOWN = 4;
 const watchSource = readFileSync(new URL('../page/watch.js', import.meta.url), 'utf8');
 
 /**
- * A fresh browser context at the phone viewport (390 x 844, device scale 3, touch), its one page
- * and a DevTools session on it, with the CPU slowed down 4x. `probes` are watched from the
- * first moment of every document the page loads.
+ * A fresh phone: a browser of its own with a new profile on disk, at the phone viewport (390 x
+ * 844, device scale 3, touch), its one page and a DevTools session on it, with the CPU slowed
+ * down 4x. `probes` are watched from the first moment of every document the page loads.
+ *
+ * A profile on disk, not a context of one shared browser: such contexts are off the record, and
+ * their origin-private file system lives in the browser process's memory, where every read and
+ * write of the app's database is a round trip between processes (about a millisecond each here).
+ * An installed app's storage is a file on the device.
  */
-export async function newPhone(browser: Browser, probes: Record<string, Probe> = {}): Promise<Phone> {
-  const context = await browser.newContext({
+export async function newPhone(probes: Record<string, Probe> = {}): Promise<Phone> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-phone-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,
@@ -44,7 +56,7 @@ export async function newPhone(browser: Browser, probes: Record<string, Probe> =
   await context.addInitScript({
     content: `window.__benchProbes = ${JSON.stringify(probes)};\n${watchSource}`,
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   const throttle = (rate: number) =>
     cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined);
@@ -73,7 +85,10 @@ export async function newPhone(browser: Browser, probes: Record<string, Probe> =
     async watch(name, probe) {
       await page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(probe)})`);
     },
-    close: () => context.close(),
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
   };
 }
 
