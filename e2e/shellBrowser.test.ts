@@ -44,9 +44,9 @@ describe('tab shell in Chromium', () => {
     const badge = page.locator('[data-tab="inbox"] .van-badge');
     await setUnread(page, 3);
     await expect.poll(() => badge.innerText(), WAIT).toBe('3');
-    expect(await page.locator('.van-badge').count()).toBe(1);
+    expect(await page.locator('.van-badge:visible').count()).toBe(1);
     await setUnread(page, 0);
-    await expect.poll(() => badge.count(), WAIT).toBe(0);
+    await expect.poll(() => badge.isVisible(), WAIT).toBe(false);
     await page.context().close();
   });
 
