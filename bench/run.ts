@@ -2,7 +2,7 @@
 // headless Chromium at a phone viewport with the CPU slowed down 4x. Prints one table and writes
 // it as JSON under bench/results/. Never fails the build: a case that breaks is reported and the
 // others still run.
-//   --runs N      runs per figure, each in a fresh browser context (default 7, at least 7)
+//   --runs N      runs per figure, each in a fresh browser with a new profile (default 7, at least 7)
 //   --only a,b    only these cases (floor and cold-login always run first: the ratios need them)
 //   --cycles N    navigation cycles of the memory case's second reading (default 200)
 //   --no-build    measure the existing dist/ instead of a fresh build
@@ -51,9 +51,11 @@ async function main(): Promise<void> {
 
   log('building the client');
   const site = await startSite({ build: !process.argv.includes('--no-build') });
-  const browser = await launchChromium();
-  const version = browser.version();
-  const b: Bench = { browser, site, runs, cycles: Number(arg('cycles') ?? 200), floor: null, log };
+  // Every run starts a browser of its own (bench/lib/phone.ts); this one only names the version.
+  const versionOf = await launchChromium();
+  const version = versionOf.version();
+  await versionOf.close();
+  const b: Bench = { site, runs, cycles: Number(arg('cycles') ?? 200), floor: null, log };
   const figures: Figure[] = [];
   const failures: { case: string; error: string }[] = [];
   try {
@@ -71,11 +73,10 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
     await site.close();
   }
 
-  const setup = `${runs} runs per figure, fresh browser context each, 390x844 DSF 3 touch, CPU ${CPU_SLOWDOWN}x slower`;
+  const setup = `${runs} runs per figure, fresh browser and profile each, 390x844 DSF 3 touch, CPU ${CPU_SLOWDOWN}x slower`;
   console.log(`\nBench ${started.toISOString()} — ${setup}\n`);
   console.log(table(figures));
   for (const f of failures) console.log(`\n${f.case}: ${f.error}`);

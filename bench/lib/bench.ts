@@ -1,12 +1,10 @@
-import type { Browser } from 'playwright-core';
 import type { Figure } from './stats';
 import type { Site } from './site';
 
 /** What every case gets from the runner. */
 export interface Bench {
-  browser: Browser;
   site: Site;
-  /** Runs per figure, each in a fresh browser context (at least 7). */
+  /** Runs per figure, each in a fresh browser with a new profile (at least 7). */
   runs: number;
   /** Navigation cycles of the memory case's second reading. */
   cycles: number;
