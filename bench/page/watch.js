@@ -26,10 +26,12 @@
   let frames = null; // frame timestamps while recording
   let framesFrom = 0;
   // long animation frames: over 50 ms from the first task of a frame until it is painted, waits
-  // for the next frame included: [start, duration]
-  const longFrames = [];
+  // for the next frame included: [start, duration]. Kept only while frames are recorded, so that
+  // the bench's own records do not add to the heap the memory case reads.
+  let longFrames = [];
   try {
     new PerformanceObserver((list) => {
+      if (!frames) return;
       for (const e of list.getEntries()) longFrames.push([e.startTime, e.duration]);
     }).observe({ type: 'long-animation-frame' });
   } catch {
@@ -182,6 +184,7 @@
     tapTime: () => lastTap,
     startFrames() {
       frames = [];
+      longFrames = [];
       framesFrom = performance.now();
     },
     /**
