@@ -20,7 +20,7 @@ export class WebDebugLog implements DebugLog {
   }
 
   /** Writes the lines not yet in the console. */
-  flush(): void {
+  private flush(): void {
     const lines = this.pending;
     this.pending = [];
     for (const line of lines) console.debug('[app] ' + line);
