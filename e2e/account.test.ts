@@ -16,7 +16,11 @@ async function phone(): Promise<Page> {
   return page;
 }
 afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context().close().catch(() => undefined);
+  for (const p of phones.splice(0))
+    await p
+      .context()
+      .close()
+      .catch(() => undefined);
 });
 
 interface Logged {
@@ -24,7 +28,8 @@ interface Logged {
   path: string;
   query: string;
 }
-const requests = async (): Promise<Logged[]> => (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
+const requests = async (): Promise<Logged[]> =>
+  (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
 const forgetRequests = () => fetch(demo.url + 'dev/requests', { method: 'DELETE' });
 const signInRequests = async () => (await requests()).filter((r) => r.query.includes('arg=checkUser'));
 
@@ -62,11 +67,16 @@ describe('login screen', () => {
     const page = await phone();
     const login = screen(page, 'login');
     await login.waitFor({ state: 'visible' });
-    expect(await login.locator('img.login__logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    expect(
+      await login.locator('img.login__logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+    ).toBe(true);
     const user = login.locator('input[name="username"]');
     const pwd = login.locator('input[type="password"]');
     for (const input of [user, pwd]) expect(await input.getAttribute('autocomplete')).toBe('off');
-    expect([await user.getAttribute('placeholder'), await pwd.getAttribute('placeholder')]).toEqual(['用户名', '密码']);
+    expect([await user.getAttribute('placeholder'), await pwd.getAttribute('placeholder')]).toEqual([
+      '用户名',
+      '密码',
+    ]);
     const icon = login.locator('[data-testid="username-icon"]');
     expect(await icon.getAttribute('class')).not.toContain('login__icon--on');
     await user.focus();

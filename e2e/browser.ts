@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 /** Debian's Chromium, or CHROMIUM_PATH. */
 export function chromiumPath(): string {
   const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(p)) throw new Error(`Chromium not found at ${p}: apt-get install -y chromium fonts-noto-cjk`);
+  if (!existsSync(p))
+    throw new Error(`Chromium not found at ${p}: apt-get install -y chromium fonts-noto-cjk`);
   return p;
 }
 

@@ -63,7 +63,9 @@ describe('contacts in the browser', () => {
     const list = await openContacts(page);
 
     const first = groups[0];
-    await expect.poll(() => list.locator('[data-testid="contact-group"]').first().innerText()).toBe(first.buMenMing);
+    await expect
+      .poll(() => list.locator('[data-testid="contact-group"]').first().innerText())
+      .toBe(first.buMenMing);
     const names = await list.locator('[data-testid="contact-row"]').allInnerTexts();
     expect(names.slice(0, 3).map((n) => n.trim())).toEqual(first.users.slice(0, 3).map((u) => u.yongHuMing));
 
@@ -86,7 +88,11 @@ describe('contacts in the browser', () => {
 
     await card.getByText('拨打电话').click();
     await card.getByText('发送短信').click();
-    expect(await dialed(page)).toEqual(['tel:' + first.users[0].dianHua, 'tel:' + person.dianHua, 'sms:' + person.dianHua]);
+    expect(await dialed(page)).toEqual([
+      'tel:' + first.users[0].dianHua,
+      'tel:' + person.dianHua,
+      'sms:' + person.dianHua,
+    ]);
 
     await card.locator('.van-nav-bar__left').click();
     await expect.poll(() => screenOnDisplay(page)).toBe('tab.tongxunlu');
@@ -121,10 +127,16 @@ describe('contacts in the browser', () => {
   it('a school of 50 groups and 3000 people: only the rows in view exist, and any of them opens its card', async () => {
     const big: Group[] = Array.from({ length: 50 }, (_, g) => ({
       buMenMing: `第${g + 1}教研组`,
-      users: Array.from({ length: 60 }, (_, u) => ({ yongHuId: `${g + 1}-${u + 1}`, yongHuMing: `教师${g + 1}-${u + 1}`, dianHua: '139' + String(g * 60 + u).padStart(8, '0') })),
+      users: Array.from({ length: 60 }, (_, u) => ({
+        yongHuId: `${g + 1}-${u + 1}`,
+        yongHuMing: `教师${g + 1}-${u + 1}`,
+        dianHua: '139' + String(g * 60 + u).padStart(8, '0'),
+      })),
     }));
     const page = await demo.newPhone();
-    await page.route('**/tongxunlu.ashx**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(big) }));
+    await page.route('**/tongxunlu.ashx**', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(big) }),
+    );
     await signIn(page, 't1001', '123456');
     const list = await openContacts(page);
     const rows = list.locator('[data-testid="contact-row"]');
@@ -138,7 +150,9 @@ describe('contacts in the browser', () => {
 
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
     // Rows scrolled out are gone from view (their slots wait hidden for the rows coming in).
-    await expect.poll(() => list.getByText('教师1-1', { exact: true }).filter({ visible: true }).count()).toBe(0);
+    await expect
+      .poll(() => list.getByText('教师1-1', { exact: true }).filter({ visible: true }).count())
+      .toBe(0);
     await list.getByText('教师50-60', { exact: true }).click();
     const card = screen(page, 'tab.gerenziliao');
     await expect.poll(() => card.getByTestId('card-name').innerText()).toBe('教师50-60');

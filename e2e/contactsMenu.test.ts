@@ -7,7 +7,6 @@ import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 
 // The applications tab in Chromium: the menu the server hands out at sign-in, per user type.
 
-
 let demo: Demo;
 beforeAll(async () => {
   demo = await startDemo();
@@ -45,7 +44,8 @@ async function shownMenu(page: Page) {
   return out;
 }
 
-const expected = (menus: MenuGroup[]) => menus.map((g) => ({ name: g.name, entries: (g.childMenus ?? []).map((e) => e.name) }));
+const expected = (menus: MenuGroup[]) =>
+  menus.map((g) => ({ name: g.name, entries: (g.childMenus ?? []).map((e) => e.name) }));
 
 /** Taps every entry: its screen opens (in the applications stack, or the timetable in its own tab) and back returns. */
 async function visitEveryEntry(page: Page, menus: MenuGroup[]) {
@@ -63,7 +63,9 @@ async function visitEveryEntry(page: Page, menus: MenuGroup[]) {
         // The timetable opens in its own tab; the applications tab still holds the menu.
         await page.locator('.van-tabbar-item', { hasText: '应用' }).click();
       }
-      await expect.poll(() => screenOnDisplay(page), { message: 'back from ' + entry.name }).toBe('tab.yingyong');
+      await expect
+        .poll(() => screenOnDisplay(page), { message: 'back from ' + entry.name })
+        .toBe('tab.yingyong');
       expect(await activeTab(page)).toBe('应用');
     }
   }
@@ -79,8 +81,12 @@ describe('applications menu in the browser', () => {
 
     // Every picture a menu names is there.
     const icons = menuScreen(page).locator('img.yingyong__icon');
-    await expect.poll(() => icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
-    const broken = await icons.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 0).map((i) => i.getAttribute('src')));
+    await expect
+      .poll(() => icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true);
+    const broken = await icons.evaluateAll((imgs) =>
+      imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 0).map((i) => i.getAttribute('src')),
+    );
     expect(broken).toEqual([]);
 
     await visitEveryEntry(page, menus);
@@ -101,7 +107,9 @@ describe('applications menu in the browser', () => {
     const directory = page.waitForResponse((r) => r.url().includes('tongxunlu.ashx'));
     const menus = await signInWithMenu(page, 't1001');
     const groups = (await (await directory).json()) as { buMenMing: string }[];
-    const moni = menus.flatMap((g, gi) => (g.childMenus ?? []).map((e, ei) => ({ e, gi, ei }))).find((x) => x.e.url === '#/tab/moni');
+    const moni = menus
+      .flatMap((g, gi) => (g.childMenus ?? []).map((e, ei) => ({ e, gi, ei })))
+      .find((x) => x.e.url === '#/tab/moni');
     expect(moni).toBeDefined();
     const menu = await openMenu(page);
     await menu.getByTestId('menu-group').nth(moni!.gi).getByTestId('menu-entry').nth(moni!.ei).click();
@@ -109,18 +117,29 @@ describe('applications menu in the browser', () => {
     await expect.poll(() => table.getByTestId('moni-row').count()).toBe(groups.length);
     expect(await table.getByRole('columnheader').allInnerTexts()).toEqual(['用户名', '姓名', '性别']);
     // Each row stands for a group, whose one text is its heading: every cell shows it.
-    const cells = await table.getByTestId('moni-row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
+    const cells = await table
+      .getByTestId('moni-row')
+      .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
     expect(cells).toEqual(groups.map((g) => [g.buMenMing, g.buMenMing, g.buMenMing]));
     await page.context().close();
   });
 
   it('an entry whose address is not an app link does nothing when tapped', async () => {
     const page = await demo.newPhone();
-    const outside = ['javascript:document.body.dataset.ran="1"', 'https://example.com/', 'data:text/html,<p>x</p>'];
+    const outside = [
+      'javascript:document.body.dataset.ran="1"',
+      'https://example.com/',
+      'data:text/html,<p>x</p>',
+    ];
     await page.route('**/UserHandler.ashx?*arg=checkUser*', async (route) => {
       const reply = await route.fetch();
       const body = (await reply.json()) as { menus: MenuGroup[] };
-      body.menus = [{ name: '外部', childMenus: outside.map((url, i) => ({ name: '外部' + i, url, configwindow: 'img/common/1.svg' })) }];
+      body.menus = [
+        {
+          name: '外部',
+          childMenus: outside.map((url, i) => ({ name: '外部' + i, url, configwindow: 'img/common/1.svg' })),
+        },
+      ];
       await route.fulfill({ response: reply, json: body });
     });
     await signIn(page, '2023010101', '123456');
@@ -142,7 +161,10 @@ describe('applications menu in the browser', () => {
     await openMenu(page);
     await expect.poll(() => shownMenu(page)).toEqual(expected(studentMenus));
     await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
-    await page.locator('.app-screen[data-route="tab.tongxunlu"] [data-testid="contact-group"]').first().waitFor();
+    await page
+      .locator('.app-screen[data-route="tab.tongxunlu"] [data-testid="contact-group"]')
+      .first()
+      .waitFor();
 
     await page.locator('.van-tabbar-item', { hasText: '我' }).click();
     await page.locator('.app-screen[data-route="tab.wo"]').getByRole('button', { name: '退出系统' }).click();
@@ -157,7 +179,9 @@ describe('applications menu in the browser', () => {
     await expect.poll(() => shownMenu(page)).toEqual(expected(staffMenus));
 
     await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
-    const first = page.locator('.app-screen[data-route="tab.tongxunlu"] [data-testid="contact-group"]').first();
+    const first = page
+      .locator('.app-screen[data-route="tab.tongxunlu"] [data-testid="contact-group"]')
+      .first();
     await expect.poll(() => first.innerText()).toBe(staffGroups[0].buMenMing);
     await page.context().close();
   });

@@ -16,13 +16,22 @@ interface Running {
   close(): Promise<void>;
 }
 
-type StartServer = (opts: { port?: number; host?: string; dataDir: string; staticDir?: string | null; devEndpoints?: boolean }) => Promise<Running>;
+type StartServer = (opts: {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  staticDir?: string | null;
+  devEndpoints?: boolean;
+}) => Promise<Running>;
 
 /** The stand-in server over the built client, with a fresh data dir; a static server until it exists. */
 async function startBackend(dataDir: string): Promise<Running> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run the end-to-end tests with `npm run test:e2e`');
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error('dist/ is missing: run the end-to-end tests with `npm run test:e2e`');
   if (!existsSync(serverModule)) return startStaticServer(dist);
-  const { startServer } = (await import(/* @vite-ignore */ pathToFileURL(serverModule).href)) as { startServer: StartServer };
+  const { startServer } = (await import(/* @vite-ignore */ pathToFileURL(serverModule).href)) as {
+    startServer: StartServer;
+  };
   return startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, devEndpoints: true });
 }
 

@@ -17,11 +17,16 @@ interface Logged {
   path: string;
   query: string;
 }
-const requests = async (): Promise<Logged[]> => (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
+const requests = async (): Promise<Logged[]> =>
+  (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
 const markReads = async () => (await requests()).filter((r) => r.query.includes('arg=yueDuNotice'));
 
 async function post(path: string, body: unknown): Promise<Response> {
-  const res = await fetch(demo.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(demo.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
   return res;
 }
@@ -29,10 +34,22 @@ async function post(path: string, body: unknown): Promise<Response> {
 let sent = 0;
 async function sendNotice(
   to: string,
-  fields: { title?: string; text?: string; pushId?: string; files?: { fileName: string; filePath: string }[] } = {},
+  fields: {
+    title?: string;
+    text?: string;
+    pushId?: string;
+    files?: { fileName: string; filePath: string }[];
+  } = {},
 ): Promise<{ msgid: number; pushId: string; title: string }> {
   const title = fields.title ?? `测试通知${++sent}`;
-  const res = await post('dev/notice', { to, title, text: fields.text ?? title + '的正文', sender: '教务处', files: fields.files ?? [], pushId: fields.pushId });
+  const res = await post('dev/notice', {
+    to,
+    title,
+    text: fields.text ?? title + '的正文',
+    sender: '教务处',
+    files: fields.files ?? [],
+    pushId: fields.pushId,
+  });
   return { ...((await res.json()) as { msgid: number; pushId: string }), title };
 }
 
@@ -74,7 +91,9 @@ async function signedInPhone(user = STUDENT): Promise<{ page: Page; id: string }
 
 /** The alias is set once the push client has registered; a first notice then reaches the page. */
 async function waitForAlias(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, { timeout: 15000 });
+  await page.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, {
+    timeout: 15000,
+  });
   await page.waitForTimeout(300);
 }
 
@@ -86,7 +105,10 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const to = box.x + 60;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -105,7 +127,10 @@ describe('notices into the inbox', () => {
     expect(await rows(page).count()).toBe(before + 2);
     expect(await badge(page)).toBe('2');
     // Server texts are shown as text, never as markup.
-    const markup = await sendNotice(id, { title: '<img src=x onerror="window.__hit=1">标题', text: '<b>粗体</b>' });
+    const markup = await sendNotice(id, {
+      title: '<img src=x onerror="window.__hit=1">标题',
+      text: '<b>粗体</b>',
+    });
     await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(markup.title);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     expect(await (await headRow(page)).locator('.inbox__text').innerText()).toBe('<b>粗体</b>');
@@ -123,7 +148,9 @@ describe('notices into the inbox', () => {
     await detail.waitFor({ state: 'visible' });
     expect(await detail.locator('[data-testid="notice-title"]').innerText()).toBe(notice.title);
     expect(await detail.locator('[data-testid="notice-sender"]').innerText()).toBe('教务处');
-    expect(await detail.locator('[data-testid="notice-time"]').innerText()).toMatch(/^\d{2}:\d{2} \d{2}:\d{2}$/);
+    expect(await detail.locator('[data-testid="notice-time"]').innerText()).toMatch(
+      /^\d{2}:\d{2} \d{2}:\d{2}$/,
+    );
     await expect.poll(() => markReads().then((r) => r.length)).toBe(1);
     expect((await markReads())[0].query).toContain(`noticeID=${notice.msgid}`);
     expect(await badge(page)).toBe(badgeBefore > 1 ? String(badgeBefore - 1) : '');
@@ -159,7 +186,10 @@ describe('notices into the inbox', () => {
     await detail.locator('[data-testid="notice-download"]').click();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('确定下载吗？');
-    const popup = page.context().waitForEvent('page', { timeout: 10000 }).catch(() => null);
+    const popup = page
+      .context()
+      .waitForEvent('page', { timeout: 10000 })
+      .catch(() => null);
     await dialog.getByRole('button', { name: '立即下载' }).click();
     await toast(page, '下载完成').waitFor();
     const progress = (await page.evaluate(() => (window as { __progress?: string[] }).__progress)) ?? [];
@@ -257,7 +287,9 @@ describe('forced sign-out', () => {
     const first = await signedInPhone();
     const second = await demo.newPhone();
     // The sign-in carries the new device's registration id, so wait for it first.
-    await second.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, { timeout: 15000 });
+    await second.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, {
+      timeout: 15000,
+    });
     await signIn(second, STUDENT, PWD);
     await toast(first.page, '您已在其他设备登录').waitFor({ timeout: 15000 });
     await screen(first.page, 'login').waitFor({ state: 'visible' });
@@ -274,7 +306,9 @@ describe('update check', () => {
     try {
       const page = await demo.newPhone();
       const dialog = page.locator('.van-dialog');
-      await expect.poll(() => dialog.locator('.van-dialog__header').innerText(), { timeout: 15000 }).toBe('当前版本：1.0.0  最新版本：1.0.1');
+      await expect
+        .poll(() => dialog.locator('.van-dialog__header').innerText(), { timeout: 15000 })
+        .toBe('当前版本：1.0.0  最新版本：1.0.1');
       expect(await dialog.locator('button').allInnerTexts()).toEqual(['取消', '立即升级']);
       await dialog.getByRole('button', { name: '取消' }).click();
       await page.context().close();

@@ -12,7 +12,9 @@ describe('web platform in Chromium', () => {
     const ctx = await phoneContext(env.browser);
     const page = await ctx.newPage();
     await page.goto(checksPage());
-    await page.waitForFunction(() => (window as { __contracts?: unknown }).__contracts, null, { timeout: 30000 });
+    await page.waitForFunction(() => (window as { __contracts?: unknown }).__contracts, null, {
+      timeout: 30000,
+    });
     const outcomes = await page.evaluate(() => (window as unknown as { __contracts: unknown[] }).__contracts);
     expect(outcomes.length).toBeGreaterThan(0);
     expect(outcomes.filter((o) => (o as { error: string | null }).error !== null)).toEqual([]);
@@ -39,7 +41,9 @@ describe('web platform in Chromium', () => {
     await first.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
     const second = await ctx.newPage();
     await second.goto(checksPage() + '?step=read');
-    await expect.poll(() => second.locator('text=应用已在另一个窗口中打开').count(), { timeout: 10000 }).toBe(1);
+    await expect
+      .poll(() => second.locator('text=应用已在另一个窗口中打开').count(), { timeout: 10000 })
+      .toBe(1);
     expect(await second.evaluate(() => (window as { __step?: string }).__step)).toBeUndefined();
     await first.close();
     await second.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '@/app/routes';
 import { addressOf, screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
 
-
 let demo: Demo;
 
 beforeAll(async () => {
@@ -20,14 +19,17 @@ describe('signed out in the browser', () => {
     await expect.poll(() => page.locator('.van-tabbar').count(), WAIT).toBe(0); // no shell yet
   });
 
-  it.each(['/tab/xiaoxi', '/tab/gerenziliao/5', '/tab/wuxiangxiangqin/1/%E9%AB%98%E4%B8%80/2/3/4/5', '/tab/mima', '/nowhere'])(
-    'ends a typed %s on /login',
-    async (address) => {
-      const page = await demo.newPhone({ address });
-      await expect.poll(() => addressOf(page), WAIT).toBe('/login');
-      expect(await screenOnDisplay(page)).toBe('login');
-    },
-  );
+  it.each([
+    '/tab/xiaoxi',
+    '/tab/gerenziliao/5',
+    '/tab/wuxiangxiangqin/1/%E9%AB%98%E4%B8%80/2/3/4/5',
+    '/tab/mima',
+    '/nowhere',
+  ])('ends a typed %s on /login', async (address) => {
+    const page = await demo.newPhone({ address });
+    await expect.poll(() => addressOf(page), WAIT).toBe('/login');
+    expect(await screenOnDisplay(page)).toBe('login');
+  });
 
   it('keeps the login screen whatever screen address of the table is typed later', async () => {
     const page = await demo.newPhone();

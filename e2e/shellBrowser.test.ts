@@ -15,7 +15,16 @@ beforeAll(async () => {
   const page = await (await phoneContext(env.browser)).newPage();
   for (let i = 0; i < 3; i++) {
     await page.goto(`${shellPage()}#/tab/xiaoxi`);
-    if (await page.locator('.van-tabbar').waitFor({ state: 'visible', timeout: 30000 }).then(() => true, () => false)) break;
+    if (
+      await page
+        .locator('.van-tabbar')
+        .waitFor({ state: 'visible', timeout: 30000 })
+        .then(
+          () => true,
+          () => false,
+        )
+    )
+      break;
   }
   await page.context().close();
 }, 180000);
@@ -28,7 +37,12 @@ async function phone(platform = 'Android', address = '/tab/xiaoxi'): Promise<Pag
 }
 
 const setUnread = (page: Page, n: number) =>
-  page.evaluate((count) => ((window as unknown as { __appState: { noReadMessageCount: number } }).__appState.noReadMessageCount = count), n);
+  page.evaluate(
+    (count) =>
+      ((window as unknown as { __appState: { noReadMessageCount: number } }).__appState.noReadMessageCount =
+        count),
+    n,
+  );
 
 describe('tab shell in Chromium', () => {
   it('shows the five tabs in order, 49 px high', async () => {
@@ -72,9 +86,15 @@ describe('tab shell in Chromium', () => {
   it('keeps the page of a cached screen left forward and builds a non-cached one anew', async () => {
     const page = await phone('iOS', '/tab/yingyong');
     const mark = (route: string) =>
-      page.evaluate((r) => ((document.querySelector(`[data-route="${r}"]`) as unknown as { kept: boolean }).kept = true), route);
+      page.evaluate(
+        (r) => ((document.querySelector(`[data-route="${r}"]`) as unknown as { kept: boolean }).kept = true),
+        route,
+      );
     const kept = (route: string) =>
-      page.evaluate((r) => !!(document.querySelector(`[data-route="${r}"]`) as unknown as { kept?: boolean })?.kept, route);
+      page.evaluate(
+        (r) => !!(document.querySelector(`[data-route="${r}"]`) as unknown as { kept?: boolean })?.kept,
+        route,
+      );
     await page.evaluate(() => (location.hash = '#/tab/xueqi'));
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xueqi');
     await mark('tab.xueqi');

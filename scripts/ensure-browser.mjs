@@ -19,7 +19,9 @@ if (!existsSync(browser) || !hasFont()) {
       shell: '/bin/bash',
     });
   } else {
-    console.error('End-to-end tests need Chromium and a Chinese font: sudo apt-get install -y chromium fonts-noto-cjk');
+    console.error(
+      'End-to-end tests need Chromium and a Chinese font: sudo apt-get install -y chromium fonts-noto-cjk',
+    );
     process.exit(1);
   }
 }

@@ -21,12 +21,20 @@ function newest(path) {
   return t;
 }
 
-const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'public')), newest(join(root, 'index.html')), newest(join(root, 'vite.config.ts')));
+const sources = Math.max(
+  newest(join(root, 'src')),
+  newest(join(root, 'public')),
+  newest(join(root, 'index.html')),
+  newest(join(root, 'vite.config.ts')),
+);
 const built = existsSync(join(dist, 'index.html')) ? newest(dist) : 0;
 let clientReady = built > 0;
 if (built < sources) {
   console.log('正在构建客户端（vite build）……');
-  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status === 0) clientReady = true;
   else if (clientReady) console.warn('客户端构建失败，继续使用上一次构建的 dist/。');
   else console.warn('客户端构建失败，服务器照常启动，但只提供接口，不提供客户端页面。');
@@ -37,6 +45,10 @@ if (built < sources) {
 const env = { UV_THREADPOOL_SIZE: String(Math.min(16, availableParallelism())), ...process.env };
 if (clientReady) env.STATIC_DIR = dist;
 else env.STATIC_DIR = '';
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: 'inherit' });
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -34,7 +34,13 @@ async function contractRun(): Promise<void> {
   const body = await (await fetch(fileUrl)).text();
   for (const c of filesContract) {
     try {
-      await c.run(() => ({ files: p.files, opener: p.opener, fileUrl, body, missingUrl: location.origin + '/no/such/file.txt' }));
+      await c.run(() => ({
+        files: p.files,
+        opener: p.opener,
+        fileUrl,
+        body,
+        missingUrl: location.origin + '/no/such/file.txt',
+      }));
       out.push({ facility: 'files', name: c.name, error: null });
     } catch (e) {
       out.push({ facility: 'files', name: c.name, error: e instanceof Error ? e.message : String(e) });

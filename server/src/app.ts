@@ -51,7 +51,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = new RequestLog();
 
   // Long feedback texts travel in the query string, so allow long request lines.
-  const app = Fastify({ logger: false, forceCloseConnections: true, http: { maxHeaderSize: 256 * 1024 }, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    http: { maxHeaderSize: 256 * 1024 },
+    bodyLimit: 1024 * 1024,
+  });
 
   // Requests may come with any body and content type; only the dev endpoints read bodies.
   app.removeAllContentTypeParsers();
@@ -59,7 +64,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
   const isStaticFile = (path: string) => {
-    if (!staticDir || path.includes('..') || path.endsWith('.ashx') || path.startsWith('/upload/')) return false;
+    if (!staticDir || path.includes('..') || path.endsWith('.ashx') || path.startsWith('/upload/'))
+      return false;
     if (path === '/') return true;
     const full = resolve(staticDir, '.' + decodeSafe(path));
     return full.startsWith(staticDir) && existsSync(full) && statSync(full).isFile();
@@ -72,12 +78,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   app.setErrorHandler((err: FastifyError | Refusal, _req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.status).type('application/json; charset=utf-8').send({ result: false, mes: err.mes });
-    const status = 'statusCode' in err && err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (err instanceof Refusal)
+      return reply
+        .code(err.status)
+        .type('application/json; charset=utf-8')
+        .send({ result: false, mes: err.mes });
+    const status =
+      'statusCode' in err && err.statusCode && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     if (status === 500) console.error(err);
-    return reply.code(status).type('application/json; charset=utf-8').send({ result: false, mes: status === 500 ? '服务器内部错误' : '请求无效' });
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ result: false, mes: status === 500 ? '服务器内部错误' : '请求无效' });
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).type('application/json; charset=utf-8').send({ result: false, mes: 'Not Found' }));
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).type('application/json; charset=utf-8').send({ result: false, mes: 'Not Found' }),
+  );
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
   app.get('/push', { websocket: true }, (socket) => push.accept(socket));
@@ -97,7 +115,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       deps.cache.clear();
     },
   });
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: 'index.html' });
+  if (staticDir)
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: 'index.html' });
 
   if (seeded && opts.welcomeNotices) {
     const notices = db.prepare('SELECT id FROM notice ORDER BY id DESC').pluck().all() as number[];

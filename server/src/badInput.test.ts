@@ -15,26 +15,113 @@ interface Target {
 }
 
 const T: Target[] = [
-  { method: 'POST', path: 'zbusiness/webapp/index/UserHandler.ashx', params: { arg: 'checkUser', username: '2023010101', pwd: '123456' } },
-  { method: 'POST', path: 'zbusiness/webapp/index/UserHandler.ashx', params: { arg: 'setPwd', userid: '20001', oldPwd: '123456', newPwd: '1234567', cnewPwd: '1234567' } },
-  { method: 'POST', path: 'zbusiness/webapp/index/UserHandler.ashx', params: { arg: 'setUser', yongHuId: '20001', xingBieId: '1', dianHua: '13800000000', youXiang: 'a@b.cn', diZhi: '广州' } },
-  { method: 'POST', path: 'zbusiness/webapp/tongxunlu/tongxunlu.ashx', params: { arg: 'getDeptUser', userID: '1001' } },
-  { method: 'POST', path: 'zbusiness/webapp/tongxunlu/tongxunlu.ashx', params: { arg: 'getMyTongXue', userID: '20001' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx', params: { arg: 'getYueFenByXueQiId', xueqiid: '5' } },
-  { method: 'POST', path: 'ZBusiness/WebApp/OA/YiJianFanKui/YiJianFanKuiHandler.ashx', params: { arg: 'saveYiJianFanKui', userid: '20001', txt_yijianfankui: '好' } },
-  { method: 'POST', path: 'zbusiness/webapp/tongzhi/tongzhi.ashx', params: { arg: 'yueDuNotice', userid: '20001', noticeID: '1' } },
-  { method: 'GET', path: 'zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx', params: { arg: 'getKeBiao', userid: '20001', usertype: '1' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx', params: { arg: 'getMyChengJi', xueqiid: '4', userid: '20001' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx', params: { arg: 'getPingJiaoJiaoShi', userid: '20001', wenjuanid: '9' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx', params: { arg: 'getWenJuan', laoshiid: '1001', xueshengid: '20001', wenjuanid: '9' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx', params: { arg: 'savePingJiao', recordId: '1', dataid: '101_A' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx', params: { arg: 'saveXuanKe', userID: '20001', keChengId: '2', xueFen: '1.5' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx', params: { arg: 'delXuanKe', userID: '20001', keChengId: '2' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx', params: { arg: 'getMyXuanKeList', userID: '20001' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx', params: { arg: 'getYueTongJi', yuefen: '202610' } },
-  { method: 'GET', path: 'ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx', params: { arg: 'getLiuSDetails', leibie: '2', banjiid: '101', zhouci: '', yuefen: '202610', xueqi: '' } },
-  { method: 'GET', path: 'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx', params: { arg: 'getZhouTongJi', zhouci: '2' } },
-  { method: 'GET', path: 'zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx', params: { arg: 'getXueShengJiangCheng', userid: '20001' } },
+  {
+    method: 'POST',
+    path: 'zbusiness/webapp/index/UserHandler.ashx',
+    params: { arg: 'checkUser', username: '2023010101', pwd: '123456' },
+  },
+  {
+    method: 'POST',
+    path: 'zbusiness/webapp/index/UserHandler.ashx',
+    params: { arg: 'setPwd', userid: '20001', oldPwd: '123456', newPwd: '1234567', cnewPwd: '1234567' },
+  },
+  {
+    method: 'POST',
+    path: 'zbusiness/webapp/index/UserHandler.ashx',
+    params: {
+      arg: 'setUser',
+      yongHuId: '20001',
+      xingBieId: '1',
+      dianHua: '13800000000',
+      youXiang: 'a@b.cn',
+      diZhi: '广州',
+    },
+  },
+  {
+    method: 'POST',
+    path: 'zbusiness/webapp/tongxunlu/tongxunlu.ashx',
+    params: { arg: 'getDeptUser', userID: '1001' },
+  },
+  {
+    method: 'POST',
+    path: 'zbusiness/webapp/tongxunlu/tongxunlu.ashx',
+    params: { arg: 'getMyTongXue', userID: '20001' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx',
+    params: { arg: 'getYueFenByXueQiId', xueqiid: '5' },
+  },
+  {
+    method: 'POST',
+    path: 'ZBusiness/WebApp/OA/YiJianFanKui/YiJianFanKuiHandler.ashx',
+    params: { arg: 'saveYiJianFanKui', userid: '20001', txt_yijianfankui: '好' },
+  },
+  {
+    method: 'POST',
+    path: 'zbusiness/webapp/tongzhi/tongzhi.ashx',
+    params: { arg: 'yueDuNotice', userid: '20001', noticeID: '1' },
+  },
+  {
+    method: 'GET',
+    path: 'zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx',
+    params: { arg: 'getKeBiao', userid: '20001', usertype: '1' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx',
+    params: { arg: 'getMyChengJi', xueqiid: '4', userid: '20001' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx',
+    params: { arg: 'getPingJiaoJiaoShi', userid: '20001', wenjuanid: '9' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx',
+    params: { arg: 'getWenJuan', laoshiid: '1001', xueshengid: '20001', wenjuanid: '9' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx',
+    params: { arg: 'savePingJiao', recordId: '1', dataid: '101_A' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx',
+    params: { arg: 'saveXuanKe', userID: '20001', keChengId: '2', xueFen: '1.5' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx',
+    params: { arg: 'delXuanKe', userID: '20001', keChengId: '2' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx',
+    params: { arg: 'getMyXuanKeList', userID: '20001' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx',
+    params: { arg: 'getYueTongJi', yuefen: '202610' },
+  },
+  {
+    method: 'GET',
+    path: 'ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx',
+    params: { arg: 'getLiuSDetails', leibie: '2', banjiid: '101', zhouci: '', yuefen: '202610', xueqi: '' },
+  },
+  {
+    method: 'GET',
+    path: 'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx',
+    params: { arg: 'getZhouTongJi', zhouci: '2' },
+  },
+  {
+    method: 'GET',
+    path: 'zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx',
+    params: { arg: 'getXueShengJiangCheng', userid: '20001' },
+  },
 ];
 
 const BAD_VALUES: [what: string, value: string | undefined][] = [
@@ -66,7 +153,9 @@ function raw(method: string, path: string): Promise<{ status: number; body: stri
     const req = request(server.url + path.replace(/^\//, ''), { method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1') }),
+      );
     });
     req.path = path; // as sent, "../" included
     req.on('error', reject);
@@ -93,7 +182,13 @@ describe('bad parameter values', () => {
   const cases = T.flatMap((t) =>
     Object.keys(t.params)
       .filter((k) => k !== 'arg')
-      .flatMap((name) => BAD_VALUES.map(([what, value]) => ({ label: `${t.params.arg} ${name}: ${what}`, t, params: { ...t.params, [name]: value } }))),
+      .flatMap((name) =>
+        BAD_VALUES.map(([what, value]) => ({
+          label: `${t.params.arg} ${name}: ${what}`,
+          t,
+          params: { ...t.params, [name]: value },
+        })),
+      ),
   );
   it.each(cases)('$label', async ({ t, params }) => {
     const res = await raw(t.method, `/${t.path}?${query(params)}`);
@@ -102,7 +197,10 @@ describe('bad parameter values', () => {
   });
 
   it('the tables are all still there and the demo account still signs in', async () => {
-    const res = await raw('POST', '/zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&username=2023010101&pwd=123456');
+    const res = await raw(
+      'POST',
+      '/zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&username=2023010101&pwd=123456',
+    );
     expect(JSON.parse(res.body)).toMatchObject({ state: '9', yongHuId: '20001' });
   });
 });
@@ -113,11 +211,31 @@ describe('bad requests', () => {
     ['unknown arg', 'GET', '/ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx?arg=dropAll'],
     ['arg of an object property', 'GET', '/ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx?arg=constructor'],
     ['arg sent twice', 'GET', '/ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx?arg=getXueQiTongJi&arg=getView'],
-    ['parameter sent twice', 'GET', '/ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx?arg=getMyXuanKeList&userID=20001&userID=20002'],
-    ['broken percent-encoding', 'GET', '/ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx?arg=getMyXuanKeList&userID=%E0%A4%A'],
-    ['leibie out of range', 'GET', '/ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx?arg=getWuXiangDetails&leibie=7&banjiid=101&zhouci=1'],
-    ['wrong method', 'GET', '/zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&username=t1001&pwd=123456'],
-    ['wrong case of the path', 'POST', '/ZBusiness/WebApp/Index/UserHandler.ashx?arg=checkUser&username=t1001&pwd=123456'],
+    [
+      'parameter sent twice',
+      'GET',
+      '/ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx?arg=getMyXuanKeList&userID=20001&userID=20002',
+    ],
+    [
+      'broken percent-encoding',
+      'GET',
+      '/ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx?arg=getMyXuanKeList&userID=%E0%A4%A',
+    ],
+    [
+      'leibie out of range',
+      'GET',
+      '/ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx?arg=getWuXiangDetails&leibie=7&banjiid=101&zhouci=1',
+    ],
+    [
+      'wrong method',
+      'GET',
+      '/zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&username=t1001&pwd=123456',
+    ],
+    [
+      'wrong case of the path',
+      'POST',
+      '/ZBusiness/WebApp/Index/UserHandler.ashx?arg=checkUser&username=t1001&pwd=123456',
+    ],
     ['unknown path', 'GET', '/zbusiness/webapp/nothing.ashx?arg=x'],
   ];
   it.each(requests)('%s: a 4xx refusal', async (_what, method, path) => {
@@ -128,11 +246,14 @@ describe('bad requests', () => {
   });
 
   it('a POST with a body of any type is answered from its query', async () => {
-    const res = await fetch(server.url + 'zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&username=t1001&pwd=123456', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'username=x&pwd=y',
-    });
+    const res = await fetch(
+      server.url + 'zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&username=t1001&pwd=123456',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'username=x&pwd=y',
+      },
+    );
     expect((await res.json()).state).toBe('9');
   });
 });
@@ -174,13 +295,21 @@ describe('dev endpoints', () => {
     ['an array', 'dev/notice', '[]'],
     ['unknown user', 'dev/notice', '{"to":"424242","title":"t","text":"x"}'],
     ['user id not a number', 'dev/notice', '{"to":"1 OR 1=1","title":"t"}'],
-    ['attachment name with a separator', 'dev/notice', '{"to":"20001","files":[{"fileName":"a|b.pdf","filePath":"upload/x"}]}'],
+    [
+      'attachment name with a separator',
+      'dev/notice',
+      '{"to":"20001","files":[{"fileName":"a|b.pdf","filePath":"upload/x"}]}',
+    ],
     ['files not a list', 'dev/notice', '{"to":"20001","files":"a.pdf"}'],
     ['bad elective switch', 'dev/config', '{"xuanKeOpen":"no"}'],
     ['bad seed scale', 'dev/reset', '{"seedScale":"huge"}'],
   ];
   it.each(bodies)('%s: a 4xx refusal', async (_what, path, body) => {
-    const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
   });

@@ -19,10 +19,13 @@ const server = await startServer({
 });
 
 console.log(`校园服务已启动：${server.url}`);
-console.log(staticDir ? `客户端：${server.url}（来自 ${staticDir}/）` : '未找到已构建的客户端（dist/），只提供接口。');
+console.log(
+  staticDir ? `客户端：${server.url}（来自 ${staticDir}/）` : '未找到已构建的客户端（dist/），只提供接口。',
+);
 console.log(`发送通知（开发页）：${server.url}dev/`);
 console.log('演示账号（密码均为 123456）：');
-for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}  ${a.account}  （用户编号 ${a.yongHuId}，用户类型 ${a.userType}）`);
+for (const a of DEMO_ACCOUNTS)
+  console.log(`  ${a.role}  ${a.account}  （用户编号 ${a.yongHuId}，用户类型 ${a.userType}）`);
 
 const stop = async () => {
   await server.close();

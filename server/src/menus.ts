@@ -12,12 +12,21 @@ interface MenuGroup {
   childMenus: MenuEntry[];
 }
 
-const entry = (name: string, route: string, icon: number): MenuEntry => ({ name, url: '#/tab/' + route, configwindow: `img/common/${icon}.svg` });
+const entry = (name: string, route: string, icon: number): MenuEntry => ({
+  name,
+  url: '#/tab/' + route,
+  configwindow: `img/common/${icon}.svg`,
+});
 
 const STUDENT_MENU: MenuGroup[] = [
   {
     name: '教务服务',
-    childMenus: [entry('成绩查询', 'xueqi', 1), entry('在线评教', 'pxueqi', 2), entry('在线选课', 'zaixianxuanke', 3), entry('我的选修课', 'myxuanke', 4)],
+    childMenus: [
+      entry('成绩查询', 'xueqi', 1),
+      entry('在线评教', 'pxueqi', 2),
+      entry('在线选课', 'zaixianxuanke', 3),
+      entry('我的选修课', 'myxuanke', 4),
+    ],
   },
   {
     name: '德育管理',
@@ -35,7 +44,12 @@ const STUDENT_MENU: MenuGroup[] = [
 const STAFF_MENU: MenuGroup[] = [
   {
     name: '德育管理',
-    childMenus: [entry('五项评比', 'wuxiang', 7), entry('文明班级', 'wenmingbanji', 8), entry('6S管理', 'lius', 9), entry('两委干部', 'liangweiganbu', 11)],
+    childMenus: [
+      entry('五项评比', 'wuxiang', 7),
+      entry('文明班级', 'wenmingbanji', 8),
+      entry('6S管理', 'lius', 9),
+      entry('两委干部', 'liangweiganbu', 11),
+    ],
   },
   {
     name: '教务服务',

@@ -8,9 +8,12 @@ const P = 1;
 const KEY_LEN = 32;
 
 const scryptAsync = (pwd: string, salt: Buffer, len: number, opts: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) => scrypt(pwd, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))));
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(pwd, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 
-const format = (salt: Buffer, hash: Buffer) => ['scrypt', N, R, P, salt.toString('hex'), hash.toString('hex')].join('$');
+const format = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', N, R, P, salt.toString('hex'), hash.toString('hex')].join('$');
 
 /** Blocking form, used once per seed. */
 export function hashPasswordSync(password: string): string {

@@ -71,7 +71,7 @@ export function dateFilter(value: unknown, pattern: string): string {
     mm: two(date.getMinutes()),
   };
   let out = '';
-  for (let i = 0; i < pattern.length; ) {
+  for (let i = 0; i < pattern.length;) {
     const token = pattern.slice(i, i + 2);
     if (token in parts) {
       out += parts[token];

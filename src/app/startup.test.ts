@@ -61,7 +61,9 @@ describe('ready sequence', () => {
     expect(mem().device.accessoryBarHidden).toBe(true);
     expect(mem().device.statusBarLight).toBe(true);
     await vi.waitFor(() => expect(appState._db).not.toBeNull());
-    const tables = await appState._db!.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const tables = await appState._db!.execute(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
     expect(tables.rows.map((r) => r.name)).toEqual(expect.arrayContaining(['XiaoXi', 'YongHu']));
   });
 

@@ -5,8 +5,7 @@ import { services } from '@/service/registry';
 import { Navigator, type Renderer } from '@/framework/navigator';
 import { installNavigator } from '@/framework/navigation';
 import { installBackButton } from '@/framework/backButton';
-import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
-import { screens } from './screens';
+import { routes, screens, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
 
 export const DB_NAME = 'schoolAppDb';

@@ -12,7 +12,10 @@ export interface Match {
  * menu carry one), without a query and without a trailing "/".
  */
 export function normaliseAddress(address: string): string {
-  let a = address.trim().replace(/^#/, '').replace(/[?].*$/, '');
+  let a = address
+    .trim()
+    .replace(/^#/, '')
+    .replace(/[?].*$/, '');
   if (!a.startsWith('/')) a = '/' + a;
   if (a.length > 1) a = a.replace(/\/+$/, '');
   return a;

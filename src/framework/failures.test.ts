@@ -7,7 +7,16 @@ import { Navigator } from './navigator';
 
 function navigatorWith(screens: ScreenMap): Navigator {
   localSettings.set('yongHuId', '7');
-  return new Navigator({ routes, screens, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses, isSignedIn });
+  return new Navigator({
+    routes,
+    screens,
+    tabs,
+    defaultAddress,
+    loginRoute,
+    shellRoute,
+    rootAddresses,
+    isSignedIn,
+  });
 }
 
 describe('screens that fail', () => {
@@ -31,7 +40,10 @@ describe('screens that fail', () => {
   it('shows the bar-only screen when its code cannot be loaded, and tries again next visit', async () => {
     let attempts = 0;
     const n = navigatorWith({
-      'tab.wo': { layout: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ name: 'Wo' })) },
+      'tab.wo': {
+        layout: () =>
+          ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ name: 'Wo' }),
+      },
     });
     await n.go('tab.wo');
     const first = n.view.stacks.personal.entries[0].instance!;

@@ -51,7 +51,10 @@ const scripts: Script[] = [
     name: 'rating menu -> statistics -> back twice',
     steps: [
       [['go', 'tab.yingyong'], { on: 'tab.yingyong', hideTabs: false }],
-      [['address', '#/tab/wuxiang'], { on: 'tab.wuxiang', hideTabs: true, living: ['tab.yingyong', 'tab.wuxiang'] }],
+      [
+        ['address', '#/tab/wuxiang'],
+        { on: 'tab.wuxiang', hideTabs: true, living: ['tab.yingyong', 'tab.wuxiang'] },
+      ],
       [['go', 'tab.w-xueqitongji'], { on: 'tab.w-xueqitongji', hideTabs: true }],
       [['back'], { on: 'tab.wuxiang', hideTabs: true, living: ['tab.yingyong', 'tab.wuxiang'] }],
       [['back'], { on: 'tab.yingyong', hideTabs: false, living: ['tab.yingyong'] }],
@@ -61,8 +64,14 @@ const scripts: Script[] = [
     name: 'basic information -> gender editor -> back',
     steps: [
       [['go', 'tab.wo'], { on: 'tab.wo', hideTabs: false }],
-      [['go', 'tab.gerenzhongxin'], { on: 'tab.gerenzhongxin', hideTabs: true, living: ['tab.gerenzhongxin'] }],
-      [['go', 'tab.xingbie', { yongHuId: '7' }], { on: 'tab.xingbie', hideTabs: false, living: ['tab.xingbie'] }],
+      [
+        ['go', 'tab.gerenzhongxin'],
+        { on: 'tab.gerenzhongxin', hideTabs: true, living: ['tab.gerenzhongxin'] },
+      ],
+      [
+        ['go', 'tab.xingbie', { yongHuId: '7' }],
+        { on: 'tab.xingbie', hideTabs: false, living: ['tab.xingbie'] },
+      ],
       [['back'], { on: 'tab.gerenzhongxin', hideTabs: true, living: ['tab.gerenzhongxin'] }],
       [['back'], { on: 'tab.wo', hideTabs: false, living: ['tab.wo'] }],
     ],
@@ -91,7 +100,10 @@ const scripts: Script[] = [
       [['go', 'tab.xiaoxi'], { on: 'tab.xiaoxi', hideTabs: false }],
       [['go', 'tab.tongzhixiangqin', { id: '12' }], { on: 'tab.tongzhixiangqin', hideTabs: true }],
       [['go', 'tab.kebiao'], { on: 'tab.kebiao', hideTabs: true }],
-      [['tab', 'inbox'], { on: 'tab.tongzhixiangqin', hideTabs: true, living: ['tab.xiaoxi', 'tab.tongzhixiangqin'] }],
+      [
+        ['tab', 'inbox'],
+        { on: 'tab.tongzhixiangqin', hideTabs: true, living: ['tab.xiaoxi', 'tab.tongzhixiangqin'] },
+      ],
       [['tab', 'inbox'], { on: 'tab.xiaoxi', hideTabs: false, living: ['tab.xiaoxi'] }],
     ],
   },
@@ -134,15 +146,32 @@ describe('view cache and hideTabs over scripted navigations', () => {
     const list = vmOnDisplay();
     events.length = 0;
     await nav.go('tab.gerenziliao', { yongHuId: '5' });
-    expect(events).toEqual(['create tab.gerenziliao', 'before tab.gerenziliao', 'discard tab.tongxunlu', 'after tab.gerenziliao']);
+    expect(events).toEqual([
+      'create tab.gerenziliao',
+      'before tab.gerenziliao',
+      'discard tab.tongxunlu',
+      'after tab.gerenziliao',
+    ]);
     events.length = 0;
     await nav.back();
-    expect(events).toEqual(['create tab.tongxunlu', 'before tab.tongxunlu', 'discard tab.gerenziliao', 'after tab.tongxunlu']);
+    expect(events).toEqual([
+      'create tab.tongxunlu',
+      'before tab.tongxunlu',
+      'discard tab.gerenziliao',
+      'after tab.tongxunlu',
+    ]);
     expect(vmOnDisplay()).not.toBe(list);
   });
 
   it('keeps five cached screens besides the one on display and gives up the one entered longest ago', async () => {
-    const forward = ['tab.yingyong', 'tab.xueqi', 'tab.pxueqi', 'tab.wenjuan', 'tab.pingjiaolaoshi', 'tab.zaixianpingjiao'];
+    const forward = [
+      'tab.yingyong',
+      'tab.xueqi',
+      'tab.pxueqi',
+      'tab.wenjuan',
+      'tab.pingjiaolaoshi',
+      'tab.zaixianpingjiao',
+    ];
     const params = { id: '1', laoshiid: '2', wenjuanid: '3', jiluid: '4' };
     for (const name of forward) await nav.go(name, params);
     expect(living()).toEqual(forward); // five kept besides the one on display

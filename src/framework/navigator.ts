@@ -115,7 +115,13 @@ export class Navigator {
     this.renderer = config.renderer ?? { transition: () => Promise.resolve() };
     const stacks = {} as Record<TabStack, StackState>;
     for (const name of STACKS) stacks[name] = { name, entries: [], leaving: null, transition: null };
-    this.view = reactive({ outer: null, login: null, shellCreated: false, activeTab: null, stacks }) as ViewState;
+    this.view = reactive({
+      outer: null,
+      login: null,
+      shellCreated: false,
+      activeTab: null,
+      stacks,
+    }) as ViewState;
   }
 
   // ---- requests -------------------------------------------------------------------------------
@@ -163,7 +169,10 @@ export class Navigator {
   /** Loads the screens of these routes ahead of their first visit. */
   preload(names: readonly string[]): Promise<void> {
     return Promise.all(
-      names.map((n) => this.config.routes.find((r) => r.name === n)).filter((r) => !!r).map((r) => this.load(r!)),
+      names
+        .map((n) => this.config.routes.find((r) => r.name === n))
+        .filter((r) => !!r)
+        .map((r) => this.load(r!)),
     ).then(() => undefined);
   }
 
@@ -231,7 +240,8 @@ export class Navigator {
 
   private async toTarget(wanted: Match): Promise<void> {
     let target = this.guard(wanted);
-    if (target.route.name === this.config.shellRoute) target = this.guard(this.resolve(this.config.defaultAddress));
+    if (target.route.name === this.config.shellRoute)
+      target = this.guard(this.resolve(this.config.defaultAddress));
     // Reactive from the start, so the display follows every change made through any reference.
     const entry = reactive<Entry>({
       route: markRaw(target.route) as RouteDef,
@@ -270,7 +280,13 @@ export class Navigator {
     if (at >= 0) {
       // Already in this stack's history: go back to it rather than stacking a second copy.
       const left = s.entries.splice(at + 1);
-      await this.present(s, s.entries[at], switching ? 'none' : 'back', switching ? null : left.at(-1)!.instance, left);
+      await this.present(
+        s,
+        s.entries[at],
+        switching ? 'none' : 'back',
+        switching ? null : left.at(-1)!.instance,
+        left,
+      );
       return;
     }
     const previous = s.entries.at(-1);
@@ -331,7 +347,8 @@ export class Navigator {
     v.outer = 'shell';
     v.activeTab = s.name;
     s.leaving = leaving;
-    s.transition = direction === 'none' ? null : { direction, enteringId: screen.id, leavingId: leaving?.id ?? null };
+    s.transition =
+      direction === 'none' ? null : { direction, enteringId: screen.id, leavingId: leaving?.id ?? null };
     const played = performance.now();
     await this.play({ stack: s.name, direction, entering: screen, leaving });
     const transition = performance.now() - played;

@@ -23,7 +23,11 @@ export class ScreenInstance {
   vm: object = {};
   layout: Component | null = null;
   discarded = false;
-  private readonly handlers = { before: [] as (() => void)[], after: [] as (() => void)[], discarded: [] as (() => void)[] };
+  private readonly handlers = {
+    before: [] as (() => void)[],
+    after: [] as (() => void)[],
+    discarded: [] as (() => void)[],
+  };
   readonly ctx: ScreenContext;
 
   constructor(

@@ -31,7 +31,16 @@ export function probeNavigator() {
     };
     screens[r.name] = { logic: () => Promise.resolve(logic), layout: () => Promise.resolve({}) };
   }
-  const navigator = new Navigator({ routes, screens, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses, isSignedIn });
+  const navigator = new Navigator({
+    routes,
+    screens,
+    tabs,
+    defaultAddress,
+    loginRoute,
+    shellRoute,
+    rootAddresses,
+    isSignedIn,
+  });
   installNavigator(navigator);
   installBackButton(navigator);
   return { navigator, events };

@@ -11,8 +11,6 @@ export interface RouteDef {
   /** The whole address; a segment starting with ":" is a parameter named by the rest of it. */
   readonly address: string;
   readonly stack: StackName;
-  /** Name of the screen logic that runs the screen; null for a static screen. */
-  readonly logic: string | null;
   /** Whether the screen stays in memory when it is left forward. */
   readonly cached: boolean;
   /** Navigation-bar title; null for a screen without a navigation bar. */

@@ -19,7 +19,9 @@ describe('memory http', () => {
   let server: Server;
   let base = '';
   beforeAll(async () => {
-    server = createServer((_req, res) => res.writeHead(404, { 'content-type': 'text/plain' }).end('not found'));
+    server = createServer((_req, res) =>
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found'),
+    );
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
   });

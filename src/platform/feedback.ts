@@ -2,9 +2,7 @@
 export type ToastPosition = 'middle' | 'bottom';
 
 export type OverlayForm =
-  | { kind: 'fetching' }
-  | { kind: 'acting'; text: string }
-  | { kind: 'downloading'; text: string };
+  { kind: 'fetching' } | { kind: 'acting'; text: string } | { kind: 'downloading'; text: string };
 
 export interface ConfirmOptions {
   title: string;

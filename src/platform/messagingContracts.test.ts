@@ -13,7 +13,8 @@ describe('memory files and opener', () => {
   let base = '';
   beforeAll(async () => {
     server = createServer((req, res) => {
-      if (req.url === '/file.txt') res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(BODY);
+      if (req.url === '/file.txt')
+        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(BODY);
       else res.writeHead(404).end('not found');
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -23,7 +24,13 @@ describe('memory files and opener', () => {
 
   it.each(filesContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const p = createMemoryPlatform();
-    await c.run(() => ({ files: p.files, opener: p.opener, fileUrl: base + 'file.txt', body: BODY, missingUrl: base + 'gone.txt' }));
+    await c.run(() => ({
+      files: p.files,
+      opener: p.opener,
+      fileUrl: base + 'file.txt',
+      body: BODY,
+      missingUrl: base + 'gone.txt',
+    }));
   });
 });
 
@@ -38,7 +45,13 @@ describe('memory push', () => {
       client: p.push,
       setPlatform: (name) => void (p.device.name = name),
       sendNotice: async ({ title, text, sender, pushId }) =>
-        p.push.notify(pushId, text, { msgid: String(++n), title, sendusername: sender, createtime: '2026-12-22T08:30:00', files: '' }),
+        p.push.notify(pushId, text, {
+          msgid: String(++n),
+          title,
+          sendusername: sender,
+          createtime: '2026-12-22T08:30:00',
+          files: '',
+        }),
       sendCommand: async (iscommand) => p.push.command({ iscommand }),
     }));
   });

@@ -3,16 +3,35 @@ import { resetServices, service, serviceNames } from './registry';
 
 // The names the rest of the app (and the start-up sequence) asks the registry for.
 const KNOWN = [
-  'httpService', 'commonSrv', 'loader', 'netWorkService', 'GCSrv', 'dbService', 'userService', 'fangKuiService',
-  'jpushService', 'messageSrv', 'fileOpenerSrvc', 'checkUpdateSrv', 'keBiaoService', 'chengJiService',
-  'pingJiaoService', 'xuanKeService', 'wuXiangService', 'wenMingBanJiService', 'liusService',
-  'jiangChengService', 'liangWeiGanBuService',
+  'httpService',
+  'commonSrv',
+  'loader',
+  'netWorkService',
+  'GCSrv',
+  'dbService',
+  'userService',
+  'fangKuiService',
+  'jpushService',
+  'messageSrv',
+  'fileOpenerSrvc',
+  'checkUpdateSrv',
+  'keBiaoService',
+  'chengJiService',
+  'pingJiaoService',
+  'xuanKeService',
+  'wuXiangService',
+  'wenMingBanJiService',
+  'liusService',
+  'jiangChengService',
+  'liangWeiGanBuService',
 ];
 
 describe('service registry', () => {
   it('registers services only under their known names', () => {
     expect(serviceNames.filter((n) => !KNOWN.includes(n))).toEqual([]);
-    expect(serviceNames).toEqual(expect.arrayContaining(['httpService', 'loader', 'netWorkService', 'GCSrv', 'dbService']));
+    expect(serviceNames).toEqual(
+      expect.arrayContaining(['httpService', 'loader', 'netWorkService', 'GCSrv', 'dbService']),
+    );
   });
 
   it.each(serviceNames)('%s is one instance for the life of the process', (name) => {

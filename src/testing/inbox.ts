@@ -42,7 +42,11 @@ export interface NoticeFields {
 }
 
 /** Delivers a notice through the memory push client, then waits until its row is written. */
-export async function pushNotice(pushId: string, alert = '通知' + pushId, fields: NoticeFields = {}): Promise<void> {
+export async function pushNotice(
+  pushId: string,
+  alert = '通知' + pushId,
+  fields: NoticeFields = {},
+): Promise<void> {
   mem().push.notify(pushId, alert, {
     msgid: '12',
     sendusername: '教务处',

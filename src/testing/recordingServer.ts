@@ -24,7 +24,12 @@ export async function startRecordingServer() {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      arrivals.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      arrivals.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
       const headers: Record<string, string> = {};
       if (reply.contentType) headers['content-type'] = reply.contentType;
       res.writeHead(reply.status, headers).end(reply.body);

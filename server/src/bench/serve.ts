@@ -2,6 +2,12 @@
 // JSON line {"url": ...} once listening; stops on SIGTERM.
 import { startServer } from '../app.js';
 
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: process.argv[2], devEndpoints: true, seedScale: 'large' });
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir: process.argv[2],
+  devEndpoints: true,
+  seedScale: 'large',
+});
 process.stdout.write(JSON.stringify({ url: server.url }) + '\n');
 process.on('SIGTERM', () => void server.close().finally(() => process.exit(0)));

@@ -9,7 +9,12 @@ interface LoadResult {
   non2xx: number;
   timeouts: number;
 }
-type Autocannon = (opts: { url: string; connections: number; duration: number; requests: { method: string; path: string }[] }) => Promise<LoadResult>;
+type Autocannon = (opts: {
+  url: string;
+  connections: number;
+  duration: number;
+  requests: { method: string; path: string }[];
+}) => Promise<LoadResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 /**
@@ -29,11 +34,28 @@ export interface ServerFigure {
   note?: string;
 }
 
-function figure(kase: string, name: string, unit: string, runs: number[], target?: { text: string; test: (median: number) => boolean }, note?: string): ServerFigure {
+function figure(
+  kase: string,
+  name: string,
+  unit: string,
+  runs: number[],
+  target?: { text: string; test: (median: number) => boolean },
+  note?: string,
+): ServerFigure {
   const s = [...runs].sort((a, b) => a - b);
   const m = s.length >> 1;
   const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-  return { case: kase, name, unit, runs, median, min: s[0], max: s[s.length - 1], target: target && { text: target.text, ok: target.test(median) }, note };
+  return {
+    case: kase,
+    name,
+    unit,
+    runs,
+    median,
+    min: s[0],
+    max: s[s.length - 1],
+    target: target && { text: target.text, ok: target.test(median) },
+    note,
+  };
 }
 
 /** Student ids of the large seed (20001 onwards). */
@@ -68,13 +90,17 @@ async function connect(url: string, alias: string): Promise<Device> {
 }
 
 /** 1000 devices, each with its own alias; one notice to each alias, timed until the last arrives. */
-export async function pushFanout(url: string, opts: { devices?: number; runs?: number; log?: (line: string) => void } = {}): Promise<ServerFigure[]> {
+export async function pushFanout(
+  url: string,
+  opts: { devices?: number; runs?: number; log?: (line: string) => void } = {},
+): Promise<ServerFigure[]> {
   const n = opts.devices ?? 1000;
   const runs = opts.runs ?? 7;
   const ids = aliases(n);
   const t0 = performance.now();
   const devices: Device[] = [];
-  for (let i = 0; i < n; i += 100) devices.push(...(await Promise.all(ids.slice(i, i + 100).map((a) => connect(url, a)))));
+  for (let i = 0; i < n; i += 100)
+    devices.push(...(await Promise.all(ids.slice(i, i + 100).map((a) => connect(url, a)))));
   const connectMs = performance.now() - t0;
   opts.log?.(`push: ${devices.length} devices connected in ${connectMs.toFixed(0)} ms`);
   const times: number[] = [];
@@ -96,15 +122,30 @@ export async function pushFanout(url: string, opts: { devices?: number; runs?: n
         body: JSON.stringify({ to: ids, title: '压力测试通知', text: `第${r + 1}轮`, sender: '教务处' }),
       });
       if (!res.ok) throw new Error('dev/notices answered ' + res.status);
-      await Promise.race([all, new Promise((_, reject) => setTimeout(() => reject(new Error('not every device got its notice within 30 s')), 30_000))]);
+      await Promise.race([
+        all,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('not every device got its notice within 30 s')), 30_000),
+        ),
+      ]);
       times.push(performance.now() - start);
     }
   } finally {
     for (const d of devices) d.ws.terminate();
   }
   return [
-    figure('push', `${n} notices to ${n} aliases, until the last device has it`, 'ms', times, { text: '< 1000 ms', test: (m) => m < 1000 }),
-    figure('push', `${n} devices connected and aliased`, 'ms', [connectMs], undefined, 'held open during the fan-out'),
+    figure('push', `${n} notices to ${n} aliases, until the last device has it`, 'ms', times, {
+      text: '< 1000 ms',
+      test: (m) => m < 1000,
+    }),
+    figure(
+      'push',
+      `${n} devices connected and aliased`,
+      'ms',
+      [connectMs],
+      undefined,
+      'held open during the fan-out',
+    ),
   ];
 }
 
@@ -120,20 +161,35 @@ const READS = [
 ];
 
 /** Requests per second over a mix of the read endpoints (GET), 50 connections. */
-export async function httpRate(url: string, opts: { runs?: number; seconds?: number; log?: (line: string) => void } = {}): Promise<ServerFigure[]> {
+export async function httpRate(
+  url: string,
+  opts: { runs?: number; seconds?: number; log?: (line: string) => void } = {},
+): Promise<ServerFigure[]> {
   const runs = opts.runs ?? 7;
   const rates: number[] = [];
   const p99: number[] = [];
   let failures = 0;
   for (let r = 0; r < runs; r++) {
-    const res = await autocannon({ url, connections: 50, duration: opts.seconds ?? 3, requests: READS.map((p) => ({ method: 'GET', path: '/' + p })) });
+    const res = await autocannon({
+      url,
+      connections: 50,
+      duration: opts.seconds ?? 3,
+      requests: READS.map((p) => ({ method: 'GET', path: '/' + p })),
+    });
     rates.push(Math.round(res.requests.average));
     p99.push(res.latency.p99);
     failures += res.errors + res.non2xx + res.timeouts;
     opts.log?.(`server: run ${r + 1}: ${rates[r]} req/s, p99 ${res.latency.p99} ms`);
   }
   return [
-    figure('server', 'read endpoints, 50 connections', 'req/s', rates, { text: '>= 1000 req/s', test: (m) => m >= 1000 }, failures ? `${failures} failed requests` : undefined),
+    figure(
+      'server',
+      'read endpoints, 50 connections',
+      'req/s',
+      rates,
+      { text: '>= 1000 req/s', test: (m) => m >= 1000 },
+      failures ? `${failures} failed requests` : undefined,
+    ),
     figure('server', 'read endpoints, latency p99', 'ms', p99),
   ];
 }

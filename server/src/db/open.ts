@@ -55,7 +55,10 @@ function seed(db: Db, dataDir: string, scale: SeedScale): void {
   db.transaction(() => {
     seedSchool(db, scale, demoHash);
     seedNotices(db, dataDir);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?), ('scale', ?)").run(new Date().toISOString(), scale);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?), ('scale', ?)").run(
+      new Date().toISOString(),
+      scale,
+    );
   })();
   writeAppPackage(dataDir, '1.0.1');
 }

@@ -32,9 +32,16 @@ describe.skipIf(!outside)('dev endpoints seen from another address', () => {
   ];
   it.each(cases)('$what', async ({ devEndpoints, status }) => {
     const server = await start({ host: '0.0.0.0', devEndpoints });
-    for (const path of ['dev/requests', 'dev/']) expect((await fetch(`http://${outside}:${server.port}/${path}`)).status).toBe(status);
+    for (const path of ['dev/requests', 'dev/'])
+      expect((await fetch(`http://${outside}:${server.port}/${path}`)).status).toBe(status);
     // The school's API answers from anywhere either way.
-    expect((await fetch(`http://${outside}:${server.port}/ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx?arg=getXueQiGrid`)).status).toBe(200);
+    expect(
+      (
+        await fetch(
+          `http://${outside}:${server.port}/ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx?arg=getXueQiGrid`,
+        )
+      ).status,
+    ).toBe(200);
   });
 });
 
@@ -42,20 +49,44 @@ describe('dev endpoints on loopback', () => {
   it('list the requests received, newest last, with the raw query', async () => {
     const server = await start();
     await fetch(server.url + 'dev/requests', { method: 'DELETE' });
-    await fetch(server.url + 'zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice&noticeID=1&userid=20001', { method: 'POST' });
+    await fetch(
+      server.url + 'zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice&noticeID=1&userid=20001',
+      { method: 'POST' },
+    );
     await fetch(server.url + 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx?arg=getXueQiGrid');
     expect(await (await fetch(server.url + 'dev/requests')).json()).toEqual([
-      { method: 'POST', path: '/zbusiness/webapp/tongzhi/tongzhi.ashx', query: 'arg=yueDuNotice&noticeID=1&userid=20001' },
-      { method: 'GET', path: '/ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx', query: 'arg=getXueQiGrid' },
+      {
+        method: 'POST',
+        path: '/zbusiness/webapp/tongzhi/tongzhi.ashx',
+        query: 'arg=yueDuNotice&noticeID=1&userid=20001',
+      },
+      {
+        method: 'GET',
+        path: '/ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx',
+        query: 'arg=getXueQiGrid',
+      },
     ]);
   });
 
   it('never show a password from the query', async () => {
     const server = await start();
-    await fetch(server.url + 'zbusiness/webapp/index/UserHandler.ashx?arg=setPwd&cnewPwd=n+1&newPwd=n+1&oldPwd=123456&userid=20001', { method: 'POST' });
-    await fetch(server.url + 'zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&platform=Android&pwd=123456&username=t1001', { method: 'POST' });
-    const queries = ((await (await fetch(server.url + 'dev/requests')).json()) as { query: string }[]).map((r) => r.query);
-    expect(queries).toEqual(['arg=setPwd&cnewPwd=***&newPwd=***&oldPwd=***&userid=20001', 'arg=checkUser&platform=Android&pwd=***&username=t1001']);
+    await fetch(
+      server.url +
+        'zbusiness/webapp/index/UserHandler.ashx?arg=setPwd&cnewPwd=n+1&newPwd=n+1&oldPwd=123456&userid=20001',
+      { method: 'POST' },
+    );
+    await fetch(
+      server.url +
+        'zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&platform=Android&pwd=123456&username=t1001',
+      { method: 'POST' },
+    );
+    const queries = ((await (await fetch(server.url + 'dev/requests')).json()) as { query: string }[]).map(
+      (r) => r.query,
+    );
+    expect(queries).toEqual([
+      'arg=setPwd&cnewPwd=***&newPwd=***&oldPwd=***&userid=20001',
+      'arg=checkUser&platform=Android&pwd=***&username=t1001',
+    ]);
   });
 
   it('serve the compose page at /dev/', async () => {
@@ -74,14 +105,19 @@ describe('store and forward', () => {
     ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once('open', r));
     const until = async (type: string) => {
-      for (let i = 0; i < 100 && !frames.some((f) => f.type === type); i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 100 && !frames.some((f) => f.type === type); i++)
+        await new Promise((r) => setTimeout(r, 20));
       return frames.find((f) => f.type === type);
     };
     ws.send(JSON.stringify({ type: 'hello' }));
     const id = (await until('registered'))!.registrationId;
     ws.send(JSON.stringify({ type: 'alias', alias: '20001' }));
     await until('alias-set');
-    const post = (title: string) => fetch(server.url + 'dev/notice', { method: 'POST', body: JSON.stringify({ to: '20001', title, text: title }) });
+    const post = (title: string) =>
+      fetch(server.url + 'dev/notice', {
+        method: 'POST',
+        body: JSON.stringify({ to: '20001', title, text: title }),
+      });
     await post('在线');
     expect(await until('notification')).toMatchObject({ extras: { title: '在线' } });
     ws.close();

@@ -66,11 +66,14 @@ export function registerDev(app: FastifyInstance, deps: Deps, opts: DevOptions):
   app.register(
     async (dev) => {
       dev.addHook('onRequest', async (req, reply) => {
-        if (!opts.open && !LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(404).send({ result: false, mes: 'Not Found' });
+        if (!opts.open && !LOOPBACK.has(req.socket.remoteAddress ?? ''))
+          return reply.code(404).send({ result: false, mes: 'Not Found' });
       });
 
       // The page's own requests are relative, so it must be addressed as "/dev/".
-      dev.get('/', async (req, reply) => (req.url === '/dev' ? reply.redirect('/dev/') : reply.type('text/html; charset=utf-8').send(DEV_PAGE)));
+      dev.get('/', async (req, reply) =>
+        req.url === '/dev' ? reply.redirect('/dev/') : reply.type('text/html; charset=utf-8').send(DEV_PAGE),
+      );
 
       dev.post('/notice', async (req) => {
         const b = body(req);
@@ -90,13 +93,20 @@ export function registerDev(app: FastifyInstance, deps: Deps, opts: DevOptions):
         const b = body(req);
         const to = (Array.isArray(b.to) ? b.to : [b.to]).map(userId);
         const count = Number(b.count ?? 1);
-        if (!Number.isInteger(count) || count < 1 || count > 10000 || to.length * count > 100000) throw new Refusal(400, 'count无效');
+        if (!Number.isInteger(count) || count < 1 || count > 10000 || to.length * count > 100000)
+          throw new Refusal(400, 'count无效');
         const sent = [];
         for (let i = 0; i < count; i++)
           for (const u of to)
             sent.push({
               to: String(u),
-              ...sendNotice(deps.db, deps.push, { to: u, title: str(b, 'title', `测试通知${i + 1}`), text: str(b, 'text', '这是一条测试通知。'), sender: str(b, 'sender', '教务处', 50), files: files(b) }),
+              ...sendNotice(deps.db, deps.push, {
+                to: u,
+                title: str(b, 'title', `测试通知${i + 1}`),
+                text: str(b, 'text', '这是一条测试通知。'),
+                sender: str(b, 'sender', '教务处', 50),
+                files: files(b),
+              }),
             });
         return { count: sent.length, notices: sent };
       });
@@ -115,7 +125,14 @@ export function registerDev(app: FastifyInstance, deps: Deps, opts: DevOptions):
 
       dev.post('/reset', async (req) => {
         const b = body(req);
-        const scale = b.seedScale === undefined ? undefined : b.seedScale === 'large' ? 'large' : b.seedScale === 'demo' ? 'demo' : null;
+        const scale =
+          b.seedScale === undefined
+            ? undefined
+            : b.seedScale === 'large'
+              ? 'large'
+              : b.seedScale === 'demo'
+                ? 'demo'
+                : null;
         if (scale === null) throw new Refusal(400, 'seedScale应为demo或large');
         opts.reset(scale);
         Object.assign(deps.config, DEFAULT_CONFIG);
@@ -124,7 +141,8 @@ export function registerDev(app: FastifyInstance, deps: Deps, opts: DevOptions):
 
       dev.post('/config', async (req) => {
         const b = body(req);
-        if (b.appServerVersion !== undefined) deps.config.appServerVersion = str(b, 'appServerVersion', '', 50);
+        if (b.appServerVersion !== undefined)
+          deps.config.appServerVersion = str(b, 'appServerVersion', '', 50);
         if (b.xuanKeOpen !== undefined) {
           if (typeof b.xuanKeOpen !== 'boolean') throw new Refusal(400, 'xuanKeOpen应为true或false');
           deps.config.xuanKeOpen = b.xuanKeOpen;
@@ -132,11 +150,15 @@ export function registerDev(app: FastifyInstance, deps: Deps, opts: DevOptions):
         return { ...deps.config };
       });
 
-      dev.get('/files', async () => deps.db.prepare('SELECT fileName, filePath FROM notice_file ORDER BY id').all());
+      dev.get('/files', async () =>
+        deps.db.prepare('SELECT fileName, filePath FROM notice_file ORDER BY id').all(),
+      );
 
       dev.get('/users', async () =>
         deps.db
-          .prepare('SELECT CAST(u.id AS TEXT) AS yongHuId, u.account, u.name AS yongHuMing, g.name AS buMenMing, u.userType FROM user u JOIN group_ g ON g.id = u.groupId ORDER BY u.userType DESC, u.id LIMIT 300')
+          .prepare(
+            'SELECT CAST(u.id AS TEXT) AS yongHuId, u.account, u.name AS yongHuMing, g.name AS buMenMing, u.userType FROM user u JOIN group_ g ON g.id = u.groupId ORDER BY u.userType DESC, u.id LIMIT 300',
+          )
           .all(),
       );
     },

@@ -21,7 +21,10 @@ export function makePdf(title: string, lines: string[], pages = 4): Buffer {
     const text = [`BT /F1 16 Tf 50 800 Td (${esc(title)} - page ${p + 1}) Tj ET`];
     lines.forEach((l, i) => text.push(`BT /F1 9 Tf 50 ${770 - (i % 70) * 10.5} Td (${esc(l)}) Tj ET`));
     const stream = text.join('\n');
-    bodies.push([pageId, `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${contentId} 0 R >>`]);
+    bodies.push([
+      pageId,
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${contentId} 0 R >>`,
+    ]);
     bodies.push([contentId, `<< /Length ${Buffer.byteLength(stream)} >>\nstream\n${stream}\nendstream`]);
   }
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
@@ -45,7 +48,9 @@ const xmlEsc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').rep
 
 /** A Word document whose body is the given paragraphs. */
 export function makeDocx(paragraphs: string[]): Buffer {
-  const body = paragraphs.map((p) => `<w:p><w:r><w:t xml:space="preserve">${xmlEsc(p)}</w:t></w:r></w:p>`).join('');
+  const body = paragraphs
+    .map((p) => `<w:p><w:r><w:t xml:space="preserve">${xmlEsc(p)}</w:t></w:r></w:p>`)
+    .join('');
   return zip([
     {
       name: '[Content_Types].xml',
@@ -71,7 +76,10 @@ export function makeDocx(paragraphs: string[]): Buffer {
 export function makeXlsx(rows: string[][]): Buffer {
   const col = (i: number) => String.fromCharCode(65 + i);
   const sheetRows = rows
-    .map((r, ri) => `<row r="${ri + 1}">${r.map((v, ci) => `<c r="${col(ci)}${ri + 1}" t="inlineStr"><is><t>${xmlEsc(v)}</t></is></c>`).join('')}</row>`)
+    .map(
+      (r, ri) =>
+        `<row r="${ri + 1}">${r.map((v, ci) => `<c r="${col(ci)}${ri + 1}" t="inlineStr"><is><t>${xmlEsc(v)}</t></is></c>`).join('')}</row>`,
+    )
     .join('');
   const ns = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
   const rel = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -96,7 +104,10 @@ export function makeXlsx(rows: string[][]): Buffer {
       name: 'xl/_rels/workbook.xml.rels',
       data: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${rel}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
     },
-    { name: 'xl/worksheets/sheet1.xml', data: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="${ns}"><sheetData>${sheetRows}</sheetData></worksheet>` },
+    {
+      name: 'xl/worksheets/sheet1.xml',
+      data: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="${ns}"><sheetData>${sheetRows}</sheetData></worksheet>`,
+    },
   ]);
 }
 
@@ -104,7 +115,9 @@ export function makeXlsx(rows: string[][]): Buffer {
 export function makeJpeg(): Buffer {
   const w = 800;
   const h = 560;
-  const filler = Array.from({ length: 3 }, (_, i) => `校园文化艺术节摄影作品展 海报 第${i + 1}段 `.repeat(2000));
+  const filler = Array.from({ length: 3 }, (_, i) =>
+    `校园文化艺术节摄影作品展 海报 第${i + 1}段 `.repeat(2000),
+  );
   return encodeGreyJpeg(
     w,
     h,
@@ -132,7 +145,10 @@ export function makeApk(version: string): Buffer {
   dex.write('dex\n035\0', 0, 'latin1');
   for (let i = 8; i < dex.length; i++) dex[i] = (i * 40503) >>> 8;
   return zip([
-    { name: 'AndroidManifest.xml', data: `<manifest package="cn.edu.school.app" android:versionName="${version}"/>` },
+    {
+      name: 'AndroidManifest.xml',
+      data: `<manifest package="cn.edu.school.app" android:versionName="${version}"/>`,
+    },
     { name: 'classes.dex', data: dex },
     { name: 'META-INF/MANIFEST.MF', data: 'Manifest-Version: 1.0\r\nCreated-By: school build\r\n' },
   ]);

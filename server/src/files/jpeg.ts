@@ -48,7 +48,12 @@ const segment = (marker: number, body: Buffer) => {
 };
 
 /** Encodes `pixel(x, y)` (0..255) as a width x height JPEG; `comment` fills a COM segment. */
-export function encodeGreyJpeg(width: number, height: number, pixel: (x: number, y: number) => number, comments: string[] = []): Buffer {
+export function encodeGreyJpeg(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => number,
+  comments: string[] = [],
+): Buffer {
   const codes = dcCodes();
   const bits = new BitWriter();
   let prev = 0;
@@ -57,7 +62,9 @@ export function encodeGreyJpeg(width: number, height: number, pixel: (x: number,
   for (let by = 0; by < bh; by++)
     for (let bx = 0; bx < bw; bx++) {
       let sum = 0;
-      for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) sum += pixel(Math.min(width - 1, bx * 8 + x), Math.min(height - 1, by * 8 + y));
+      for (let y = 0; y < 8; y++)
+        for (let x = 0; x < 8; x++)
+          sum += pixel(Math.min(width - 1, bx * 8 + x), Math.min(height - 1, by * 8 + y));
       // DC of the level-shifted block is 8 x mean; with quantiser 8 it is the mean minus 128.
       const dc = Math.round(sum / 64) - 128;
       const diff = dc - prev;

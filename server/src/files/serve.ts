@@ -39,7 +39,11 @@ export function registerDownloads(app: FastifyInstance, dataDir: string): void {
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     const rawPath = (req.raw.url ?? '').split('?')[0].slice('/upload/'.length);
     const segments = safeSegments(rawPath);
-    if (!segments) return reply.code(400).type('application/json; charset=utf-8').send({ result: false, mes: '文件路径无效' });
+    if (!segments)
+      return reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send({ result: false, mes: '文件路径无效' });
     const path = join(root, ...segments);
     if (!path.startsWith(root + sep)) return reply.code(400).send({ result: false, mes: '文件路径无效' });
     let size: number;
@@ -48,7 +52,10 @@ export function registerDownloads(app: FastifyInstance, dataDir: string): void {
       if (!st.isFile()) throw new Error('not a file');
       size = st.size;
     } catch {
-      return reply.code(404).type('application/json; charset=utf-8').send({ result: false, mes: '文件不存在' });
+      return reply
+        .code(404)
+        .type('application/json; charset=utf-8')
+        .send({ result: false, mes: '文件不存在' });
     }
     const name = segments[segments.length - 1];
     reply

@@ -7,18 +7,28 @@ import { currentSemesterId, studentById, userById } from './people.js';
 // Period lists, newest first so that a picker's first option is the latest period.
 
 function getXueQiGrid(_p: Params, { db }: Deps) {
-  return db.prepare('SELECT CAST(id AS TEXT) AS xueqiid, name AS xueqiname FROM semester ORDER BY id DESC').all();
+  return db
+    .prepare('SELECT CAST(id AS TEXT) AS xueqiid, name AS xueqiname FROM semester ORDER BY id DESC')
+    .all();
 }
 
 /** The months of a semester; the current one when no semester is named. */
 function getYueFenByXueQiId(p: Params, { db }: Deps) {
   const sem = p.optId('xueqiid') ?? currentSemesterId(db);
-  return db.prepare('SELECT CAST(id AS TEXT) AS yuefenid, name AS yuefenname FROM month WHERE semesterId = ? ORDER BY id DESC').all(sem);
+  return db
+    .prepare(
+      'SELECT CAST(id AS TEXT) AS yuefenid, name AS yuefenname FROM month WHERE semesterId = ? ORDER BY id DESC',
+    )
+    .all(sem);
 }
 
 function getZhouCiByXueQiId(p: Params, { db }: Deps) {
   const sem = p.optId('xueqiid') ?? currentSemesterId(db);
-  return db.prepare('SELECT CAST(id AS TEXT) AS zhouciid, name AS zhouciname FROM week WHERE semesterId = ? ORDER BY id DESC').all(sem);
+  return db
+    .prepare(
+      'SELECT CAST(id AS TEXT) AS zhouciid, name AS zhouciname FROM week WHERE semesterId = ? ORDER BY id DESC',
+    )
+    .all(sem);
 }
 
 /**
@@ -31,18 +41,25 @@ function getKeBiao(p: Params, { db }: Deps) {
   if (!user) return [];
   const lessons = (
     user.groupKind === 'class'
-      ? db.prepare(
-          `SELECT l.day, l.slot, c.name AS course, t.name AS note, l.room FROM lesson l JOIN course c ON c.id = l.courseId JOIN user t ON t.id = l.teacherId
+      ? db
+          .prepare(
+            `SELECT l.day, l.slot, c.name AS course, t.name AS note, l.room FROM lesson l JOIN course c ON c.id = l.courseId JOIN user t ON t.id = l.teacherId
            WHERE l.classId = ? ORDER BY l.day, l.slot`,
-        ).all(user.groupId)
-      : db.prepare(
-          `SELECT l.day, l.slot, c.name AS course, g.name AS note, l.room FROM lesson l JOIN course c ON c.id = l.courseId JOIN group_ g ON g.id = l.classId
+          )
+          .all(user.groupId)
+      : db
+          .prepare(
+            `SELECT l.day, l.slot, c.name AS course, g.name AS note, l.room FROM lesson l JOIN course c ON c.id = l.courseId JOIN group_ g ON g.id = l.classId
            WHERE l.teacherId = ? ORDER BY l.day, l.slot`,
-        ).all(user.id)
+          )
+          .all(user.id)
   ) as { day: number; slot: number; course: string; note: string; room: string }[];
   if (lessons.length === 0) return [];
-  const days = Array.from({ length: 5 }, () => ({ jiecis: [] as { time: number; text: string; ps1: string; ps2: string }[] }));
-  for (const l of lessons) days[l.day].jiecis.push({ time: l.slot, text: l.course, ps1: l.note, ps2: l.room });
+  const days = Array.from({ length: 5 }, () => ({
+    jiecis: [] as { time: number; text: string; ps1: string; ps2: string }[],
+  }));
+  for (const l of lessons)
+    days[l.day].jiecis.push({ time: l.slot, text: l.course, ps1: l.note, ps2: l.room });
   return [days];
 }
 
@@ -76,7 +93,17 @@ function getXuanKeList(p: Params, { db, config }: Deps) {
        LEFT JOIN (SELECT electiveId, COUNT(*) AS taken FROM elective_choice WHERE semesterId = ? GROUP BY electiveId) n ON n.electiveId = e.id
        WHERE e.semesterId = ? ORDER BY e.id`,
     )
-    .all(student.id, sem, sem, sem) as { id: number; name: string; credit: string; places: number; time: string; room: string; teacher: string; taken: number; mine: number }[];
+    .all(student.id, sem, sem, sem) as {
+    id: number;
+    name: string;
+    credit: string;
+    places: number;
+    time: string;
+    room: string;
+    teacher: string;
+    taken: number;
+    mine: number;
+  }[];
   return rows.map((r) => ({
     keChengId: String(r.id),
     keCheng: r.name,
@@ -98,13 +125,23 @@ function saveXuanKe(p: Params, { db, config }: Deps) {
   if (!config.xuanKeOpen) return { result: false, mes: CLOSED };
   const sem = currentSemesterId(db);
   return db.transaction(() => {
-    const course = db.prepare('SELECT id, places FROM elective WHERE id = ? AND semesterId = ?').get(courseId, sem) as { id: number; places: number } | undefined;
+    const course = db
+      .prepare('SELECT id, places FROM elective WHERE id = ? AND semesterId = ?')
+      .get(courseId, sem) as { id: number; places: number } | undefined;
     if (!course) return { result: false, mes: '该课程不存在' };
-    const held = db.prepare('SELECT electiveId FROM elective_choice WHERE studentId = ? AND semesterId = ?').pluck().get(student.id, sem);
+    const held = db
+      .prepare('SELECT electiveId FROM elective_choice WHERE studentId = ? AND semesterId = ?')
+      .pluck()
+      .get(student.id, sem);
     if (held === course.id) return { result: false, mes: '您已选修该课程' };
-    const taken = db.prepare('SELECT COUNT(*) FROM elective_choice WHERE electiveId = ?').pluck().get(course.id) as number;
+    const taken = db
+      .prepare('SELECT COUNT(*) FROM elective_choice WHERE electiveId = ?')
+      .pluck()
+      .get(course.id) as number;
     if (taken >= course.places) return { result: false, mes: '该课程人数已满' };
-    db.prepare('INSERT OR REPLACE INTO elective_choice (studentId, semesterId, electiveId) VALUES (?, ?, ?)').run(student.id, sem, course.id);
+    db.prepare(
+      'INSERT OR REPLACE INTO elective_choice (studentId, semesterId, electiveId) VALUES (?, ?, ?)',
+    ).run(student.id, sem, course.id);
     return { result: true, mes: '选课成功' };
   })();
 }
@@ -114,7 +151,9 @@ function delXuanKe(p: Params, { db, config }: Deps) {
   const courseId = p.id('keChengId');
   if (!student) return { result: false, mes: NO_RECORD };
   if (!config.xuanKeOpen) return { result: false, mes: CLOSED };
-  const r = db.prepare('DELETE FROM elective_choice WHERE studentId = ? AND semesterId = ? AND electiveId = ?').run(student.id, currentSemesterId(db), courseId);
+  const r = db
+    .prepare('DELETE FROM elective_choice WHERE studentId = ? AND semesterId = ? AND electiveId = ?')
+    .run(student.id, currentSemesterId(db), courseId);
   return r.changes === 1 ? { result: true } : { result: false, mes: '您未选修该课程' };
 }
 
@@ -130,8 +169,17 @@ function getMyXuanKeList(p: Params, { db }: Deps) {
 }
 
 export function registerAcademic(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx', { getXueQiGrid, getYueFenByXueQiId, getZhouCiByXueQiId });
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx', {
+    getXueQiGrid,
+    getYueFenByXueQiId,
+    getZhouCiByXueQiId,
+  });
   endpoint(app, deps, 'GET', 'zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx', { getKeBiao });
   endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx', { getMyChengJi });
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx', { getXuanKeList, getMyXuanKeList, saveXuanKe, delXuanKe });
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx', {
+    getXuanKeList,
+    getMyXuanKeList,
+    saveXuanKe,
+    delXuanKe,
+  });
 }

@@ -68,14 +68,17 @@ function setUser(p: Params, { db, cache }: Deps) {
   const phone = p.opt('dianHua', 200);
   const email = p.opt('youXiang', 200);
   const address = p.opt('diZhi', 200);
-  for (const name of ['id', 'buMenMing', 'touXiang', 'userType', 'xingBieMing', 'yongHuMing']) p.opt(name, 200);
+  for (const name of ['id', 'buMenMing', 'touXiang', 'userType', 'xingBieMing', 'yongHuMing'])
+    p.opt(name, 200);
   let genderId = user.genderId;
   if (genderText !== undefined && genderText !== '') {
     if (genderText !== '1' && genderText !== '2') throw new Refusal(400, '性别无效');
     genderId = Number(genderText);
   }
-  if (phone !== undefined && (phone.length > 20 || !PHONE.test(phone))) throw new Refusal(400, '联系电话格式不正确');
-  if (email !== undefined && email !== '' && (email.length > 50 || !EMAIL.test(email))) throw new Refusal(400, '电子邮箱格式不正确');
+  if (phone !== undefined && (phone.length > 20 || !PHONE.test(phone)))
+    throw new Refusal(400, '联系电话格式不正确');
+  if (email !== undefined && email !== '' && (email.length > 50 || !EMAIL.test(email)))
+    throw new Refusal(400, '电子邮箱格式不正确');
   if (address !== undefined && address.length > 100) throw new Refusal(400, '联系地址过长');
   db.prepare('UPDATE user SET genderId = ?, phone = ?, email = ?, address = ? WHERE id = ?').run(
     genderId,
@@ -120,7 +123,9 @@ function getMyTongXue(p: Params, { db }: Deps) {
   const user = userById(db, p.id('userID'));
   if (!user || user.groupKind !== 'class') return [];
   const rows = db
-    .prepare(`SELECT u.id, u.name, u.phone, u.genderId, u.email, g.name AS groupName FROM user u JOIN group_ g ON g.id = u.groupId WHERE u.groupId = ? AND u.id <> ? ORDER BY u.id`)
+    .prepare(
+      `SELECT u.id, u.name, u.phone, u.genderId, u.email, g.name AS groupName FROM user u JOIN group_ g ON g.id = u.groupId WHERE u.groupId = ? AND u.id <> ? ORDER BY u.id`,
+    )
     .all(user.groupId, user.id) as Parameters<typeof directoryEntry>[0][];
   return [{ buMenMing: user.groupName, users: rows.map(directoryEntry) }];
 }
@@ -129,12 +134,18 @@ function saveYiJianFanKui(p: Params, { db }: Deps) {
   const userId = p.id('userid');
   const text = p.opt('txt_yijianfankui', 5000);
   if (!userById(db, userId)) throw new Refusal(404, '用户不存在');
-  db.prepare('INSERT INTO feedback (userId, text, createdAt) VALUES (?, ?, ?)').run(userId, text ?? null, new Date().toISOString());
+  db.prepare('INSERT INTO feedback (userId, text, createdAt) VALUES (?, ?, ?)').run(
+    userId,
+    text ?? null,
+    new Date().toISOString(),
+  );
   return { result: true };
 }
 
 export function registerAccount(app: FastifyInstance, deps: Deps): void {
   endpoint(app, deps, 'POST', 'zbusiness/webapp/index/UserHandler.ashx', { checkUser, setPwd, setUser });
   endpoint(app, deps, 'POST', 'zbusiness/webapp/tongxunlu/tongxunlu.ashx', { getDeptUser, getMyTongXue });
-  endpoint(app, deps, 'POST', 'ZBusiness/WebApp/OA/YiJianFanKui/YiJianFanKuiHandler.ashx', { saveYiJianFanKui });
+  endpoint(app, deps, 'POST', 'ZBusiness/WebApp/OA/YiJianFanKui/YiJianFanKuiHandler.ashx', {
+    saveYiJianFanKui,
+  });
 }

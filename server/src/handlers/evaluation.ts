@@ -15,11 +15,17 @@ function getWenJuanList(p: Params, { db }: Deps) {
   const student = studentById(db, p.id('userid'));
   const semesterId = p.id('xueqiid');
   if (!student) return [];
-  return db.prepare('SELECT CAST(id AS TEXT) AS id, name AS wenjuanming FROM questionnaire WHERE semesterId = ? ORDER BY id').all(semesterId);
+  return db
+    .prepare(
+      'SELECT CAST(id AS TEXT) AS id, name AS wenjuanming FROM questionnaire WHERE semesterId = ? ORDER BY id',
+    )
+    .all(semesterId);
 }
 
 function questionsOf(db: Db, questionnaireId: number) {
-  const questions = db.prepare('SELECT id, text FROM question WHERE questionnaireId = ? ORDER BY sort').all(questionnaireId) as { id: number; text: string }[];
+  const questions = db
+    .prepare('SELECT id, text FROM question WHERE questionnaireId = ? ORDER BY sort')
+    .all(questionnaireId) as { id: number; text: string }[];
   const options = db.prepare('SELECT name FROM question_option WHERE questionId = ? ORDER BY sort').pluck();
   return questions.map((q) => ({ id: q.id, text: q.text, options: options.all(q.id) as string[] }));
 }
@@ -28,12 +34,22 @@ function getPingJiaoJiaoShi(p: Params, { db }: Deps) {
   const student = studentById(db, p.id('userid'));
   const questionnaireId = p.id('wenjuanid');
   if (!student) return [];
-  const qn = db.prepare('SELECT id, semesterId FROM questionnaire WHERE id = ?').get(questionnaireId) as { id: number; semesterId: number } | undefined;
+  const qn = db.prepare('SELECT id, semesterId FROM questionnaire WHERE id = ?').get(questionnaireId) as
+    { id: number; semesterId: number } | undefined;
   if (!qn) return [];
   // Only semesters in which the student had grades, i.e. was enrolled.
-  if (!db.prepare('SELECT 1 FROM grade WHERE studentId = ? AND semesterId = ? LIMIT 1').get(student.id, qn.semesterId)) return [];
+  if (
+    !db
+      .prepare('SELECT 1 FROM grade WHERE studentId = ? AND semesterId = ? LIMIT 1')
+      .get(student.id, qn.semesterId)
+  )
+    return [];
   const past = qn.semesterId !== currentSemesterId(db);
-  const pastAnswers = past ? questionsOf(db, qn.id).map((q) => `${q.id}_${q.options[0].charAt(0)}`).join(',') : null;
+  const pastAnswers = past
+    ? questionsOf(db, qn.id)
+        .map((q) => `${q.id}_${q.options[0].charAt(0)}`)
+        .join(',')
+    : null;
   db.prepare(
     `INSERT OR IGNORE INTO evaluation (questionnaireId, studentId, teacherId, courseId, answers, savedAt)
      SELECT ?, ?, t.teacherId, t.courseId, ?, ? FROM teaching t WHERE t.classId = ?`,
@@ -54,14 +70,24 @@ function getWenJuan(p: Params, { db }: Deps) {
   const studentId = p.id('xueshengid');
   const questionnaireId = p.id('wenjuanid');
   const saved = db
-    .prepare('SELECT answers FROM evaluation WHERE questionnaireId = ? AND studentId = ? AND teacherId = ? AND answers IS NOT NULL')
+    .prepare(
+      'SELECT answers FROM evaluation WHERE questionnaireId = ? AND studentId = ? AND teacherId = ? AND answers IS NOT NULL',
+    )
     .pluck()
     .get(questionnaireId, studentId, teacherId) as string | undefined;
-  const chosen = new Map((saved ?? '').split(',').filter(Boolean).map((e) => e.split('_') as [string, string]));
+  const chosen = new Map(
+    (saved ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((e) => e.split('_') as [string, string]),
+  );
   return questionsOf(db, questionnaireId).map((q) => ({
     timuid: String(q.id),
     timu: q.text,
-    options: q.options.map((name) => ({ optionName: name, checked: chosen.get(String(q.id)) === name.charAt(0) })),
+    options: q.options.map((name) => ({
+      optionName: name,
+      checked: chosen.get(String(q.id)) === name.charAt(0),
+    })),
   }));
 }
 
@@ -69,7 +95,8 @@ function getWenJuan(p: Params, { db }: Deps) {
 function savePingJiao(p: Params, { db }: Deps) {
   const recordId = p.id('recordId');
   const data = p.opt('dataid', 4000) ?? '';
-  const record = db.prepare('SELECT id, questionnaireId FROM evaluation WHERE id = ?').get(recordId) as { id: number; questionnaireId: number } | undefined;
+  const record = db.prepare('SELECT id, questionnaireId FROM evaluation WHERE id = ?').get(recordId) as
+    { id: number; questionnaireId: number } | undefined;
   if (!record) return { result: false, mes: '评教记录不存在' };
   const questions = questionsOf(db, record.questionnaireId);
   const answers = new Map<string, string>();
@@ -78,12 +105,23 @@ function savePingJiao(p: Params, { db }: Deps) {
     if (!m || answers.has(m[1])) return { result: false, mes: '答卷格式不正确' };
     answers.set(m[1], m[2]);
   }
-  const complete = questions.length === answers.size && questions.every((q) => q.options.some((o) => o.charAt(0) === answers.get(String(q.id))));
+  const complete =
+    questions.length === answers.size &&
+    questions.every((q) => q.options.some((o) => o.charAt(0) === answers.get(String(q.id))));
   if (!complete) return { result: false, mes: '您还未做完试题' };
-  db.prepare('UPDATE evaluation SET answers = ?, savedAt = ? WHERE id = ?').run(data, new Date().toISOString(), record.id);
+  db.prepare('UPDATE evaluation SET answers = ?, savedAt = ? WHERE id = ?').run(
+    data,
+    new Date().toISOString(),
+    record.id,
+  );
   return { result: true };
 }
 
 export function registerEvaluation(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx', { getWenJuanList, getPingJiaoJiaoShi, getWenJuan, savePingJiao });
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx', {
+    getWenJuanList,
+    getPingJiaoJiaoShi,
+    getWenJuan,
+    savePingJiao,
+  });
 }

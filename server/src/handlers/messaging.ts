@@ -8,7 +8,9 @@ import { APP_PACKAGE_PATH } from '../seed/notices.js';
 function yueDuNotice(p: Params, { db }: Deps) {
   const userId = p.id('userid');
   const noticeId = p.id('noticeID');
-  const r = db.prepare('UPDATE notice_recipient SET readAt = COALESCE(readAt, ?) WHERE noticeId = ? AND userId = ?').run(new Date().toISOString(), noticeId, userId);
+  const r = db
+    .prepare('UPDATE notice_recipient SET readAt = COALESCE(readAt, ?) WHERE noticeId = ? AND userId = ?')
+    .run(new Date().toISOString(), noticeId, userId);
   if (r.changes === 0) throw new Refusal(404, '通知不存在');
   return { result: true };
 }

@@ -14,7 +14,9 @@ const round3 = (n: number) => Math.round(n * 1000) / 1000;
 
 /** Total of a class's items; the civilised-class ratio is not a score. */
 function total(scheme: Scheme, items: Items): number {
-  return round3(Object.entries(items).reduce((sum, [k, v]) => (scheme === 'wenming' && k === 'rate' ? sum : sum + v), 0));
+  return round3(
+    Object.entries(items).reduce((sum, [k, v]) => (scheme === 'wenming' && k === 'rate' ? sum : sum + v), 0),
+  );
 }
 
 /** Each class's items for the period: a week's scores, or the average of the period's weeks. */
@@ -26,8 +28,13 @@ function itemsByClass(deps: Deps, scheme: Scheme, period: Period): Map<number, I
 }
 
 function averages(db: Db, scheme: Scheme, period: Period): Map<number, Items> {
-  const where = period.kind === 'week' ? 'w.id = ?' : period.kind === 'month' ? 'w.monthId = ?' : 'w.semesterId = ?';
-  const rows = db.prepare(`SELECT r.classId, r.items FROM rating r JOIN week w ON w.id = r.weekId WHERE r.scheme = ? AND ${where}`).all(scheme, period.id) as {
+  const where =
+    period.kind === 'week' ? 'w.id = ?' : period.kind === 'month' ? 'w.monthId = ?' : 'w.semesterId = ?';
+  const rows = db
+    .prepare(
+      `SELECT r.classId, r.items FROM rating r JOIN week w ON w.id = r.weekId WHERE r.scheme = ? AND ${where}`,
+    )
+    .all(scheme, period.id) as {
     classId: number;
     items: string;
   }[];
@@ -40,7 +47,8 @@ function averages(db: Db, scheme: Scheme, period: Period): Map<number, Items> {
     sums.set(r.classId, acc);
   }
   const out = new Map<number, Items>();
-  for (const [classId, { items, n }] of sums) out.set(classId, Object.fromEntries(Object.entries(items).map(([k, v]) => [k, round3(v / n)])));
+  for (const [classId, { items, n }] of sums)
+    out.set(classId, Object.fromEntries(Object.entries(items).map(([k, v]) => [k, round3(v / n)])));
   return out;
 }
 
@@ -54,13 +62,19 @@ function ranking(deps: Deps, scheme: Scheme, period: Period) {
 
 function rankRows(deps: Deps, scheme: Scheme, period: Period) {
   const { db } = deps;
-  const classes = db.prepare(`SELECT g.id, g.name, COALESCE(h.name, '') AS head FROM group_ g LEFT JOIN user h ON h.id = g.headTeacherId WHERE g.kind = 'class'`).all() as {
+  const classes = db
+    .prepare(
+      `SELECT g.id, g.name, COALESCE(h.name, '') AS head FROM group_ g LEFT JOIN user h ON h.id = g.headTeacherId WHERE g.kind = 'class'`,
+    )
+    .all() as {
     id: number;
     name: string;
     head: string;
   }[];
   const byClass = itemsByClass(deps, scheme, period);
-  const rows = classes.filter((c) => byClass.has(c.id)).map((c) => ({ ...c, zongfen: total(scheme, byClass.get(c.id)!) }));
+  const rows = classes
+    .filter((c) => byClass.has(c.id))
+    .map((c) => ({ ...c, zongfen: total(scheme, byClass.get(c.id)!) }));
   rows.sort((a, b) => b.zongfen - a.zongfen || a.id - b.id);
   const ids = {
     zhouciid: period.kind === 'week' ? String(period.id) : '',
@@ -92,14 +106,18 @@ function classDetail(p: Params, deps: Deps, scheme: Scheme): { name: string; ite
   const period = detailPeriod(p);
   const classId = p.id('banjiid');
   if (!period) return null;
-  const name = deps.db.prepare("SELECT name FROM group_ WHERE id = ? AND kind = 'class'").pluck().get(classId) as string | undefined;
+  const name = deps.db
+    .prepare("SELECT name FROM group_ WHERE id = ? AND kind = 'class'")
+    .pluck()
+    .get(classId) as string | undefined;
   const items = itemsByClass(deps, scheme, period).get(classId);
   return name && items ? { name, items } : null;
 }
 
 function rankings(scheme: Scheme) {
   return {
-    getXueQiTongJi: (_p: Params, deps: Deps) => ranking(deps, scheme, { kind: 'semester', id: currentSemesterId(deps.db) }),
+    getXueQiTongJi: (_p: Params, deps: Deps) =>
+      ranking(deps, scheme, { kind: 'semester', id: currentSemesterId(deps.db) }),
     getYueTongJi: (p: Params, deps: Deps) => ranking(deps, scheme, { kind: 'month', id: p.id('yuefen') }),
     getZhouTongJi: (p: Params, deps: Deps) => ranking(deps, scheme, { kind: 'week', id: p.id('zhouci') }),
   };
@@ -112,36 +130,75 @@ function getWuXiangDetails(p: Params, deps: Deps) {
 
 function getLiuSDetails(p: Params, deps: Deps) {
   const d = classDetail(p, deps, 'lius');
-  return d ? [{ banji: d.name, zongfen: total('lius', d.items), ...Object.fromEntries(SIX_S_FIELDS.map((k) => [k, d.items[k]])) }] : [];
+  return d
+    ? [
+        {
+          banji: d.name,
+          zongfen: total('lius', d.items),
+          ...Object.fromEntries(SIX_S_FIELDS.map((k) => [k, d.items[k]])),
+        },
+      ]
+    : [];
 }
 
 function getView(p: Params, deps: Deps) {
   const d = classDetail(p, deps, 'wenming');
-  return d ? [{ banji: d.name, zongfen: total('wenming', d.items), ...Object.fromEntries(CIVILISED_FIELDS.map((k) => [k, d.items[k]])) }] : [];
+  return d
+    ? [
+        {
+          banji: d.name,
+          zongfen: total('wenming', d.items),
+          ...Object.fromEntries(CIVILISED_FIELDS.map((k) => [k, d.items[k]])),
+        },
+      ]
+    : [];
 }
 
 /** A student's honours, punishments and good deeds, newest first. */
 function getXueShengJiangCheng(p: Params, { db }: Deps) {
-  const rows = db.prepare('SELECT kind, name, date FROM conduct WHERE studentId = ? ORDER BY date DESC, id').all(p.id('userid')) as { kind: string; name: string; date: string }[];
+  const rows = db
+    .prepare('SELECT kind, name, date FROM conduct WHERE studentId = ? ORDER BY date DESC, id')
+    .all(p.id('userid')) as { kind: string; name: string; date: string }[];
   const of = (kind: string) => rows.filter((r) => r.kind === kind).map(({ name, date }) => ({ name, date }));
   return { rongyu: of('rongyu'), chufen: of('chufen'), haoshi: of('haoshi') };
 }
 
 /** Element 0: the school committee; element 1: the branches under `zhuzhi`. */
 function getLiangweiganbu(_p: Params, { db }: Deps) {
-  const branches = db.prepare('SELECT id, name, isCommittee, heading FROM cadre_branch ORDER BY id').all() as { id: number; name: string; isCommittee: number; heading: string }[];
-  const members = db.prepare('SELECT u.name AS username, c.post AS zhiwu FROM cadre c JOIN user u ON u.id = c.userId WHERE c.branchId = ? ORDER BY c.sort');
+  const branches = db
+    .prepare('SELECT id, name, isCommittee, heading FROM cadre_branch ORDER BY id')
+    .all() as { id: number; name: string; isCommittee: number; heading: string }[];
+  const members = db.prepare(
+    'SELECT u.name AS username, c.post AS zhiwu FROM cadre c JOIN user u ON u.id = c.userId WHERE c.branchId = ? ORDER BY c.sort',
+  );
   const committee = branches.find((b) => b.isCommittee === 1);
   return [
     { shuji: committee?.heading ?? '', users: committee ? members.all(committee.id) : [] },
-    { zhuzhi: branches.filter((b) => b.isCommittee === 0).map((b) => ({ zhuzhiname: b.name, users: members.all(b.id) })) },
+    {
+      zhuzhi: branches
+        .filter((b) => b.isCommittee === 0)
+        .map((b) => ({ zhuzhiname: b.name, users: members.all(b.id) })),
+    },
   ];
 }
 
 export function registerMoral(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx', { ...rankings('wuxiang'), getWuXiangDetails });
-  endpoint(app, deps, 'GET', 'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx', { ...rankings('wenming'), getView });
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx', { ...rankings('lius'), getLiuSDetails });
-  endpoint(app, deps, 'GET', 'zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx', { getXueShengJiangCheng });
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx', { getLiangweiganbu });
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx', {
+    ...rankings('wuxiang'),
+    getWuXiangDetails,
+  });
+  endpoint(app, deps, 'GET', 'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx', {
+    ...rankings('wenming'),
+    getView,
+  });
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx', {
+    ...rankings('lius'),
+    getLiuSDetails,
+  });
+  endpoint(app, deps, 'GET', 'zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx', {
+    getXueShengJiangCheng,
+  });
+  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx', {
+    getLiangweiganbu,
+  });
 }

@@ -35,7 +35,9 @@ export function studentById(db: Db, id: number): UserRow | undefined {
 }
 
 /** One person as the directory lists them; ids travel as text. */
-export function directoryEntry(u: Pick<UserRow, 'id' | 'name' | 'phone' | 'genderId' | 'groupName' | 'email'>) {
+export function directoryEntry(
+  u: Pick<UserRow, 'id' | 'name' | 'phone' | 'genderId' | 'groupName' | 'email'>,
+) {
   return {
     yongHuId: String(u.id),
     yongHuMing: u.name,

@@ -35,7 +35,13 @@ function sendJson(req: FastifyRequest, reply: FastifyReply, json: JsonText) {
  * Registers one handler path. The operation is named by the `arg` query parameter; an unknown or
  * missing `arg` is refused. Paths are matched with their exact case.
  */
-export function endpoint(app: FastifyInstance, deps: Deps, method: 'GET' | 'POST', path: string, ops: Record<string, Operation>): void {
+export function endpoint(
+  app: FastifyInstance,
+  deps: Deps,
+  method: 'GET' | 'POST',
+  path: string,
+  ops: Record<string, Operation>,
+): void {
   app.route({
     method,
     url: '/' + path,

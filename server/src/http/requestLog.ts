@@ -20,7 +20,11 @@ export class RequestLog {
 
   add(method: string, url: string): void {
     const q = url.indexOf('?');
-    this.entries.push({ method, path: q < 0 ? url : url.slice(0, q), query: q < 0 ? '' : maskSecrets(url.slice(q + 1)) });
+    this.entries.push({
+      method,
+      path: q < 0 ? url : url.slice(0, q),
+      query: q < 0 ? '' : maskSecrets(url.slice(q + 1)),
+    });
     if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
   }
 

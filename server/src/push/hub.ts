@@ -43,13 +43,21 @@ export class PushHub {
 
   /** Sends a notice to every device of `alias`; returns the push message id. */
   sendNotification(alias: string, body: NotificationBody, forcedPushId?: string): string {
-    return this.send(alias, 'notification', (pushId) => ({ type: 'notification', pushId, ...body }), { keepForNewDevices: true, pushId: forcedPushId });
+    return this.send(alias, 'notification', (pushId) => ({ type: 'notification', pushId, ...body }), {
+      keepForNewDevices: true,
+      pushId: forcedPushId,
+    });
   }
 
   /** Sends a custom message carrying `iscommand` to every device of `alias` but `except`. */
   sendCommand(alias: string, iscommand: string, except?: string): { pushId: string; devices: number } {
     const devices = this.registrationsOf(alias).filter((r) => r !== except).length;
-    const pushId = this.send(alias, 'message', (id) => ({ type: 'message', pushId: id, message: '', extras: { iscommand } }), { keepForNewDevices: false, except });
+    const pushId = this.send(
+      alias,
+      'message',
+      (id) => ({ type: 'message', pushId: id, message: '', extras: { iscommand } }),
+      { keepForNewDevices: false, except },
+    );
     return { pushId, devices };
   }
 
@@ -70,7 +78,12 @@ export class PushHub {
     return this.db.prepare('SELECT id FROM push_registration WHERE alias = ?').pluck().all(alias) as string[];
   }
 
-  private send(alias: string, kind: 'notification' | 'message', frame: (pushId: string) => object, opts: { keepForNewDevices: boolean; pushId?: string; except?: string }): string {
+  private send(
+    alias: string,
+    kind: 'notification' | 'message',
+    frame: (pushId: string) => object,
+    opts: { keepForNewDevices: boolean; pushId?: string; except?: string },
+  ): string {
     const pushId = opts.pushId ?? this.newPushId();
     const targets = this.registrationsOf(alias).filter((r) => r !== opts.except);
     const text = JSON.stringify(frame(pushId));
@@ -79,8 +92,10 @@ export class PushHub {
       const forAny = targets.length === 0 && opts.keepForNewDevices ? 1 : 0;
       const s = Number(
         this.db
-            .prepare('INSERT INTO push_message (pushId, alias, kind, frame, expiresAt, forAnyDevice) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(pushId, alias, kind, text, expiresAt, forAny).lastInsertRowid,
+          .prepare(
+            'INSERT INTO push_message (pushId, alias, kind, frame, expiresAt, forAnyDevice) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(pushId, alias, kind, text, expiresAt, forAny).lastInsertRowid,
       );
       const ins = this.db.prepare('INSERT OR IGNORE INTO push_delivery (seq, registrationId) VALUES (?, ?)');
       for (const r of targets) ins.run(s, r);
@@ -150,10 +165,13 @@ export class PushHub {
 
   private onFrame(c: Connection, f: Record<string, unknown>): void {
     if (f.type === 'hello' && !c.registrationId) {
-      const asked = typeof f.registrationId === 'string' && f.registrationId.length <= 64 ? f.registrationId : '';
-      const known = asked !== '' && this.db.prepare('SELECT 1 FROM push_registration WHERE id = ?').get(asked);
+      const asked =
+        typeof f.registrationId === 'string' && f.registrationId.length <= 64 ? f.registrationId : '';
+      const known =
+        asked !== '' && this.db.prepare('SELECT 1 FROM push_registration WHERE id = ?').get(asked);
       const id = known ? asked : randomBytes(9).toString('hex');
-      if (!known) this.db.prepare('INSERT INTO push_registration (id, createdAt) VALUES (?, ?)').run(id, Date.now());
+      if (!known)
+        this.db.prepare('INSERT INTO push_registration (id, createdAt) VALUES (?, ?)').run(id, Date.now());
       c.registrationId = id;
       let set = this.connections.get(id);
       if (!set) this.connections.set(id, (set = new Set()));
@@ -170,7 +188,9 @@ export class PushHub {
     } else if (f.type === 'ack' && typeof f.pushId === 'string') {
       const seqs = c.sentByPushId.get(f.pushId);
       if (!seqs) return;
-      const upd = this.db.prepare('UPDATE push_delivery SET ackedAt = ? WHERE registrationId = ? AND seq = ?');
+      const upd = this.db.prepare(
+        'UPDATE push_delivery SET ackedAt = ? WHERE registrationId = ? AND seq = ?',
+      );
       for (const s of seqs) upd.run(Date.now(), c.registrationId, s);
     }
   }
@@ -181,7 +201,9 @@ export class PushHub {
       // Notices kept for this alias until a device took it.
       if (alias !== '')
         this.db
-          .prepare('INSERT OR IGNORE INTO push_delivery (seq, registrationId) SELECT seq, ? FROM push_message WHERE alias = ? AND forAnyDevice = 1 AND expiresAt > ?')
+          .prepare(
+            'INSERT OR IGNORE INTO push_delivery (seq, registrationId) SELECT seq, ? FROM push_message WHERE alias = ? AND forAnyDevice = 1 AND expiresAt > ?',
+          )
           .run(registrationId, alias, Date.now());
     })();
   }
@@ -190,7 +212,9 @@ export class PushHub {
   sweep(): void {
     const now = Date.now();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM push_delivery WHERE seq IN (SELECT seq FROM push_message WHERE expiresAt <= ?)').run(now);
+      this.db
+        .prepare('DELETE FROM push_delivery WHERE seq IN (SELECT seq FROM push_message WHERE expiresAt <= ?)')
+        .run(now);
       this.db.prepare('DELETE FROM push_message WHERE expiresAt <= ?').run(now);
     })();
   }

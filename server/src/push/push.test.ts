@@ -6,7 +6,14 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 
-type Frame = { type: string; pushId?: string; registrationId?: string; alias?: string; alert?: string; extras?: Record<string, string> };
+type Frame = {
+  type: string;
+  pushId?: string;
+  registrationId?: string;
+  alias?: string;
+  alert?: string;
+  extras?: Record<string, string>;
+};
 
 /** A test device speaking the push protocol. */
 class Device {
@@ -91,20 +98,43 @@ afterAll(async () => {
 });
 
 async function devPost<T>(path: string, body: object): Promise<T> {
-  const res = await fetch(server.url + 'dev/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(server.url + 'dev/' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(res.status).toBe(200);
   return (await res.json()) as T;
 }
 const notice = (to: string, extra: object = {}) =>
-  devPost<{ msgid: number; pushId: string }>('notice', { to, title: '期末考试安排', text: '请按时参加考试', sender: '教务处', files: [{ fileName: '课程安排.pdf', filePath: 'upload/notice/1/期末考试安排.pdf' }], ...extra });
+  devPost<{ msgid: number; pushId: string }>('notice', {
+    to,
+    title: '期末考试安排',
+    text: '请按时参加考试',
+    sender: '教务处',
+    files: [{ fileName: '课程安排.pdf', filePath: 'upload/notice/1/期末考试安排.pdf' }],
+    ...extra,
+  });
 const signIn = (username: string, deviceId?: string) => {
-  const q = new URLSearchParams({ arg: 'checkUser', username, pwd: '123456', platform: 'Android', ...(deviceId ? { _deviceid: deviceId } : {}) });
-  return fetch(`${server.url}zbusiness/webapp/index/UserHandler.ashx?${q}`, { method: 'POST' }).then((r) => r.json() as Promise<{ state: string }>);
+  const q = new URLSearchParams({
+    arg: 'checkUser',
+    username,
+    pwd: '123456',
+    platform: 'Android',
+    ...(deviceId ? { _deviceid: deviceId } : {}),
+  });
+  return fetch(`${server.url}zbusiness/webapp/index/UserHandler.ashx?${q}`, { method: 'POST' }).then(
+    (r) => r.json() as Promise<{ state: string }>,
+  );
 };
 
 describe('notices by alias', () => {
   it('reach every device whose alias is the user id, with the notice fields', async () => {
-    const [a, b, other] = await Promise.all([Device.connect(server.url), Device.connect(server.url), Device.connect(server.url)]);
+    const [a, b, other] = await Promise.all([
+      Device.connect(server.url),
+      Device.connect(server.url),
+      Device.connect(server.url),
+    ]);
     await Promise.all([a.alias('20001'), b.alias('20001'), other.alias('20002')]);
     const sent = await notice('20001');
     for (const d of [a, b]) {
@@ -156,7 +186,10 @@ describe('notices by alias', () => {
     await d.alias('20001');
     await notice('20001', { pushId: 'same-1' });
     await notice('20001', { pushId: 'same-1' });
-    expect([(await d.next('notification')).pushId, (await d.next('notification')).pushId]).toEqual(['same-1', 'same-1']);
+    expect([(await d.next('notification')).pushId, (await d.next('notification')).pushId]).toEqual([
+      'same-1',
+      'same-1',
+    ]);
   });
 
   it('an unknown registration id gets a new one', async () => {
@@ -182,10 +215,18 @@ describe('notices by alias', () => {
 
 describe('forced sign-out', () => {
   it('a sign-in with a device id sends iscommand "1" to every other device of that account', async () => {
-    const [first, second, stranger] = await Promise.all([Device.connect(server.url), Device.connect(server.url), Device.connect(server.url)]);
+    const [first, second, stranger] = await Promise.all([
+      Device.connect(server.url),
+      Device.connect(server.url),
+      Device.connect(server.url),
+    ]);
     await Promise.all([first.alias('20001'), second.alias('20001'), stranger.alias('20002')]);
     expect((await signIn('2023010101', second.registrationId)).state).toBe('9');
-    expect(await first.next('message')).toMatchObject({ type: 'message', message: '', extras: { iscommand: '1' } });
+    expect(await first.next('message')).toMatchObject({
+      type: 'message',
+      message: '',
+      extras: { iscommand: '1' },
+    });
     expect(await second.quiet('message')).toEqual([]);
     expect(await stranger.quiet('message')).toEqual([]);
   });
@@ -194,7 +235,10 @@ describe('forced sign-out', () => {
     const d = await Device.connect(server.url);
     await d.alias('20001');
     await signIn('2023010101');
-    await fetch(`${server.url}zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&username=2023010101&pwd=bad&_deviceid=x`, { method: 'POST' });
+    await fetch(
+      `${server.url}zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&username=2023010101&pwd=bad&_deviceid=x`,
+      { method: 'POST' },
+    );
     expect(await d.quiet('message')).toEqual([]);
   });
 
@@ -220,7 +264,15 @@ describe('forced sign-out', () => {
 describe('bad frames', () => {
   it('are ignored and the connection keeps working', async () => {
     const d = await Device.connect(server.url);
-    for (const junk of ['not json', '[]', 'null', '{"type":"alias","alias":42}', '{"type":"ack"}', '{"type":"hello"}']) d.raw(junk);
+    for (const junk of [
+      'not json',
+      '[]',
+      'null',
+      '{"type":"alias","alias":42}',
+      '{"type":"ack"}',
+      '{"type":"hello"}',
+    ])
+      d.raw(junk);
     await d.alias('20001');
     const sent = await notice('20001');
     expect((await d.next('notification')).pushId).toBe(sent.pushId);

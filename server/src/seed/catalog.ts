@@ -31,10 +31,30 @@ export interface MajorDef {
 }
 
 export const MAJORS: MajorDef[] = [
-  { code: '01', name: '计算机应用', dept: '计算机专业组', courses: ['计算机基础', '程序设计基础', '网页设计', '数据库应用'] },
-  { code: '02', name: '电子商务', dept: '电子商务专业组', courses: ['电子商务基础', '网络营销', '商品拍摄', '客户服务'] },
-  { code: '03', name: '数控技术应用', dept: '机械数控专业组', courses: ['机械制图', '数控编程', '机械基础', '钳工实训'] },
-  { code: '04', name: '会计事务', dept: '财经专业组', courses: ['基础会计', '财经法规', '会计电算化', '出纳实务'] },
+  {
+    code: '01',
+    name: '计算机应用',
+    dept: '计算机专业组',
+    courses: ['计算机基础', '程序设计基础', '网页设计', '数据库应用'],
+  },
+  {
+    code: '02',
+    name: '电子商务',
+    dept: '电子商务专业组',
+    courses: ['电子商务基础', '网络营销', '商品拍摄', '客户服务'],
+  },
+  {
+    code: '03',
+    name: '数控技术应用',
+    dept: '机械数控专业组',
+    courses: ['机械制图', '数控编程', '机械基础', '钳工实训'],
+  },
+  {
+    code: '04',
+    name: '会计事务',
+    dept: '财经专业组',
+    courses: ['基础会计', '财经法规', '会计电算化', '出纳实务'],
+  },
 ];
 
 /** Weekly lessons of the common courses; each major course has four a week. */
@@ -82,7 +102,12 @@ export const QUESTIONNAIRES = [
   {
     title: '课堂教学满意度调查',
     options: ['A.完全同意', 'B.同意', 'C.不确定', 'D.不同意'],
-    questions: ['我能跟上这门课的教学进度', '课堂上有足够的动手练习时间', '这门课对我今后的工作有帮助', '我愿意向学弟学妹推荐这门课'],
+    questions: [
+      '我能跟上这门课的教学进度',
+      '课堂上有足够的动手练习时间',
+      '这门课对我今后的工作有帮助',
+      '我愿意向学弟学妹推荐这门课',
+    ],
   },
 ];
 
@@ -107,20 +132,82 @@ export const PAST_ELECTIVES: [name: string, credit: string, time: string, room: 
 export const FIVE_ITEMS = ['纪律', '卫生', '两操', '文明礼仪', '安全'];
 
 export const SIX_S_FIELDS = [
-  'zhuomian', 'jiangtai', 'zhuoyi', 'qitawupin', 'heibanbao', 'banjibuzhi', 'jihui', 'yanzhongweiji', 'diban', 'zoulan',
-  'menchuan', 'kezhuoyi', 'weishengjiao', 'duomeiti', 'kaiguanhe', 'tijiaoxian', 'lajiriqing', 'xiaofu', 'shoushi', 'toufa',
-  'xiaoka', 'dimiantanji', 'kaoqinxuncha', 'wenhaoxiguan', 'weishengxiguan', 'haorenhaoshi', 'menchuanganquan', 'dianqishebei',
+  'zhuomian',
+  'jiangtai',
+  'zhuoyi',
+  'qitawupin',
+  'heibanbao',
+  'banjibuzhi',
+  'jihui',
+  'yanzhongweiji',
+  'diban',
+  'zoulan',
+  'menchuan',
+  'kezhuoyi',
+  'weishengjiao',
+  'duomeiti',
+  'kaiguanhe',
+  'tijiaoxian',
+  'lajiriqing',
+  'xiaofu',
+  'shoushi',
+  'toufa',
+  'xiaoka',
+  'dimiantanji',
+  'kaoqinxuncha',
+  'wenhaoxiguan',
+  'weishengxiguan',
+  'haorenhaoshi',
+  'menchuanganquan',
+  'dianqishebei',
 ];
 
 /** Civilised-class items; `rate` is a ratio and does not count towards the total. */
 export const CIVILISED_FIELDS = [
-  'jiangli', 'rate', 'changguixingwei', 'ketangkaoqin', 'wenmingfenwei', 'jiaoshicaichan', 'baojie', 'wenmingxiguan', 'jihui',
-  'qitaweiji', 'xunkeweiji', 'lius',
+  'jiangli',
+  'rate',
+  'changguixingwei',
+  'ketangkaoqin',
+  'wenmingfenwei',
+  'jiaoshicaichan',
+  'baojie',
+  'wenmingxiguan',
+  'jihui',
+  'qitaweiji',
+  'xunkeweiji',
+  'lius',
 ];
 
-export const HONOURS = ['三好学生', '优秀学生干部', '优秀团员', '技能竞赛一等奖', '技能竞赛二等奖', '文明学生', '学习进步奖', '运动会100米第一名', '优秀志愿者'];
+export const HONOURS = [
+  '三好学生',
+  '优秀学生干部',
+  '优秀团员',
+  '技能竞赛一等奖',
+  '技能竞赛二等奖',
+  '文明学生',
+  '学习进步奖',
+  '运动会100米第一名',
+  '优秀志愿者',
+];
 export const PUNISHMENTS = ['警告处分', '严重警告处分', '记过处分'];
 export const GOOD_DEEDS = ['拾金不昧', '助人为乐', '见义勇为', '爱护公物', '志愿服务', '义务献血'];
 
-export const ADDRESSES = ['广州市天河区', '广州市白云区', '佛山市南海区', '东莞市南城区', '广州市番禺区', '中山市石岐区', '广州市海珠区'];
-export const STREETS = ['中山大道', '广州大道', '黄埔大道', '工业大道', '人民路', '解放路', '滨江路', '迎宾路'];
+export const ADDRESSES = [
+  '广州市天河区',
+  '广州市白云区',
+  '佛山市南海区',
+  '东莞市南城区',
+  '广州市番禺区',
+  '中山市石岐区',
+  '广州市海珠区',
+];
+export const STREETS = [
+  '中山大道',
+  '广州大道',
+  '黄埔大道',
+  '工业大道',
+  '人民路',
+  '解放路',
+  '滨江路',
+  '迎宾路',
+];

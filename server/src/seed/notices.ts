@@ -53,19 +53,44 @@ export const SEED_NOTICES: SeedNotice[] = [
 ];
 
 function attachmentContent(fileName: string): Buffer {
-  const exams = ['语文', '数学', '英语', '思想政治', '计算机基础', '程序设计基础', '基础会计', '机械制图', '电子商务基础'];
+  const exams = [
+    '语文',
+    '数学',
+    '英语',
+    '思想政治',
+    '计算机基础',
+    '程序设计基础',
+    '基础会计',
+    '机械制图',
+    '电子商务基础',
+  ];
   if (fileName.endsWith('.pdf')) {
-    const lines = Array.from({ length: 70 }, (_, i) => `Exam ${i + 1}: course ${i % 9} - room A${100 + (i % 30)} - 2027-01-${11 + (i % 5)} ${8 + (i % 4) * 2}:00`);
+    const lines = Array.from(
+      { length: 70 },
+      (_, i) =>
+        `Exam ${i + 1}: course ${i % 9} - room A${100 + (i % 30)} - 2027-01-${11 + (i % 5)} ${8 + (i % 4) * 2}:00`,
+    );
     return makePdf('Final Examination Schedule 2026-2027 Term 1', lines, 12);
   }
   if (fileName.endsWith('.docx')) {
-    const paras = Array.from({ length: 800 }, (_, i) => `第${i + 1}条：各班级应组织学生学习校园安全知识，开展消防疏散演练，检查教室用电安全，排查安全隐患。`);
+    const paras = Array.from(
+      { length: 800 },
+      (_, i) =>
+        `第${i + 1}条：各班级应组织学生学习校园安全知识，开展消防疏散演练，检查教室用电安全，排查安全隐患。`,
+    );
     return makeDocx(['冬季校园安全教育周活动方案', ...paras]);
   }
   if (fileName.endsWith('.xlsx')) {
     const rows = [['考试科目', '考试日期', '考试时间', '考场', '主监考', '副监考']];
     for (let i = 0; i < 1200; i++)
-      rows.push([exams[i % exams.length], `2027-01-${11 + (i % 5)}`, `${8 + (i % 4) * 2}:00-${9 + (i % 4) * 2}:30`, `教学楼A${101 + (i % 40)}`, `教师${i % 60}`, `教师${(i + 7) % 60}`]);
+      rows.push([
+        exams[i % exams.length],
+        `2027-01-${11 + (i % 5)}`,
+        `${8 + (i % 4) * 2}:00-${9 + (i % 4) * 2}:30`,
+        `教学楼A${101 + (i % 40)}`,
+        `教师${i % 60}`,
+        `教师${(i + 7) % 60}`,
+      ]);
     return makeXlsx(rows);
   }
   if (fileName.endsWith('.jpg')) return makeJpeg();

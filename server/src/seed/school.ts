@@ -1,9 +1,27 @@
 import type { Database } from 'better-sqlite3';
 import { Random, personName, phoneNumber } from './random.js';
 import {
-  ADDRESSES, CIVILISED_FIELDS, COHORTS, COMMON_COURSES, DEPARTMENTS, ELECTIVES, FIVE_ITEMS, GOOD_DEEDS, HONOURS, MAJORS,
-  PAST_ELECTIVES, PUNISHMENTS, QUESTIONNAIRES, ROOMS_COMMON, ROOMS_PRACTICE, SEMESTERS, SIX_S_FIELDS, STREETS, TERM_START,
-  WEEKS_SO_FAR, type DeptDef,
+  ADDRESSES,
+  CIVILISED_FIELDS,
+  COHORTS,
+  COMMON_COURSES,
+  DEPARTMENTS,
+  ELECTIVES,
+  FIVE_ITEMS,
+  GOOD_DEEDS,
+  HONOURS,
+  MAJORS,
+  PAST_ELECTIVES,
+  PUNISHMENTS,
+  QUESTIONNAIRES,
+  ROOMS_COMMON,
+  ROOMS_PRACTICE,
+  SEMESTERS,
+  SIX_S_FIELDS,
+  STREETS,
+  TERM_START,
+  WEEKS_SO_FAR,
+  type DeptDef,
 } from './catalog.js';
 
 export type SeedScale = 'demo' | 'large';
@@ -35,7 +53,9 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
   const rng = new Random(20261222);
   const large = scale === 'large';
 
-  const insGroup = db.prepare('INSERT INTO group_ (id, kind, name, major, headTeacherId, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const insGroup = db.prepare(
+    'INSERT INTO group_ (id, kind, name, major, headTeacherId, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const insUser = db.prepare(
     'INSERT INTO user (id, account, name, groupId, userType, genderId, phone, email, address, avatar, pwdHash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -43,7 +63,9 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
 
   // Departments and staff.
   const depts: DeptDef[] = [...DEPARTMENTS];
-  if (large) for (let i = depts.length; i < 50; i++) depts.push({ name: `第${i - DEPARTMENTS.length + 1}教研组`, staff: 0 });
+  if (large)
+    for (let i = depts.length; i < 50; i++)
+      depts.push({ name: `第${i - DEPARTMENTS.length + 1}教研组`, staff: 0 });
   const staff: Staff[] = [];
   let staffId = FIRST_STAFF_ID;
   depts.forEach((dept, i) => {
@@ -54,7 +76,19 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
       const id = staffId++;
       const genderId = id === FIRST_STAFF_ID ? 1 : rng.int(1, 2);
       const name = id === FIRST_STAFF_ID ? '陈建国' : personName(rng, genderId);
-      insUser.run(id, 't' + id, name, groupId, '2', genderId, phoneNumber(rng), `t${id}@school.edu.cn`, address(), '', demoPasswordHash);
+      insUser.run(
+        id,
+        't' + id,
+        name,
+        groupId,
+        '2',
+        genderId,
+        phoneNumber(rng),
+        `t${id}@school.edu.cn`,
+        address(),
+        '',
+        demoPasswordHash,
+      );
       staff.push({ id, name, dept });
     }
   });
@@ -63,7 +97,10 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
   const teachersOf = (course: string) => staff.filter((s) => s.dept.courses?.includes(course));
   const demoTeacher = staff[0];
   demoTeacher.dept = DEPARTMENTS.find((d) => d.name === '计算机专业组')!;
-  db.prepare('UPDATE user SET groupId = ? WHERE id = ?').run(DEPARTMENTS.indexOf(demoTeacher.dept) + 1, demoTeacher.id);
+  db.prepare('UPDATE user SET groupId = ? WHERE id = ?').run(
+    DEPARTMENTS.indexOf(demoTeacher.dept) + 1,
+    demoTeacher.id,
+  );
 
   // Courses.
   const courseNames = [...COMMON_COURSES.map(([n]) => n), ...MAJORS.flatMap((m) => m.courses)];
@@ -79,10 +116,13 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
   SEMESTERS.forEach((s, i) => insSem.run(i + 1, s.name, i === SEMESTERS.length - 1 ? 1 : 0));
   const currentSemester = SEMESTERS.length;
   const insMonth = db.prepare('INSERT INTO month (id, semesterId, name) VALUES (?, ?, ?)');
-  const insWeek = db.prepare('INSERT INTO week (id, semesterId, monthId, name, startDate) VALUES (?, ?, ?, ?, ?)');
+  const insWeek = db.prepare(
+    'INSERT INTO week (id, semesterId, monthId, name, startDate) VALUES (?, ?, ?, ?, ?)',
+  );
   const monthIds = new Set<number>();
   const weekIds: number[] = [];
-  const mmdd = (d: Date) => `${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`;
+  const mmdd = (d: Date) =>
+    `${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`;
   for (let w = 1; w <= WEEKS_SO_FAR; w++) {
     const start = new Date(Date.parse(TERM_START + 'T00:00:00Z') + (w - 1) * 7 * 86400000);
     const end = new Date(start.getTime() + 6 * 86400000);
@@ -93,7 +133,13 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
       monthIds.add(monthId);
       insMonth.run(monthId, currentSemester, `${Math.floor(monthId / 100)}年${monthId % 100}月`);
     }
-    insWeek.run(w, currentSemester, monthId, `第${w}周（${mmdd(start)}-${mmdd(end)}）`, start.toISOString().slice(0, 10));
+    insWeek.run(
+      w,
+      currentSemester,
+      monthId,
+      `第${w}周（${mmdd(start)}-${mmdd(end)}）`,
+      start.toISOString().slice(0, 10),
+    );
     weekIds.push(w);
   }
 
@@ -117,7 +163,10 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
         const courses = [...COMMON_COURSES.map(([c]) => c), ...major.courses].map((course) => {
           const pool = teachersOf(course);
           // The demo teacher teaches programming to the first computing class.
-          const teacher = course === '程序设计基础' && classes.length === 0 ? demoTeacher : pool[(id + course.length) % pool.length];
+          const teacher =
+            course === '程序设计基础' && classes.length === 0
+              ? demoTeacher
+              : pool[(id + course.length) % pool.length];
           return { course, teacher };
         });
         const head = classes.length === 0 ? demoTeacher : courses[5 + ((id * 7) % 4)].teacher;
@@ -126,7 +175,9 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
       }
 
   const insTeaching = db.prepare('INSERT INTO teaching (classId, courseId, teacherId) VALUES (?, ?, ?)');
-  const insLesson = db.prepare('INSERT INTO lesson (classId, day, slot, courseId, teacherId, room) VALUES (?, ?, ?, ?, ?, ?)');
+  const insLesson = db.prepare(
+    'INSERT INTO lesson (classId, day, slot, courseId, teacherId, room) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const busy = new Set<string>();
   for (const cls of classes) {
     const homeRoom = `${rng.pick(ROOMS_COMMON)}${rng.int(1, 5)}0${rng.int(1, 9)}`;
@@ -148,7 +199,14 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
         if (i < 0) continue;
         const [p] = pending.splice(i, 1);
         busy.add(`${p.teacher.id}:${day}:${slot}`);
-        insLesson.run(cls.id, day, slot, courseId.get(p.course), p.teacher.id, p.common ? homeRoom : practiceRoom);
+        insLesson.run(
+          cls.id,
+          day,
+          slot,
+          courseId.get(p.course),
+          p.teacher.id,
+          p.common ? homeRoom : practiceRoom,
+        );
       }
   }
 
@@ -156,27 +214,51 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
   let studentId = FIRST_STUDENT_ID;
   for (const cls of classes) {
     const major = MAJORS.find((m) => cls.name.includes(m.name))!;
-    const classNo = classes.filter((c) => c.cohort === cls.cohort && c.name.includes(major.name)).indexOf(cls) + 1;
+    const classNo =
+      classes.filter((c) => c.cohort === cls.cohort && c.name.includes(major.name)).indexOf(cls) + 1;
     const count = large ? 60 : 7;
     for (let seat = 1; seat <= count; seat++) {
       const id = studentId++;
       const account = `${cls.cohort}${major.code}${String(classNo).padStart(2, '0')}${String(seat).padStart(2, '0')}`;
       const genderId = id === FIRST_STUDENT_ID ? 1 : id === FIRST_STUDENT_ID + 1 ? 2 : rng.int(1, 2);
-      const name = id === FIRST_STUDENT_ID ? '李明轩' : id === FIRST_STUDENT_ID + 1 ? '王雨萱' : personName(rng, genderId);
-      insUser.run(id, account, name, cls.id, '1', genderId, phoneNumber(rng), `${account}@stu.school.edu.cn`, address(), '', demoPasswordHash);
+      const name =
+        id === FIRST_STUDENT_ID
+          ? '李明轩'
+          : id === FIRST_STUDENT_ID + 1
+            ? '王雨萱'
+            : personName(rng, genderId);
+      insUser.run(
+        id,
+        account,
+        name,
+        cls.id,
+        '1',
+        genderId,
+        phoneNumber(rng),
+        `${account}@stu.school.edu.cn`,
+        address(),
+        '',
+        demoPasswordHash,
+      );
       cls.students.push(id);
     }
   }
 
   // Grades of every semester since the student's cohort enrolled.
-  const insGrade = db.prepare('INSERT INTO grade (studentId, semesterId, courseId, teacherId, score) VALUES (?, ?, ?, ?, ?)');
+  const insGrade = db.prepare(
+    'INSERT INTO grade (studentId, semesterId, courseId, teacherId, score) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const cls of classes)
     SEMESTERS.forEach((sem, i) => {
       const semId = i + 1;
       if (!enrolled(sem, cls.cohort)) return;
       // Common courses every semester, two major courses per semester in turn.
       const majorPart = cls.courses.slice(COMMON_COURSES.length);
-      const taken = [...cls.courses.slice(0, COMMON_COURSES.length), majorPart[semId % 4], majorPart[(semId + 1) % 4]];
+      const taken = [
+        ...cls.courses.slice(0, COMMON_COURSES.length),
+        majorPart[semId % 4],
+        majorPart[(semId + 1) % 4],
+      ];
       for (const sid of cls.students)
         for (const { course, teacher } of taken) {
           const base = 60 + ((sid * 31 + semId * 7) % 25);
@@ -206,8 +288,12 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
   });
 
   // Electives: the current semester's offer, and two earlier semesters for the students' history.
-  const insElective = db.prepare('INSERT INTO elective (id, semesterId, name, credit, places, time, teacherId, room) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const insChoice = db.prepare('INSERT INTO elective_choice (studentId, semesterId, electiveId) VALUES (?, ?, ?)');
+  const insElective = db.prepare(
+    'INSERT INTO elective (id, semesterId, name, credit, places, time, teacherId, room) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insChoice = db.prepare(
+    'INSERT INTO elective_choice (studentId, semesterId, electiveId) VALUES (?, ?, ?)',
+  );
   let electiveId = 1;
   const current: { id: number; places: number; name: string }[] = [];
   for (const [name, credit, places, time, room] of ELECTIVES) {
@@ -229,7 +315,10 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
   const others = allStudents.filter((s) => !demoStudents.has(s));
   const full = current.find((e) => e.name === '书法鉴赏')!;
   others.slice(0, full.places).forEach((s) => choose(s, full));
-  choose(FIRST_STUDENT_ID + 1, current.find((e) => e.name === '篮球训练')!);
+  choose(
+    FIRST_STUDENT_ID + 1,
+    current.find((e) => e.name === '篮球训练')!,
+  );
   const open = current.filter((e) => e.name !== '书法鉴赏' && e.name !== '围棋入门');
   for (const s of others.slice(full.places)) if (rng.next() < 0.6) choose(s, rng.pick(open));
   for (const semId of [currentSemester - 2, currentSemester - 1]) {
@@ -250,12 +339,20 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
     const quality = rng.next();
     for (const w of weekIds) {
       const lift = quality * 0.6 + rng.next() * 0.4;
-      const five = Object.fromEntries(FIVE_ITEMS.map((k) => [k, Math.round((16 + lift * 3 + rng.next()) * 10) / 10]));
-      const six = Object.fromEntries(SIX_S_FIELDS.map((k) => [k, Math.round((2.8 + lift * 0.6 + rng.next() * 0.2) * 10) / 10]));
+      const five = Object.fromEntries(
+        FIVE_ITEMS.map((k) => [k, Math.round((16 + lift * 3 + rng.next()) * 10) / 10]),
+      );
+      const six = Object.fromEntries(
+        SIX_S_FIELDS.map((k) => [k, Math.round((2.8 + lift * 0.6 + rng.next() * 0.2) * 10) / 10]),
+      );
       const civ = Object.fromEntries(
         CIVILISED_FIELDS.map((k) => [
           k,
-          k === 'rate' ? Math.round((0.85 + lift * 0.15) * 100) / 100 : k === 'jiangli' ? rng.int(0, 5) : Math.round((8 + lift * 1.5 + rng.next() * 0.5) * 2) / 2,
+          k === 'rate'
+            ? Math.round((0.85 + lift * 0.15) * 100) / 100
+            : k === 'jiangli'
+              ? rng.int(0, 5)
+              : Math.round((8 + lift * 1.5 + rng.next() * 0.5) * 2) / 2,
         ]),
       );
       insRating.run('wuxiang', cls.id, w, JSON.stringify(five));
@@ -276,7 +373,8 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
     [FIRST_STUDENT_ID + 1, 'haoshi', '志愿服务', '2026-09-10'],
   ];
   for (const row of demoConduct) insConduct.run(...row);
-  const date = () => `${rng.pick(['2024', '2025', '2026'])}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;
+  const date = () =>
+    `${rng.pick(['2024', '2025', '2026'])}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;
   for (const s of others) {
     if (rng.next() < 0.5) insConduct.run(s, 'rongyu', rng.pick(HONOURS), date());
     if (rng.next() < 0.08) insConduct.run(s, 'chufen', rng.pick(PUNISHMENTS), date());
@@ -284,21 +382,38 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
   }
 
   // Student cadres: the school committee, then the student union and one branch per cohort.
-  const insBranch = db.prepare('INSERT INTO cadre_branch (id, name, isCommittee, heading) VALUES (?, ?, ?, ?)');
+  const insBranch = db.prepare(
+    'INSERT INTO cadre_branch (id, name, isCommittee, heading) VALUES (?, ?, ?, ?)',
+  );
   const insCadre = db.prepare('INSERT INTO cadre (branchId, sort, userId, post) VALUES (?, ?, ?, ?)');
   const secretary = staff.find((s) => s.dept.name === '校团委')!;
   insBranch.run(1, '校团委', 1, `校团委书记：${secretary.name}`);
   const committeePosts = ['团委副书记（学生）', '组织委员', '宣传委员', '文体委员', '青年志愿者协会会长'];
-  const pickStudents = (n: number, from: number[]) => Array.from({ length: n }, (_, k) => from[(k * 5 + 3) % from.length]);
-  pickStudents(committeePosts.length, allStudents).forEach((u, k) => insCadre.run(1, k, u, committeePosts[k]));
-  const unionPosts = ['学生会主席', '学生会副主席', '学习部部长', '纪检部部长', '文艺部部长', '体育部部长', '生活部部长'];
+  const pickStudents = (n: number, from: number[]) =>
+    Array.from({ length: n }, (_, k) => from[(k * 5 + 3) % from.length]);
+  pickStudents(committeePosts.length, allStudents).forEach((u, k) =>
+    insCadre.run(1, k, u, committeePosts[k]),
+  );
+  const unionPosts = [
+    '学生会主席',
+    '学生会副主席',
+    '学习部部长',
+    '纪检部部长',
+    '文艺部部长',
+    '体育部部长',
+    '生活部部长',
+  ];
   insBranch.run(2, '学生会', 0, '');
-  pickStudents(unionPosts.length, allStudents.slice(1)).forEach((u, k) => insCadre.run(2, k, u, unionPosts[k]));
+  pickStudents(unionPosts.length, allStudents.slice(1)).forEach((u, k) =>
+    insCadre.run(2, k, u, unionPosts[k]),
+  );
   COHORTS.forEach((cohort, i) => {
     const branchId = 3 + i;
     insBranch.run(branchId, `${String(cohort).slice(2)}级团总支`, 0, '');
     const pool = classes.filter((c) => c.cohort === cohort).flatMap((c) => c.students);
-    ['团总支书记', '组织委员', '宣传委员'].forEach((post, k) => insCadre.run(branchId, k, pool[(k * 3 + 1) % pool.length], post));
+    ['团总支书记', '组织委员', '宣传委员'].forEach((post, k) =>
+      insCadre.run(branchId, k, pool[(k * 3 + 1) % pool.length], post),
+    );
   });
   insBranch.run(3 + COHORTS.length, '青年志愿者服务队', 0, '');
 }

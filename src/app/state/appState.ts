@@ -15,7 +15,13 @@ export interface AppState {
 }
 
 function fresh(): AppState {
-  return { deviceid: null, noReadMessageCount: 0, hideTabs: false, backButtonPressedOnceToExit: false, _db: null };
+  return {
+    deviceid: null,
+    noReadMessageCount: 0,
+    hideTabs: false,
+    backButtonPressedOnceToExit: false,
+    _db: null,
+  };
 }
 
 /** App-wide state for one run of the process, seen (reactively) by every screen. */

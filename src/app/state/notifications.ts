@@ -1,10 +1,6 @@
 /** App-wide notifications ("message:changed", "phone:changed", ...), raised by services and screens. */
 export type NotificationName =
-  | 'message:changed'
-  | 'xingbie:changed'
-  | 'phone:changed'
-  | 'email:changed'
-  | 'adress:changed';
+  'message:changed' | 'xingbie:changed' | 'phone:changed' | 'email:changed' | 'adress:changed';
 
 type Listener = () => void;
 const listeners = new Map<NotificationName, Set<Listener>>();

@@ -23,10 +23,14 @@ beforeEach(async () => {
 
 const saves = () => server.arrivals.filter((a) => a.url.includes('arg=setUser'));
 const row = () => services.userService.getUser(1001);
-const fail = () => server.answerWith({ status: 500, contentType: 'application/json', body: '{"result":true}' });
+const fail = () =>
+  server.answerWith({ status: 500, contentType: 'application/json', body: '{"result":true}' });
 
 /** Opens an editor as the basic-information screen does, and waits for its record. */
-async function open<VM extends { user: YongHu | null }>(logic: (ctx: ReturnType<typeof createTestContext>['ctx']) => VM, id = '1001') {
+async function open<VM extends { user: YongHu | null }>(
+  logic: (ctx: ReturnType<typeof createTestContext>['ctx']) => VM,
+  id = '1001',
+) {
   const t = createTestContext({ yongHuId: id });
   const vm = logic(t.ctx);
   t.enter();
@@ -41,9 +45,30 @@ function counting(name: NotificationName) {
 }
 
 const textEditors = [
-  { name: 'phone', logic: dianHuaCtr, field: 'dianHua', changed: 'phone:changed', typed: '13911112222', param: 'dianHua=13911112222' },
-  { name: 'address', logic: diZhiCtr, field: 'diZhi', changed: 'adress:changed', typed: '二号楼 301', param: 'diZhi=%E4%BA%8C%E5%8F%B7%E6%A5%BC+301' },
-  { name: 'e-mail', logic: youXiangCtr, field: 'youXiang', changed: 'email:changed', typed: 'new@x', param: 'youXiang=new@x' },
+  {
+    name: 'phone',
+    logic: dianHuaCtr,
+    field: 'dianHua',
+    changed: 'phone:changed',
+    typed: '13911112222',
+    param: 'dianHua=13911112222',
+  },
+  {
+    name: 'address',
+    logic: diZhiCtr,
+    field: 'diZhi',
+    changed: 'adress:changed',
+    typed: '二号楼 301',
+    param: 'diZhi=%E4%BA%8C%E5%8F%B7%E6%A5%BC+301',
+  },
+  {
+    name: 'e-mail',
+    logic: youXiangCtr,
+    field: 'youXiang',
+    changed: 'email:changed',
+    typed: 'new@x',
+    param: 'youXiang=new@x',
+  },
 ] as const;
 
 describe.each(textEditors)('$name editor', ({ logic, field, changed, typed, param }) => {
@@ -104,7 +129,13 @@ describe.each(textEditors)('$name editor', ({ logic, field, changed, typed, para
     { name: 'an empty id', id: '' },
     { name: 'another user who signed in on this device before', id: '1002' },
   ])('$name: nothing loaded and "保存" does nothing', async ({ id }) => {
-    await services.userService.addUser({ ...zhangSan, yongHuId: '1002', dianHua: '他的电话', diZhi: '他的地址', youXiang: 'ta@x' });
+    await services.userService.addUser({
+      ...zhangSan,
+      yongHuId: '1002',
+      dianHua: '他的电话',
+      diZhi: '他的地址',
+      youXiang: 'ta@x',
+    });
     const { vm } = await open<FieldEditorVm>(logic, id);
     expect(vm.user).toBeNull();
     expect(vm.value).toBe('');
@@ -157,17 +188,20 @@ describe('gender editor', () => {
   it.each([
     { name: 'failure', arrange: fail, toasts: [] as string[] },
     { name: 'offline', arrange: () => services.netWorkService.setNetWork(false), toasts: ['未连接网络'] },
-  ])('$name keeps the new choice on screen while the device keeps the old row', async ({ arrange, toasts }) => {
-    const { vm, t } = await open(xingBieCtr);
-    arrange();
-    vm.choose(2);
-    await until(() => !mem().feedback.overlayShowing());
-    await dbIdle();
-    expect(vm.chosen).toBe(2);
-    expect(await row()).toMatchObject({ xingBieId: 1, xingBieMing: '男' });
-    expect(mem().feedback.toastTexts()).toEqual(toasts);
-    expect(t.navigations).toEqual([]);
-  });
+  ])(
+    '$name keeps the new choice on screen while the device keeps the old row',
+    async ({ arrange, toasts }) => {
+      const { vm, t } = await open(xingBieCtr);
+      arrange();
+      vm.choose(2);
+      await until(() => !mem().feedback.overlayShowing());
+      await dbIdle();
+      expect(vm.chosen).toBe(2);
+      expect(await row()).toMatchObject({ xingBieId: 1, xingBieMing: '男' });
+      expect(mem().feedback.toastTexts()).toEqual(toasts);
+      expect(t.navigations).toEqual([]);
+    },
+  );
 });
 
 describe('basic-information screen', () => {
@@ -181,7 +215,12 @@ describe('basic-information screen', () => {
 
   it('shows the row of the signed-in user and passes its id to the editors', async () => {
     const { vm, t } = await openInfo();
-    expect(vm.user).toMatchObject({ xingBieMing: '男', dianHua: zhangSan.dianHua, youXiang: zhangSan.youXiang, diZhi: zhangSan.diZhi });
+    expect(vm.user).toMatchObject({
+      xingBieMing: '男',
+      dianHua: zhangSan.dianHua,
+      youXiang: zhangSan.youXiang,
+      diZhi: zhangSan.diZhi,
+    });
     vm.edit('tab.dianhua');
     expect(t.navigations).toEqual([{ kind: 'go', name: 'tab.dianhua', params: { yongHuId: '1001' } }]);
   });

@@ -15,7 +15,11 @@ beforeEach(async () => {
   await startApp();
 });
 
-const json = (body: unknown, status = 200): CannedReply => ({ status, contentType: 'application/json', body: JSON.stringify(body) });
+const json = (body: unknown, status = 200): CannedReply => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
 const signInUrls = () => server.arrivals.filter((a) => a.url.includes('arg=checkUser')).map((a) => a.url);
 
 function screen() {
@@ -37,14 +41,54 @@ describe('sign-in refusals and failures', () => {
     sent: number;
   }[] = [
     { name: 'offline', username: 'a', password: 'b', offline: true, toast: '未连接网络', sent: 0 },
-    { name: 'user name of three spaces', username: '   ', password: 'x', toast: '用户名或密码不能为空', sent: 0 },
+    {
+      name: 'user name of three spaces',
+      username: '   ',
+      password: 'x',
+      toast: '用户名或密码不能为空',
+      sent: 0,
+    },
     { name: 'empty password', username: '2023010101', password: '', toast: '用户名或密码不能为空', sent: 0 },
-    { name: 'password of white space only', username: '2023010101', password: ' \t', toast: '用户名或密码不能为空', sent: 0 },
-    { name: 'state "1"', username: 'a', password: 'b', reply: json({ state: '1' }), toast: '用户名或密码错误', sent: 1 },
-    { name: 'reply that is not an object', username: 'a', password: 'b', reply: { status: 200, body: 'no' }, toast: '用户名或密码错误', sent: 1 },
-    { name: 'error status', username: 'a', password: 'b', reply: json({ state: 9 }, 500), toast: '登录失败', sent: 1 },
+    {
+      name: 'password of white space only',
+      username: '2023010101',
+      password: ' \t',
+      toast: '用户名或密码不能为空',
+      sent: 0,
+    },
+    {
+      name: 'state "1"',
+      username: 'a',
+      password: 'b',
+      reply: json({ state: '1' }),
+      toast: '用户名或密码错误',
+      sent: 1,
+    },
+    {
+      name: 'reply that is not an object',
+      username: 'a',
+      password: 'b',
+      reply: { status: 200, body: 'no' },
+      toast: '用户名或密码错误',
+      sent: 1,
+    },
+    {
+      name: 'error status',
+      username: 'a',
+      password: 'b',
+      reply: json({ state: 9 }, 500),
+      toast: '登录失败',
+      sent: 1,
+    },
     { name: 'no reply at all', username: 'a', password: 'b', unreachable: true, toast: '登录失败', sent: 0 },
-    { name: 'accepted without a user id', username: 'a', password: 'b', reply: json({ state: '9' }), toast: '登录失败', sent: 1 },
+    {
+      name: 'accepted without a user id',
+      username: 'a',
+      password: 'b',
+      reply: json({ state: '9' }),
+      toast: '登录失败',
+      sent: 1,
+    },
   ];
   it.each(cases)('$name: "$toast"', async (c) => {
     if (c.offline) services.netWorkService.setNetWork(false);
@@ -84,20 +128,23 @@ describe('accepted sign-in', () => {
     expect(signInUrls()).toEqual([
       '/zbusiness/webapp/index/UserHandler.ashx?arg=checkUser&platform=Android&pwd=p+w+1&username=2023010101+',
     ]);
-    expect(['yongHuId', 'yongHuMing', 'userType', 'menus'].map((k) => localSettings.get(k as never))).toEqual([
-      '1001',
-      '张三',
-      '1',
-      JSON.stringify(zhangSan.menus),
-    ]);
+    expect(['yongHuId', 'yongHuMing', 'userType', 'menus'].map((k) => localSettings.get(k as never))).toEqual(
+      ['1001', '张三', '1', JSON.stringify(zhangSan.menus)],
+    );
     expect(mem().push.alias).toBe('1001');
     await until(() => server.arrivals.some((a) => a.url.includes('tongxunlu')), 'directory request');
-    expect(server.arrivals.map((a) => a.url)).toContain('/zbusiness/webapp/tongxunlu/tongxunlu.ashx?arg=getMyTongXue&userID=1001');
+    expect(server.arrivals.map((a) => a.url)).toContain(
+      '/zbusiness/webapp/tongxunlu/tongxunlu.ashx?arg=getMyTongXue&userID=1001',
+    );
     await until(() => changed > 0, 'message:changed');
     expect(appState.noReadMessageCount).toBe(0);
     await until(() => mem().log.lines.length > 0, 'profile row');
     expect(mem().log.lines).toEqual([expect.stringMatching(/^success:\d+$/)]);
-    expect(await services.userService.getUser(1001)).toMatchObject({ yongHuMing: '张三', dianHua: '13800000000', userType: 1 });
+    expect(await services.userService.getUser(1001)).toMatchObject({
+      yongHuMing: '张三',
+      dianHua: '13800000000',
+      userType: 1,
+    });
     // The password stays in the sign-in request alone.
     expect(JSON.stringify([...mem().kv.data])).not.toContain('p w 1');
   });
@@ -109,7 +156,9 @@ describe('accepted sign-in', () => {
     Object.assign(vm.user, { username: 't1001', password: '123456' });
     vm.login();
     await until(() => mem().feedback.toasts.length > 0);
-    expect(signInUrls()).toEqual(['/zbusiness/webapp/index/UserHandler.ashx?_deviceid=1a0018970a&arg=checkUser&platform=Android&pwd=123456&username=t1001']);
+    expect(signInUrls()).toEqual([
+      '/zbusiness/webapp/index/UserHandler.ashx?_deviceid=1a0018970a&arg=checkUser&platform=Android&pwd=123456&username=t1001',
+    ]);
   });
 
   it('a reply without menus leaves the applications menu empty', async () => {

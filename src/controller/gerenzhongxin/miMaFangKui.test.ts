@@ -14,7 +14,11 @@ beforeEach(() => {
   services.netWorkService.setNetWork(true);
 });
 
-const json = (body: unknown, status = 200): CannedReply => ({ status, contentType: 'application/json', body: JSON.stringify(body) });
+const json = (body: unknown, status = 200): CannedReply => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
 
 describe('password screen', () => {
   function screen(oldPwd: string, newPwd: string, rNewPwd: string) {
@@ -29,7 +33,12 @@ describe('password screen', () => {
     { name: 'old password empty, even offline', pwds: ['', 'a', 'a'], offline: true, toasts: [] },
     { name: 'new password empty', pwds: ['o', '', 'a'], toasts: [] },
     { name: 'repetition empty', pwds: ['o', 'a', ''], toasts: [] },
-    { name: 'repetition differs, tested before connectivity', pwds: ['o', 'a', 'b'], offline: true, toasts: ['确认密码和新密码不一致'] },
+    {
+      name: 'repetition differs, tested before connectivity',
+      pwds: ['o', 'a', 'b'],
+      offline: true,
+      toasts: ['确认密码和新密码不一致'],
+    },
     { name: 'repetition differs by a space', pwds: ['o', 'a', 'a '], toasts: ['确认密码和新密码不一致'] },
     { name: 'offline', pwds: ['o', 'a', 'a'], offline: true, toasts: ['未连接网络'] },
   ])('$name: nothing sent', ({ pwds, offline, toasts }) => {
@@ -43,9 +52,21 @@ describe('password screen', () => {
 
   it.each([
     { name: 'done: no message', reply: json({ result: true, mes: '修改成功' }), toasts: [] },
-    { name: 'refused: the server text', reply: json({ result: false, mes: '旧密码不正确' }), toasts: ['旧密码不正确'] },
-    { name: 'refused with result 0', reply: json({ result: 0, mes: '新密码不符合要求' }), toasts: ['新密码不符合要求'] },
-    { name: 'refused without a text still tells of the failure', reply: json({ result: null }), toasts: ['保存失败'] },
+    {
+      name: 'refused: the server text',
+      reply: json({ result: false, mes: '旧密码不正确' }),
+      toasts: ['旧密码不正确'],
+    },
+    {
+      name: 'refused with result 0',
+      reply: json({ result: 0, mes: '新密码不符合要求' }),
+      toasts: ['新密码不符合要求'],
+    },
+    {
+      name: 'refused without a text still tells of the failure',
+      reply: json({ result: null }),
+      toasts: ['保存失败'],
+    },
     { name: 'request failed', reply: json({ result: true }, 500), toasts: ['保存失败'] },
   ])('$name', async ({ reply, toasts }) => {
     server.answerWith(reply);
@@ -76,7 +97,11 @@ describe('feedback screen', () => {
   it.each([
     { name: 'nothing typed: the text is left out', typed: undefined, url: F + '&userid=20001' },
     { name: 'typed then deleted: sent empty', typed: '', url: F + '&txt_yijianfankui=&userid=20001' },
-    { name: 'spaces and Chinese', typed: '食堂 饭菜', url: F + '&txt_yijianfankui=%E9%A3%9F%E5%A0%82+%E9%A5%AD%E8%8F%9C&userid=20001' },
+    {
+      name: 'spaces and Chinese',
+      typed: '食堂 饭菜',
+      url: F + '&txt_yijianfankui=%E9%A3%9F%E5%A0%82+%E9%A5%AD%E8%8F%9C&userid=20001',
+    },
   ])('$name; success shows "提交成功" whatever the reply', async ({ typed, url }) => {
     server.answerWith({ status: 200, contentType: 'text/plain', body: 'false' });
     const vm = screen();
@@ -101,8 +126,18 @@ describe('feedback screen', () => {
   });
 
   it.each([
-    { name: 'request failed', arrange: () => server.answerWith({ status: 502, body: '' }), toasts: ['提交失败'], sent: 1 },
-    { name: 'offline', arrange: () => services.netWorkService.setNetWork(false), toasts: ['未连接网络'], sent: 0 },
+    {
+      name: 'request failed',
+      arrange: () => server.answerWith({ status: 502, body: '' }),
+      toasts: ['提交失败'],
+      sent: 1,
+    },
+    {
+      name: 'offline',
+      arrange: () => services.netWorkService.setNetWork(false),
+      toasts: ['未连接网络'],
+      sent: 0,
+    },
   ])('$name', async ({ arrange, toasts, sent }) => {
     arrange();
     const vm = screen();

@@ -9,6 +9,7 @@ import { userIdNumber, type YongHu } from '@/service/common/userService';
  */
 export function loadOwnRecord(idText: string): Promise<YongHu> {
   const id = userIdNumber(idText);
-  if (id === null || id !== userIdNumber(localSettings.get('yongHuId'))) return new Promise<YongHu>(() => undefined);
+  if (id === null || id !== userIdNumber(localSettings.get('yongHuId')))
+    return new Promise<YongHu>(() => undefined);
   return services.userService.getUser(id);
 }

@@ -36,15 +36,18 @@ describe('sign-in', () => {
   it.each([
     { user: '2023010101', id: '20001', type: '1', groups: 1 },
     { user: 't1001', id: '1001', type: '2', groups: 2 },
-  ])('$user: signed in with a profile row and the directory of its kind', async ({ user, id, type, groups }) => {
-    expect(await login(user, '123456')).toEqual({ opened: true, toasts: [] });
-    expect([localSettings.get('yongHuId'), localSettings.get('userType')]).toEqual([id, type]);
-    expect(JSON.parse(localSettings.get('menus')).length).toBeGreaterThan(0);
-    await until(() => services.userService._pool.length > 0, 'directory');
-    expect(services.userService._pool.length).toBeGreaterThanOrEqual(groups);
-    const row = await services.userService.getUser(Number(id));
-    expect(row.yongHuMing).toBe(localSettings.get('yongHuMing'));
-  });
+  ])(
+    '$user: signed in with a profile row and the directory of its kind',
+    async ({ user, id, type, groups }) => {
+      expect(await login(user, '123456')).toEqual({ opened: true, toasts: [] });
+      expect([localSettings.get('yongHuId'), localSettings.get('userType')]).toEqual([id, type]);
+      expect(JSON.parse(localSettings.get('menus')).length).toBeGreaterThan(0);
+      await until(() => services.userService._pool.length > 0, 'directory');
+      expect(services.userService._pool.length).toBeGreaterThanOrEqual(groups);
+      const row = await services.userService.getUser(Number(id));
+      expect(row.yongHuMing).toBe(localSettings.get('yongHuMing'));
+    },
+  );
 
   it.each([
     { name: 'wrong password', user: '2023010101', pwd: '1234567' },

@@ -33,7 +33,9 @@ describe('sign-out', () => {
   it('asks first; "取消" leaves everything as it was', async () => {
     const { vm, t } = screen();
     const done = vm.showConfirmLoginOut();
-    expect(mem().feedback.confirms).toEqual([{ title: '确定退出登录吗？', cancelText: '取消', confirmText: '退出系统' }]);
+    expect(mem().feedback.confirms).toEqual([
+      { title: '确定退出登录吗？', cancelText: '取消', confirmText: '退出系统' },
+    ]);
     mem().feedback.answer(false);
     await done;
     expect(keys()).toEqual(['1001', '张三', '1', '[{"name":"教务"}]', 'p-7']);
@@ -42,26 +44,39 @@ describe('sign-out', () => {
   });
 
   const cases = [
-    { name: 'confirmed', run: async () => {
+    {
+      name: 'confirmed',
+      run: async () => {
         const { vm } = screen();
         const done = vm.showConfirmLoginOut();
         mem().feedback.answer(true);
         await done;
-      }, keys: ['', '', '', '[{"name":"教务"}]', 'p-7'], toasts: [] as string[] },
-    { name: 'forced', run: async () => forcedSignOut(), keys: ['', '', '1', '[{"name":"教务"}]', 'p-7'], toasts: ['您已在其他设备登录'] },
+      },
+      keys: ['', '', '', '[{"name":"教务"}]', 'p-7'],
+      toasts: [] as string[],
+    },
+    {
+      name: 'forced',
+      run: async () => forcedSignOut(),
+      keys: ['', '', '1', '[{"name":"教务"}]', 'p-7'],
+      toasts: ['您已在其他设备登录'],
+    },
   ];
-  it.each(cases)('$name: empties the sign-in keys and the per-user caches, then shows the login screen', async (c) => {
-    let changed = 0;
-    listen('message:changed', () => changed++);
-    const { t } = screen();
-    await c.run();
-    expect(keys()).toEqual(c.keys);
-    expect(services.userService._pool).toEqual([]);
-    expect(appState.noReadMessageCount).toBe(0);
-    expect(changed).toBeGreaterThan(0);
-    expect(mem().feedback.toastTexts()).toEqual(c.toasts);
-    expect(t.navigations).toEqual([{ kind: 'go', name: 'login', params: {} }]);
-  });
+  it.each(cases)(
+    '$name: empties the sign-in keys and the per-user caches, then shows the login screen',
+    async (c) => {
+      let changed = 0;
+      listen('message:changed', () => changed++);
+      const { t } = screen();
+      await c.run();
+      expect(keys()).toEqual(c.keys);
+      expect(services.userService._pool).toEqual([]);
+      expect(appState.noReadMessageCount).toBe(0);
+      expect(changed).toBeGreaterThan(0);
+      expect(mem().feedback.toastTexts()).toEqual(c.toasts);
+      expect(t.navigations).toEqual([{ kind: 'go', name: 'login', params: {} }]);
+    },
+  );
 
   it('empties the inbox list held by the message service', async () => {
     const inbox = services.messageSrv;

@@ -13,15 +13,45 @@ import { readySequence } from '@/app/startup';
 
 const D = '/zbusiness/webapp/tongxunlu/tongxunlu.ashx';
 
-const json = (body: unknown, status = 200): CannedReply => ({ status, contentType: 'application/json', body: JSON.stringify(body) });
+const json = (body: unknown, status = 200): CannedReply => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
 
 const DIRECTORY: DeptGroup[] = [
-  { buMenMing: '计算机系', users: [{ yongHuId: '7', yongHuMing: '王明', dianHua: '13800000007', xingBieMing: '男', buMenMing: '计算机系', youXiang: 'w@x.cn' }] },
+  {
+    buMenMing: '计算机系',
+    users: [
+      {
+        yongHuId: '7',
+        yongHuMing: '王明',
+        dianHua: '13800000007',
+        xingBieMing: '男',
+        buMenMing: '计算机系',
+        youXiang: 'w@x.cn',
+      },
+    ],
+  },
   {
     buMenMing: '教务处',
     users: [
-      { yongHuId: '12', yongHuMing: '李华', dianHua: '13900000012', xingBieMing: '女', buMenMing: '教务处', youXiang: 'l@x.cn' },
-      { yongHuId: '7', yongHuMing: '王明（兼）', dianHua: '010-1', xingBieMing: '男', buMenMing: '教务处', youXiang: '' },
+      {
+        yongHuId: '12',
+        yongHuMing: '李华',
+        dianHua: '13900000012',
+        xingBieMing: '女',
+        buMenMing: '教务处',
+        youXiang: 'l@x.cn',
+      },
+      {
+        yongHuId: '7',
+        yongHuMing: '王明（兼）',
+        dianHua: '010-1',
+        xingBieMing: '男',
+        buMenMing: '教务处',
+        youXiang: '',
+      },
       { yongHuId: '30', yongHuMing: '赵六' },
       { yongHuId: 31, yongHuMing: '数字编号' },
     ],
@@ -58,10 +88,42 @@ describe.each([
     groups: number;
   }
   const cases: Case[] = [
-    { name: 'loaded, offline: the list, no toast, no spinner', loaded: true, online: false, requests: 0, toasts: [], spinnerLeft: false, groups: 2 },
-    { name: 'loaded, online: nothing is sent', loaded: true, online: true, requests: 0, toasts: [], spinnerLeft: false, groups: 2 },
-    { name: 'empty, offline: the toast only', loaded: false, online: false, requests: 0, toasts: ['未连接网络'], spinnerLeft: false, groups: 0 },
-    { name: 'empty, online: fetched and shown', loaded: false, online: true, requests: 1, toasts: [], spinnerLeft: false, groups: 2 },
+    {
+      name: 'loaded, offline: the list, no toast, no spinner',
+      loaded: true,
+      online: false,
+      requests: 0,
+      toasts: [],
+      spinnerLeft: false,
+      groups: 2,
+    },
+    {
+      name: 'loaded, online: nothing is sent',
+      loaded: true,
+      online: true,
+      requests: 0,
+      toasts: [],
+      spinnerLeft: false,
+      groups: 2,
+    },
+    {
+      name: 'empty, offline: the toast only',
+      loaded: false,
+      online: false,
+      requests: 0,
+      toasts: ['未连接网络'],
+      spinnerLeft: false,
+      groups: 0,
+    },
+    {
+      name: 'empty, online: fetched and shown',
+      loaded: false,
+      online: true,
+      requests: 1,
+      toasts: [],
+      spinnerLeft: false,
+      groups: 2,
+    },
     {
       name: 'empty, fetch fails: no message, the spinner is left to close by itself',
       loaded: false,
@@ -141,7 +203,9 @@ describe('contacts tab: whose directory', () => {
     clearUserCaches();
     localSettings.set('yongHuId', '2023010102');
     localSettings.set('userType', '1');
-    const classmates: DeptGroup[] = [{ buMenMing: '软件2301班', users: [{ yongHuId: '2023010101', yongHuMing: '张三' }] }];
+    const classmates: DeptGroup[] = [
+      { buMenMing: '软件2301班', users: [{ yongHuId: '2023010101', yongHuMing: '张三' }] },
+    ];
     server.answerWith(json(classmates));
     const vm = tongXunLuCtr(createTestContext().ctx);
     await vm.init();
@@ -213,12 +277,54 @@ describe('person card', () => {
     phone: string;
   }
   const cases: Case[] = [
-    { name: 'listed in two groups: the earlier group wins', id: '7', pool: DIRECTORY, header: '王明', rows: ['男', '计算机系', 'w@x.cn', '13800000007'], phone: '13800000007' },
-    { name: 'found in the second group', id: '12', pool: DIRECTORY, header: '李华', rows: ['女', '教务处', 'l@x.cn', '13900000012'], phone: '13900000012' },
-    { name: 'a person with only a name', id: '30', pool: DIRECTORY, header: '赵六', rows: ['', '', '', ''], phone: '' },
-    { name: 'an unknown id: blank', id: '99', pool: DIRECTORY, header: '', rows: ['', '', '', ''], phone: '' },
-    { name: 'an id the server sent as a number does not match its text', id: '31', pool: DIRECTORY, header: '', rows: ['', '', '', ''], phone: '' },
-    { name: 'an empty directory: blank, and nothing is fetched', id: '7', pool: [], header: '', rows: ['', '', '', ''], phone: '' },
+    {
+      name: 'listed in two groups: the earlier group wins',
+      id: '7',
+      pool: DIRECTORY,
+      header: '王明',
+      rows: ['男', '计算机系', 'w@x.cn', '13800000007'],
+      phone: '13800000007',
+    },
+    {
+      name: 'found in the second group',
+      id: '12',
+      pool: DIRECTORY,
+      header: '李华',
+      rows: ['女', '教务处', 'l@x.cn', '13900000012'],
+      phone: '13900000012',
+    },
+    {
+      name: 'a person with only a name',
+      id: '30',
+      pool: DIRECTORY,
+      header: '赵六',
+      rows: ['', '', '', ''],
+      phone: '',
+    },
+    {
+      name: 'an unknown id: blank',
+      id: '99',
+      pool: DIRECTORY,
+      header: '',
+      rows: ['', '', '', ''],
+      phone: '',
+    },
+    {
+      name: 'an id the server sent as a number does not match its text',
+      id: '31',
+      pool: DIRECTORY,
+      header: '',
+      rows: ['', '', '', ''],
+      phone: '',
+    },
+    {
+      name: 'an empty directory: blank, and nothing is fetched',
+      id: '7',
+      pool: [],
+      header: '',
+      rows: ['', '', '', ''],
+      phone: '',
+    },
   ];
 
   it.each(cases)('$name', (c) => {

@@ -36,7 +36,8 @@ async function openNotice(id: number) {
 }
 
 const markReads = () => server.arrivals.filter((a) => a.url.includes('yueDuNotice'));
-const rowRead = async (id: number) => (await appState._db!.execute('SELECT isRead FROM XiaoXi WHERE id = ?', [id])).rows[0]?.isRead;
+const rowRead = async (id: number) =>
+  (await appState._db!.execute('SELECT isRead FROM XiaoXi WHERE id = ?', [id])).rows[0]?.isRead;
 
 describe('unread count', () => {
   type Step = { do: string; count: number };
@@ -105,7 +106,9 @@ describe('inbox', () => {
     await pushNotice('A');
     const { t, vm } = inbox();
     vm.open(vm.items[0]);
-    expect(t.navigations).toEqual([{ kind: 'go', name: 'tab.tongzhixiangqin', params: { id: String(vm.items[0].id) } }]);
+    expect(t.navigations).toEqual([
+      { kind: 'go', name: 'tab.tongzhixiangqin', params: { id: String(vm.items[0].id) } },
+    ]);
   });
 
   it('delete removes the row and the record and closes the open buttons; a failed one changes nothing', async () => {
@@ -118,7 +121,11 @@ describe('inbox', () => {
     expect((await appState._db!.execute('SELECT MSG_ID FROM XiaoXi')).rows).toEqual([{ MSG_ID: 'A' }]);
     await breakMessageTable();
     await vm.deleteItem(a);
-    expect([vm.items.map((m) => m.title), vm.closeSignal, appState.noReadMessageCount]).toEqual([['标题A'], 1, 1]);
+    expect([vm.items.map((m) => m.title), vm.closeSignal, appState.noReadMessageCount]).toEqual([
+      ['标题A'],
+      1,
+      1,
+    ]);
   });
 });
 
@@ -130,7 +137,9 @@ describe('notice detail', () => {
     expect(vm.item).toMatchObject({ title: '标题A', neiRong: '正文', isRead: 1 });
     expect(services.messageSrv._pool[0].isRead).toBe(1);
     expect(await rowRead(id)).toBe(1);
-    expect(markReads().map((a) => a.url)).toEqual(['/zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice&noticeID=12&userid=7']);
+    expect(markReads().map((a) => a.url)).toEqual([
+      '/zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice&noticeID=12&userid=7',
+    ]);
     await openNotice(id);
     expect(markReads()).toHaveLength(1);
     expect(appState.noReadMessageCount).toBe(0);
@@ -173,7 +182,11 @@ describe('attachment download', () => {
   async function confirmDownload(file = pdf, answer = true) {
     const vm = await openNotice(0);
     const done = vm.showPop(file);
-    expect(mem().feedback.confirms.at(-1)).toEqual({ title: '确定下载吗？', cancelText: '取消', confirmText: '立即下载' });
+    expect(mem().feedback.confirms.at(-1)).toEqual({
+      title: '确定下载吗？',
+      cancelText: '取消',
+      confirmText: '立即下载',
+    });
     mem().feedback.answer(answer);
     await done;
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5));
@@ -219,12 +232,15 @@ describe('attachment download', () => {
     expect(mem().log.lines).toEqual(['error: unknown file type']);
   });
 
-  it.each(['..', 'a/', '..\\..\\x.pdf'])('a name that would leave the folder (%j) is never saved', async (fileName) => {
-    await confirmDownload({ ...pdf, fileName });
-    expect([server.arrivals.length, mem().files.files.size]).toEqual([0, 0]);
-    expect(mem().feedback.toastTexts()).toEqual(['下载失败请重试']);
-    expect(mem().log.lines).toEqual(['error: unsafe file name']);
-  });
+  it.each(['..', 'a/', '..\\..\\x.pdf'])(
+    'a name that would leave the folder (%j) is never saved',
+    async (fileName) => {
+      await confirmDownload({ ...pdf, fileName });
+      expect([server.arrivals.length, mem().files.files.size]).toEqual([0, 0]);
+      expect(mem().feedback.toastTexts()).toEqual(['下载失败请重试']);
+      expect(mem().log.lines).toEqual(['error: unsafe file name']);
+    },
+  );
 
   it('only the last segment of a name with a path is used', async () => {
     server.answerWith({ status: 200, body: 'x' });

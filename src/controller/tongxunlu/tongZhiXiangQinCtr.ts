@@ -4,7 +4,12 @@ import { appState, lowerUnread } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { FileEntry, NoXiaoXi, XiaoXi } from '@/service/common/xiaoXi';
-import { DOWNLOAD_FOLDER, downloadFile, downloadRoot, savedFileName } from '@/service/components/downloadTarget';
+import {
+  DOWNLOAD_FOLDER,
+  downloadFile,
+  downloadRoot,
+  savedFileName,
+} from '@/service/components/downloadTarget';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 
@@ -54,7 +59,11 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
       );
     },
     async showPop(file: FileEntry) {
-      const ok = await platform().feedback.confirm({ title: '确定下载吗？', cancelText: '取消', confirmText: '立即下载' });
+      const ok = await platform().feedback.confirm({
+        title: '确定下载吗？',
+        cancelText: '取消',
+        confirmText: '立即下载',
+      });
       if (!ok) return;
       const root = downloadRoot();
       if (root !== undefined) vm.fullPath = root;

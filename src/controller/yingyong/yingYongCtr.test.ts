@@ -5,11 +5,18 @@ import { createTestContext } from '@/framework/testing';
 import { mem } from '@/testing/freshApp';
 import { yingYongCtr, type MenuGroup } from './yingYongCtr';
 
-const entry = (n: number, url = '#/tab/xueqi') => ({ name: '应用' + n, url, configwindow: `img/common/${n}.svg` });
+const entry = (n: number, url = '#/tab/xueqi') => ({
+  name: '应用' + n,
+  url,
+  configwindow: `img/common/${n}.svg`,
+});
 
 const TWO_BY_THREE: MenuGroup[] = [
   { name: '教务管理', childMenus: [entry(1), entry(2, '#/tab/pxueqi'), entry(3, '#/tab/zaixianxuanke')] },
-  { name: '德育管理', childMenus: [entry(7, '#/tab/wuxiang'), entry(10, '#/tab/jiangcheng'), entry(11, '#/tab/liangweiganbu')] },
+  {
+    name: '德育管理',
+    childMenus: [entry(7, '#/tab/wuxiang'), entry(10, '#/tab/jiangcheng'), entry(11, '#/tab/liangweiganbu')],
+  },
 ];
 
 function enterWith(menus: string | null) {
@@ -22,7 +29,11 @@ function enterWith(menus: string | null) {
 
 describe('applications tab: the stored menu', () => {
   const cases: { name: string; stored: string | null; groups: MenuGroup[] }[] = [
-    { name: 'two groups of three entries, in the reply order', stored: JSON.stringify(TWO_BY_THREE), groups: TWO_BY_THREE },
+    {
+      name: 'two groups of three entries, in the reply order',
+      stored: JSON.stringify(TWO_BY_THREE),
+      groups: TWO_BY_THREE,
+    },
     { name: 'key never written', stored: null, groups: [] },
     { name: 'empty text', stored: '', groups: [] },
     { name: '"null"', stored: 'null', groups: [] },
@@ -31,7 +42,12 @@ describe('applications tab: the stored menu', () => {
     { name: 'an object, not a list', stored: '{"name":"教务管理","childMenus":[]}', groups: [] },
     {
       name: 'a group without childMenus, or with an empty or odd one, keeps its heading alone',
-      stored: JSON.stringify([{ name: '甲' }, { name: '乙', childMenus: [] }, { name: '丙', childMenus: null }, { name: '丁', childMenus: 'x' }]),
+      stored: JSON.stringify([
+        { name: '甲' },
+        { name: '乙', childMenus: [] },
+        { name: '丙', childMenus: null },
+        { name: '丁', childMenus: 'x' },
+      ]),
       groups: ['甲', '乙', '丙', '丁'].map((name) => ({ name, childMenus: [] })),
     },
     {
@@ -49,7 +65,10 @@ describe('applications tab: the stored menu', () => {
 
   it('is read again on every entry, so the next sign-in menu shows without a restart', () => {
     const { t, vm } = enterWith(JSON.stringify(TWO_BY_THREE));
-    localSettings.set('menus', JSON.stringify([{ name: '教务管理', childMenus: [entry(4, '#/tab/myxuanke')] }]));
+    localSettings.set(
+      'menus',
+      JSON.stringify([{ name: '教务管理', childMenus: [entry(4, '#/tab/myxuanke')] }]),
+    );
     t.enter();
     expect(vm.items.map((g) => g.childMenus.map((e) => e.name))).toEqual([['应用4']]);
   });

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { RecycledSlots, type Slot } from './recycledSlots';
 
 type P = { index: number };
-const rowsAt = (from: number, to: number): P[] => Array.from({ length: to - from }, (_, i) => ({ index: from + i }));
+const rowsAt = (from: number, to: number): P[] =>
+  Array.from({ length: to - from }, (_, i) => ({ index: from + i }));
 /** What the page shows, top to bottom: the items of the slots that have a row. */
 const shown = (slots: Slot<P, string>[]) => slots.filter((s) => s.placed).map((s) => s.item);
-const slotOf = (slots: Slot<P, string>[], item: string) => slots.find((s) => s.placed && s.item === item)?.slot;
+const slotOf = (slots: Slot<P, string>[], item: string) =>
+  slots.find((s) => s.placed && s.item === item)?.slot;
 
 describe('recycled slots of a virtual list', () => {
   it('keeps every other item in its slot when one is put at the head of the list (counted from the end)', () => {
@@ -34,14 +36,17 @@ describe('recycled slots of a virtual list', () => {
     expect(next).toEqual([{ slot: 0, placed: { index: 0 }, item: 'x' }]);
   });
 
-  it.each([false, true])('gives every row in view a slot of its own when there are more rows than slots (from the end: %s)', (fromEnd) => {
-    const list = Array.from({ length: 60 }, (_, i) => 'r' + i);
-    const dealer = new RecycledSlots<P, string>(4, fromEnd);
-    dealer.deal(rowsAt(0, 4), list);
-    const tall = dealer.deal(rowsAt(0, 45), list);
-    // Each row once (the page places them by their offsets; slot order may wrap round).
-    const items = shown(tall);
-    expect(items).toHaveLength(45);
-    expect(new Set(items)).toEqual(new Set(list.slice(0, 45)));
-  });
+  it.each([false, true])(
+    'gives every row in view a slot of its own when there are more rows than slots (from the end: %s)',
+    (fromEnd) => {
+      const list = Array.from({ length: 60 }, (_, i) => 'r' + i);
+      const dealer = new RecycledSlots<P, string>(4, fromEnd);
+      dealer.deal(rowsAt(0, 4), list);
+      const tall = dealer.deal(rowsAt(0, 45), list);
+      // Each row once (the page places them by their offsets; slot order may wrap round).
+      const items = shown(tall);
+      expect(items).toHaveLength(45);
+      expect(new Set(items)).toEqual(new Set(list.slice(0, 45)));
+    },
+  );
 });

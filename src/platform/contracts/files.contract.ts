@@ -25,7 +25,8 @@ export const filesContract: ContractCase<FilesSubject>[] = [
     name: 'roots are addresses ending in "/"',
     async run(make) {
       const { files } = await make();
-      for (const r of [files.externalRootDirectory, files.documentsDirectory]) ok(r === null || r.endsWith('/'), 'root ' + r);
+      for (const r of [files.externalRootDirectory, files.documentsDirectory])
+        ok(r === null || r.endsWith('/'), 'root ' + r);
     },
   },
   {
@@ -52,10 +53,16 @@ export const filesContract: ContractCase<FilesSubject>[] = [
       const { files, missingUrl, fileUrl } = await make();
       await files.createDir(root(files), 'download', false);
       const target = root(files) + 'download/contract-missing.txt';
-      await rejects(files.download(missingUrl, target, () => undefined), 'HTTP 404');
+      await rejects(
+        files.download(missingUrl, target, () => undefined),
+        'HTTP 404',
+      );
       same(await files.read(target), null, 'nothing stored after a 404');
       const elsewhere = root(files) + 'no-such-folder/contract.txt';
-      await rejects(files.download(fileUrl, elsewhere, () => undefined), 'folder missing');
+      await rejects(
+        files.download(fileUrl, elsewhere, () => undefined),
+        'folder missing',
+      );
       same(await files.read(elsewhere), null, 'nothing stored without the folder');
     },
   },

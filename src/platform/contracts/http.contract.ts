@@ -21,7 +21,10 @@ export const httpContract: ContractCase<HttpSubject>[] = [
     name: 'POST goes out and its reply comes back',
     async run(make) {
       const { client, base } = await make();
-      const res = await client.request({ method: 'POST', url: base + 'no/such/handler.ashx?arg=y&q=%E4%B8%AD' });
+      const res = await client.request({
+        method: 'POST',
+        url: base + 'no/such/handler.ashx?arg=y&q=%E4%B8%AD',
+      });
       ok(res.status >= 200 && res.status < 600, 'a status: ' + res.status);
     },
   },

@@ -38,7 +38,12 @@ export const pushContract: ContractCase<PushSubject>[] = [
       const s = await make();
       s.setPlatform('Android');
       const seen = events(s.client);
-      await s.sendNotice({ title: '期末考试安排', text: '请按时参加', sender: '教务处', pushId: 'contract-A1' });
+      await s.sendNotice({
+        title: '期末考试安排',
+        text: '请按时参加',
+        sender: '教务处',
+        pushId: 'contract-A1',
+      });
       same(seen.notices.length, 1, 'one event');
       const record = s.client.receiveNotification;
       ok(record, 'record kept');

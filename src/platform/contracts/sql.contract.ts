@@ -16,7 +16,14 @@ export const sqlContract: ContractCase<SqlEngine>[] = [
       const b = await db.execute(`INSERT INTO ${t} (title, n) VALUES (?, ?)`, ['b', null]);
       ok(a.insertId !== null && b.insertId === a.insertId + 1, 'increasing insert ids');
       const r = await db.execute(`SELECT title, n FROM ${t} ORDER BY id`);
-      same(r.rows, [{ title: long, n: 7 }, { title: 'b', n: null }], 'rows, a 101-character title kept whole');
+      same(
+        r.rows,
+        [
+          { title: long, n: 7 },
+          { title: 'b', n: null },
+        ],
+        'rows, a 101-character title kept whole',
+      );
       const u = await db.execute(`UPDATE ${t} SET n = ? WHERE id = ?`, [1, a.insertId]);
       same(u.rowsAffected, 1, 'rows changed by the update');
     },

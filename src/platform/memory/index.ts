@@ -6,7 +6,14 @@ import { MemoryFeedback } from './feedback';
 import { MemoryDevice } from './device';
 import { MemoryFileStorage } from './files';
 import { MemoryPushClient } from './push';
-import { MemoryAppInfo, MemoryConnectivity, MemoryDialer, MemoryLog, MemoryOpener, MemoryScanner } from './simple';
+import {
+  MemoryAppInfo,
+  MemoryConnectivity,
+  MemoryDialer,
+  MemoryLog,
+  MemoryOpener,
+  MemoryScanner,
+} from './simple';
 
 /** The platform for tests in Node: everything in memory except HTTP, which is real. */
 export function createMemoryPlatform() {

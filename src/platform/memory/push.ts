@@ -1,5 +1,10 @@
 import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
-import { CUSTOM_FIELDS_KEY, MESSAGE_ID_KEY, presentCustomMessage, presentNotification } from '../shared/pushForms';
+import {
+  CUSTOM_FIELDS_KEY,
+  MESSAGE_ID_KEY,
+  presentCustomMessage,
+  presentNotification,
+} from '../shared/pushForms';
 
 /**
  * A push client held in memory. Tests deliver notices and custom messages with `notify` and

@@ -21,7 +21,9 @@ export interface PresentedPush {
 }
 
 function androidExtras(d: PushDelivery): PushExtras {
-  return d.extras ? { [CUSTOM_FIELDS_KEY]: d.extras, [MESSAGE_ID_KEY]: d.pushId } : { [MESSAGE_ID_KEY]: d.pushId };
+  return d.extras
+    ? { [CUSTOM_FIELDS_KEY]: d.extras, [MESSAGE_ID_KEY]: d.pushId }
+    : { [MESSAGE_ID_KEY]: d.pushId };
 }
 
 /**
@@ -31,7 +33,9 @@ function androidExtras(d: PushDelivery): PushExtras {
  */
 export function presentNotification(platformName: string, d: PushDelivery): PresentedPush {
   if (platformName === 'iOS') {
-    const aps = d.extras ? { alert: d.text, extras: d.extras, MSG_ID: d.pushId } : { alert: d.text, MSG_ID: d.pushId };
+    const aps = d.extras
+      ? { alert: d.text, extras: d.extras, MSG_ID: d.pushId }
+      : { alert: d.text, MSG_ID: d.pushId };
     return { record: null, event: { aps } };
   }
   const record: PushAndroidRecord = {

@@ -43,7 +43,9 @@ export class WebDevice implements Device {
     hideAccessoryBar: (_hide: boolean) => undefined,
     isVisible: () => {
       const el = document.activeElement;
-      return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && !(el as HTMLInputElement).readOnly;
+      return (
+        !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && !(el as HTMLInputElement).readOnly
+      );
     },
     close: () => (document.activeElement as HTMLElement | null)?.blur?.(),
   };

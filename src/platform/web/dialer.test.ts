@@ -16,7 +16,10 @@ describe('dialer addresses', () => {
     expect(dialAddress(given)).toBe(opened);
   });
 
-  it.each(['javascript:alert(1)', 'https://example.com', 'data:text/html,x', '13800000000', ' tel:1'])('%j is refused', (given) => {
-    expect(dialAddress(given)).toBeNull();
-  });
+  it.each(['javascript:alert(1)', 'https://example.com', 'data:text/html,x', '13800000000', ' tel:1'])(
+    '%j is refused',
+    (given) => {
+      expect(dialAddress(given)).toBeNull();
+    },
+  );
 });

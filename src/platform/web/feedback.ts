@@ -91,8 +91,11 @@ export class WebFeedback implements Feedback {
 
   async alert(message: string, title?: string): Promise<void> {
     const { showDialog } = await dialogs();
-    await showDialog({ title: title ?? '', message, confirmButtonText: '确定', closeOnPopstate: false }).catch(
-      () => undefined,
-    );
+    await showDialog({
+      title: title ?? '',
+      message,
+      confirmButtonText: '确定',
+      closeOnPopstate: false,
+    }).catch(() => undefined);
   }
 }

@@ -71,7 +71,8 @@ export class WebFileStorage implements FileStorage {
 function segments(address: string): string[] {
   if (typeof address !== 'string' || !address.startsWith(SCHEME)) throw new Error('no storage root');
   const parts = address.slice(SCHEME.length).replace(/\/$/, '').split('/');
-  if (parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) throw new Error('bad path: ' + address);
+  if (parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\')))
+    throw new Error('bad path: ' + address);
   return parts;
 }
 

@@ -21,7 +21,12 @@ export function createWebPlatform() {
   let waiting: { close(): void } | null = null;
   const sql = new WebSqlEngine(
     {
-      show: () => (waiting = showToast({ message: '应用已在另一个窗口中打开，请关闭该窗口后继续', duration: 0, forbidClick: true })),
+      show: () =>
+        (waiting = showToast({
+          message: '应用已在另一个窗口中打开，请关闭该窗口后继续',
+          duration: 0,
+          forbidClick: true,
+        })),
       hide: () => waiting?.close(),
     },
     (line) => log.log(line),

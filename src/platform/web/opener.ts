@@ -3,7 +3,13 @@ import type { FileOpener } from '../opener';
 
 // Types whose content would run as a page of the app's own origin if opened as it is. They are
 // shown in a sandboxed frame, where scripts do not run and the app's storage is out of reach.
-const ACTIVE_TYPES = new Set(['text/html', 'application/xhtml+xml', 'image/svg+xml', 'text/xml', 'application/xml']);
+const ACTIVE_TYPES = new Set([
+  'text/html',
+  'application/xhtml+xml',
+  'image/svg+xml',
+  'text/xml',
+  'application/xml',
+]);
 
 const KEEP_URL_MS = 5 * 60 * 1000;
 
@@ -49,15 +55,32 @@ function showInFrame(url: string, sandboxed: boolean, title: string): void {
     background: '#fff',
   });
   const bar = document.createElement('div');
-  Object.assign(bar.style, { display: 'flex', alignItems: 'center', height: '46px', borderBottom: '1px solid #ebedf0' });
+  Object.assign(bar.style, {
+    display: 'flex',
+    alignItems: 'center',
+    height: '46px',
+    borderBottom: '1px solid #ebedf0',
+  });
   const name = document.createElement('span');
   name.textContent = title;
-  Object.assign(name.style, { flex: '1', padding: '0 12px', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' });
+  Object.assign(name.style, {
+    flex: '1',
+    padding: '0 12px',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    textOverflow: 'ellipsis',
+  });
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = '×';
   close.setAttribute('aria-label', '关闭');
-  Object.assign(close.style, { width: '46px', height: '46px', border: '0', background: 'none', fontSize: '26px' });
+  Object.assign(close.style, {
+    width: '46px',
+    height: '46px',
+    border: '0',
+    background: 'none',
+    fontSize: '26px',
+  });
   const frame = document.createElement('iframe');
   if (sandboxed) frame.setAttribute('sandbox', '');
   frame.src = url;

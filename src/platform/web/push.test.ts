@@ -16,7 +16,11 @@ const clients: WebPushClient[] = [];
 afterEach(() => clients.splice(0).forEach((c) => c.stop()));
 
 function mapStorage(map = new Map<string, string>()) {
-  return { map, getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v) };
+  return {
+    map,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+  };
 }
 
 function client(platform = { name: 'Android' }, storage = mapStorage()) {
@@ -31,7 +35,11 @@ function client(platform = { name: 'Android' }, storage = mapStorage()) {
 }
 
 async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(path + ': HTTP ' + res.status);
   return res.json();
 }
@@ -93,7 +101,13 @@ describe('web push client against the stand-in push service', () => {
     const storage = mapStorage();
     const { c } = await registered({ name: 'Android' }, storage);
     c.stop();
-    await post('dev/notice', { to: USER, title: '离线期间的通知', text: '补发', sender: '教务处', files: [] });
+    await post('dev/notice', {
+      to: USER,
+      title: '离线期间的通知',
+      text: '补发',
+      sender: '教务处',
+      files: [],
+    });
     const back = await registered({ name: 'Android' }, storage);
     await grown(back.notices, 0);
     expect(back.c.receiveNotification?.alert).toBe('补发');
@@ -106,12 +120,20 @@ describe('web push client against the stand-in push service', () => {
 
   it('reconnects when the service cannot be reached at first', async () => {
     let url = 'http://127.0.0.1:1/';
-    const c = new WebPushClient({ serverUrl: () => url, platformName: () => 'Android', WebSocket: WebSocket as never, storage: mapStorage() });
+    const c = new WebPushClient({
+      serverUrl: () => url,
+      platformName: () => 'Android',
+      WebSocket: WebSocket as never,
+      storage: mapStorage(),
+    });
     clients.push(c);
     c.init();
     await new Promise((r) => setTimeout(r, 100));
     url = server.url;
-    const id = await Promise.race([c.getRegistrationID(), new Promise<string>((_, no) => setTimeout(() => no(new Error('no reconnect')), 5000))]);
+    const id = await Promise.race([
+      c.getRegistrationID(),
+      new Promise<string>((_, no) => setTimeout(() => no(new Error('no reconnect')), 5000)),
+    ]);
     expect(id).not.toBe('');
   });
 

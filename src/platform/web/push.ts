@@ -208,10 +208,22 @@ export class WebPushClient implements PushClient {
         this.onRegistered(frame);
         break;
       case 'notification':
-        this.deliver(frame, presentNotification, 'alert', this.notificationHandlers, (r) => (this.receiveNotification = r));
+        this.deliver(
+          frame,
+          presentNotification,
+          'alert',
+          this.notificationHandlers,
+          (r) => (this.receiveNotification = r),
+        );
         break;
       case 'message':
-        this.deliver(frame, presentCustomMessage, 'message', this.messageHandlers, (r) => (this.receiveMessage = r));
+        this.deliver(
+          frame,
+          presentCustomMessage,
+          'message',
+          this.messageHandlers,
+          (r) => (this.receiveMessage = r),
+        );
         break;
       default:
         break;

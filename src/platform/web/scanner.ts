@@ -25,7 +25,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
     video.setAttribute('playsinline', '');
     video.muted = true;
     video.srcObject = stream;
-    video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:3000;background:#000';
+    video.style.cssText =
+      'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:3000;background:#000';
     document.body.appendChild(video);
     const detector = new Detector();
     const stop = () => {

@@ -32,7 +32,6 @@ class WorkerChannel {
       this.worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
-
 }
 
 class WorkerConnection implements SqlConnection {

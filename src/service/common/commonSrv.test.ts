@@ -4,7 +4,11 @@ import { clearUserCaches } from '@/service/userCaches';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 
 const P = '/ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx';
-const json = (body: unknown, status = 200): CannedReply => ({ status, contentType: 'application/json', body: JSON.stringify(body) });
+const json = (body: unknown, status = 200): CannedReply => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
 
 const SEMESTERS = [
   { xueqiid: '21', xueqiname: '2026-2027学年第一学期' },
@@ -20,8 +24,18 @@ const requests = () => server.arrivals.map((a) => a.method + ' ' + a.url);
 type ListName = 'xueQiList' | 'yueFenList' | 'zhouCiList';
 const lists: { list: ListName; load: () => Promise<unknown[]>; arg: string; body: unknown[] }[] = [
   { list: 'xueQiList', load: () => services.commonSrv.loadXueQiList(), arg: 'getXueQiGrid', body: SEMESTERS },
-  { list: 'yueFenList', load: () => services.commonSrv.loadYueFenList(), arg: 'getYueFenByXueQiId', body: MONTHS },
-  { list: 'zhouCiList', load: () => services.commonSrv.loadZhouCiList(), arg: 'getZhouCiByXueQiId', body: WEEKS },
+  {
+    list: 'yueFenList',
+    load: () => services.commonSrv.loadYueFenList(),
+    arg: 'getYueFenByXueQiId',
+    body: MONTHS,
+  },
+  {
+    list: 'zhouCiList',
+    load: () => services.commonSrv.loadZhouCiList(),
+    arg: 'getZhouCiByXueQiId',
+    body: WEEKS,
+  },
 ];
 
 describe.each(lists)('$list', ({ list, load, arg, body }) => {

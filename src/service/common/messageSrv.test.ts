@@ -28,13 +28,22 @@ describe('loading the list', () => {
     await insertRow(7, '2026-12-03 08:00:00', 1, '1&a.pdf&up/a.pdf|2&b.doc');
     await insertRow(7, '2026-11-30 08:00:00', 0, null);
     const list = await services.messageSrv.getList();
-    expect(list.map((m) => m.shiJian)).toEqual(['2026-12-03 08:00:00', '2026-12-01 08:00:00', '2026-11-30 08:00:00']);
+    expect(list.map((m) => m.shiJian)).toEqual([
+      '2026-12-03 08:00:00',
+      '2026-12-01 08:00:00',
+      '2026-11-30 08:00:00',
+    ]);
     expect(list[0].files).toEqual([
       { fileId: '1', fileName: 'a.pdf', filePath: 'up/a.pdf' },
       { fileId: '2', fileName: 'b.doc', filePath: '' },
     ]);
     expect(list[2].files).toEqual([]);
-    expect(list[0]).toMatchObject({ xiaoXiId: 5, isRead: 1, yongHuMing: '教务处', MSG_ID: 'p2026-12-03 08:00:00' });
+    expect(list[0]).toMatchObject({
+      xiaoXiId: 5,
+      isRead: 1,
+      yongHuMing: '教务处',
+      MSG_ID: 'p2026-12-03 08:00:00',
+    });
     expect(appState.noReadMessageCount).toBe(2);
     expect(services.messageSrv._pool).toBe(list);
   });
@@ -50,7 +59,8 @@ describe('loading the list', () => {
   });
 
   it('a long list comes whole and in order, ties included, with a notice received meanwhile at its head', async () => {
-    for (let i = 0; i < 45; i++) await insertRow(7, `2026-12-${String(10 + (i % 5)).padStart(2, '0')} 08:00:00`, i % 3 === 0 ? 1 : 0);
+    for (let i = 0; i < 45; i++)
+      await insertRow(7, `2026-12-${String(10 + (i % 5)).padStart(2, '0')} 08:00:00`, i % 3 === 0 ? 1 : 0);
     const loading = services.messageSrv.getList();
     await pushNotice('NEW');
     const list = await loading;
@@ -113,7 +123,9 @@ describe('rows of one user', () => {
   it('a received record keeps its text id; the row holds the base-10 integer', async () => {
     await pushNotice('A', '考试安排', { msgid: '012' });
     expect(services.messageSrv._pool[0].xiaoXiId).toBe('012');
-    expect((await appState._db!.execute('SELECT xiaoXiId, yongHuId FROM XiaoXi')).rows).toEqual([{ xiaoXiId: 12, yongHuId: 7 }]);
+    expect((await appState._db!.execute('SELECT xiaoXiId, yongHuId FROM XiaoXi')).rows).toEqual([
+      { xiaoXiId: 12, yongHuId: 7 },
+    ]);
     expect((await services.messageSrv.getList())[0].xiaoXiId).toBe(12);
   });
 });

@@ -124,7 +124,13 @@ describe('request parameters', () => {
 describe('directory fetch', () => {
   const groups: DeptGroup[] = [
     { buMenMing: '一班', users: [{ yongHuId: 12, yongHuMing: '数字' }] },
-    { buMenMing: '二班', users: [{ yongHuId: '7', yongHuMing: '甲' }, { yongHuId: '12', yongHuMing: '文本' }] },
+    {
+      buMenMing: '二班',
+      users: [
+        { yongHuId: '7', yongHuMing: '甲' },
+        { yongHuId: '12', yongHuMing: '文本' },
+      ],
+    },
   ];
 
   it('replaces _pool before the caller follows up, and keeps it when a later fetch fails', async () => {
@@ -165,7 +171,11 @@ describe('directory fetch', () => {
   });
 
   it.each([
-    { id: '12', found: '文本', why: 'text id in the second group; the number 12 of the first does not match' },
+    {
+      id: '12',
+      found: '文本',
+      why: 'text id in the second group; the number 12 of the first does not match',
+    },
     { id: '7', found: '甲', why: 'first match' },
     { id: ' 7', found: null, why: 'no trimming' },
     { id: '99', found: null, why: 'nobody' },
@@ -205,7 +215,13 @@ describe('profile row', () => {
     await us.addUser({ ...first, yongHuId: '1002', yongHuMing: '李四' });
     const { rows } = await db.execute('SELECT * FROM YongHu WHERE yongHuId = 1001');
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ yongHuId: 1001, dianHua: '222', diZhi: '二号楼', yongHuMing: '张三', userType: 1 });
+    expect(rows[0]).toMatchObject({
+      yongHuId: 1001,
+      dianHua: '222',
+      diZhi: '二号楼',
+      yongHuMing: '张三',
+      userType: 1,
+    });
     const lines = mem().log.lines;
     expect(lines).toHaveLength(3);
     expect(lines.every((l) => /^success:\d+$/.test(l))).toBe(true);
@@ -252,9 +268,22 @@ describe('profile row', () => {
     const us = services.userService;
     await us.addUser(first);
     const user = await us.getUser(1001);
-    await us.updateUser({ ...user, xingBieId: 2, xingBieMing: '女', youXiang: 'c@d', yongHuMing: '改名', buMenMing: '改系' });
+    await us.updateUser({
+      ...user,
+      xingBieId: 2,
+      xingBieMing: '女',
+      youXiang: 'c@d',
+      yongHuMing: '改名',
+      buMenMing: '改系',
+    });
     const { rows } = await db.execute('SELECT * FROM YongHu');
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ xingBieId: 2, xingBieMing: '女', youXiang: 'c@d', yongHuMing: '张三', buMenMing: '一班' });
+    expect(rows[0]).toMatchObject({
+      xingBieId: 2,
+      xingBieMing: '女',
+      youXiang: 'c@d',
+      yongHuMing: '张三',
+      buMenMing: '一班',
+    });
   });
 });

@@ -14,8 +14,16 @@ describe('attachment text', () => {
         { fileId: '32', fileName: '成绩单.xlsx', filePath: 'upload/notice/32/成绩单.xlsx' },
       ],
     },
-    { name: 'two fields leave filePath empty', text: '7&a.doc', files: [{ fileId: '7', fileName: 'a.doc', filePath: '' }] },
-    { name: 'extra fields are ignored', text: '1&a&b&c&d', files: [{ fileId: '1', fileName: 'a', filePath: 'b' }] },
+    {
+      name: 'two fields leave filePath empty',
+      text: '7&a.doc',
+      files: [{ fileId: '7', fileName: 'a.doc', filePath: '' }],
+    },
+    {
+      name: 'extra fields are ignored',
+      text: '1&a&b&c&d',
+      files: [{ fileId: '1', fileName: 'a', filePath: 'b' }],
+    },
     {
       name: '"||" gives an entry with empty fields between',
       text: '1&a&p||2&b&q',

@@ -14,7 +14,11 @@ const wait = async () => {
 };
 
 function replyWith(body: unknown, contentType = 'application/json') {
-  server.answerWith({ status: 200, contentType, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  server.answerWith({
+    status: 200,
+    contentType,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 }
 
 beforeEach(() => {
@@ -43,13 +47,43 @@ describe('version comparison', () => {
 
 describe('checking', () => {
   const cases: { name: string; body: unknown; manual: boolean; toasts: string[]; popUp: string | null }[] = [
-    { name: 'equal on demand', body: { appServerVersion: '1.0.2' }, manual: true, toasts: ['当前已是最新版本'], popUp: null },
-    { name: 'equal at start-up', body: { appServerVersion: '1.0.2' }, manual: false, toasts: [], popUp: null },
+    {
+      name: 'equal on demand',
+      body: { appServerVersion: '1.0.2' },
+      manual: true,
+      toasts: ['当前已是最新版本'],
+      popUp: null,
+    },
+    {
+      name: 'equal at start-up',
+      body: { appServerVersion: '1.0.2' },
+      manual: false,
+      toasts: [],
+      popUp: null,
+    },
     { name: 'empty reply on demand', body: '', manual: true, toasts: ['当前已是最新版本'], popUp: null },
     { name: 'empty reply at start-up', body: '', manual: false, toasts: [], popUp: null },
-    { name: 'newer', body: { appServerVersion: '1.0.3' }, manual: false, toasts: [], popUp: '当前版本：1.0.2  最新版本：1.0.3' },
-    { name: 'older is offered too', body: { appServerVersion: '1.0.1' }, manual: true, toasts: [], popUp: '当前版本：1.0.2  最新版本：1.0.1' },
-    { name: 'no version in the reply', body: { appUri: 'a.apk' }, manual: true, toasts: [], popUp: '当前版本：1.0.2  最新版本：' },
+    {
+      name: 'newer',
+      body: { appServerVersion: '1.0.3' },
+      manual: false,
+      toasts: [],
+      popUp: '当前版本：1.0.2  最新版本：1.0.3',
+    },
+    {
+      name: 'older is offered too',
+      body: { appServerVersion: '1.0.1' },
+      manual: true,
+      toasts: [],
+      popUp: '当前版本：1.0.2  最新版本：1.0.1',
+    },
+    {
+      name: 'no version in the reply',
+      body: { appUri: 'a.apk' },
+      manual: true,
+      toasts: [],
+      popUp: '当前版本：1.0.2  最新版本：',
+    },
   ];
   it.each(cases)('$name', async ({ body, manual, toasts, popUp }) => {
     replyWith(body as string);
@@ -59,7 +93,9 @@ describe('checking', () => {
       ['POST', '/zbusiness/webapp/common/CheckUpdateHandler.ashx?arg=checkUpdate'],
     ]);
     expect(mem().feedback.toastTexts()).toEqual(toasts);
-    expect(mem().feedback.confirms).toEqual(popUp ? [{ title: popUp, cancelText: '取消', confirmText: '立即升级' }] : []);
+    expect(mem().feedback.confirms).toEqual(
+      popUp ? [{ title: popUp, cancelText: '取消', confirmText: '立即升级' }] : [],
+    );
   });
 
   it('a number from the server is compared by value', async () => {
@@ -97,12 +133,18 @@ describe('upgrading', () => {
   }
 
   it('downloads the package into the download folder and opens it, without a toast', async () => {
-    server.answerWith({ status: 200, contentType: 'application/vnd.android.package-archive', body: 'PK-apk' });
+    server.answerWith({
+      status: 200,
+      contentType: 'application/vnd.android.package-archive',
+      body: 'PK-apk',
+    });
     await offerAndAnswer({ appServerVersion: '1.0.3', appUri: 'upload/app/app.apk' }, true);
     const target = 'file:///storage/emulated/0/download/app.apk';
     expect(server.arrivals.at(-1)!.url).toBe('/upload/app/app.apk');
     expect(await (await mem().files.read(target))!.text()).toBe('PK-apk');
-    expect(mem().opener.opened).toEqual([{ path: target, mimeType: 'application/vnd.android.package-archive' }]);
+    expect(mem().opener.opened).toEqual([
+      { path: target, mimeType: 'application/vnd.android.package-archive' },
+    ]);
     expect([mem().feedback.toasts, mem().feedback.overlayShowing()]).toEqual([[], false]);
     expect(services.checkUpdateSrv.fullPath).toBe('file:///storage/emulated/0/');
   });
@@ -110,13 +152,20 @@ describe('upgrading', () => {
   it('"取消" does nothing; a reply without appUri downloads nothing', async () => {
     await offerAndAnswer({ appUri: 'upload/app/app.apk' }, false);
     await offerAndAnswer({ appServerVersion: '1.0.3' }, true);
-    expect([server.arrivals.length, mem().files.files.size, mem().feedback.overlayShowing()]).toEqual([0, 0, false]);
+    expect([server.arrivals.length, mem().files.files.size, mem().feedback.overlayShowing()]).toEqual([
+      0,
+      0,
+      false,
+    ]);
   });
 
   it('a failed download hides the indicator and says "下载失败请重试"', async () => {
     server.answerWith({ status: 404, body: '' });
     await offerAndAnswer({ appUri: 'upload/app/app.apk' }, true);
-    expect([mem().feedback.toastTexts(), mem().feedback.overlayShowing()]).toEqual([['下载失败请重试'], false]);
+    expect([mem().feedback.toastTexts(), mem().feedback.overlayShowing()]).toEqual([
+      ['下载失败请重试'],
+      false,
+    ]);
   });
 
   it('a package address ending in "/" names no file: nothing is saved', async () => {

@@ -14,17 +14,37 @@ async function launch() {
 describe('dbService', () => {
   it('creates both tables with their declared columns, XiaoXi first', async () => {
     const db = await launch();
-    const tables = await db.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('XiaoXi','YongHu') ORDER BY rowid");
+    const tables = await db.execute(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('XiaoXi','YongHu') ORDER BY rowid",
+    );
     expect(tables.rows.map((r) => r.name)).toEqual(['XiaoXi', 'YongHu']);
     const cols = async (t: string) =>
-      (await db.execute(`PRAGMA table_info(${t})`)).rows.map((r) => `${String(r.name)} ${String(r.type).toLowerCase()}`);
+      (await db.execute(`PRAGMA table_info(${t})`)).rows.map(
+        (r) => `${String(r.name)} ${String(r.type).toLowerCase()}`,
+      );
     expect(await cols('XiaoXi')).toEqual([
-      'id integer', 'xiaoXiId int', 'neiRong text', 'yongHuId int', 'yongHuMing varchar(20)', 'shiJian datetime',
-      'isRead boolean', 'title varchar(100)', 'files text', 'MSG_ID varchar(20)',
+      'id integer',
+      'xiaoXiId int',
+      'neiRong text',
+      'yongHuId int',
+      'yongHuMing varchar(20)',
+      'shiJian datetime',
+      'isRead boolean',
+      'title varchar(100)',
+      'files text',
+      'MSG_ID varchar(20)',
     ]);
     expect(await cols('YongHu')).toEqual([
-      'id integer', 'yongHuMing varchar(20)', 'yongHuId int', 'buMenMing varchar(50)', 'xingBieMing varchar(4)',
-      'xingBieId int', 'dianHua varchar(20)', 'youXiang varchar(50)', 'diZhi varchar(100)', 'touXiang varchar(100)',
+      'id integer',
+      'yongHuMing varchar(20)',
+      'yongHuId int',
+      'buMenMing varchar(50)',
+      'xingBieMing varchar(4)',
+      'xingBieId int',
+      'dianHua varchar(20)',
+      'youXiang varchar(50)',
+      'diZhi varchar(100)',
+      'touXiang varchar(100)',
       'userType int',
     ]);
   });

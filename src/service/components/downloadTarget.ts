@@ -38,7 +38,11 @@ export function savedFileName(name: string): string | null {
  * reports that arrive after the download has ended are dropped, so a late one cannot bring the
  * indicator back.
  */
-export function downloadFile(url: string, target: string, onPercent: (percent: number) => void): Promise<void> {
+export function downloadFile(
+  url: string,
+  target: string,
+  onPercent: (percent: number) => void,
+): Promise<void> {
   let finished = false;
   let running: Promise<void>;
   try {

@@ -53,7 +53,11 @@ describe('type table', () => {
 describe('open', () => {
   it('hands a known type to the platform and reports success', async () => {
     const seen: string[] = [];
-    services.fileOpenerSrvc.open('file:///d/download/x.JPG', () => seen.push('ok'), () => seen.push('fail'));
+    services.fileOpenerSrvc.open(
+      'file:///d/download/x.JPG',
+      () => seen.push('ok'),
+      () => seen.push('fail'),
+    );
     await Promise.resolve();
     await Promise.resolve();
     expect(mem().opener.opened).toEqual([{ path: 'file:///d/download/x.JPG', mimeType: 'image/jpeg' }]);
@@ -70,7 +74,11 @@ describe('open', () => {
 
   it('an unknown type is only logged; no callback runs and nothing opens', async () => {
     const seen: string[] = [];
-    services.fileOpenerSrvc.open('x.unknownext', () => seen.push('ok'), () => seen.push('fail'));
+    services.fileOpenerSrvc.open(
+      'x.unknownext',
+      () => seen.push('ok'),
+      () => seen.push('fail'),
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(mem().log.lines).toEqual(['error: unknown file type']);
     expect(mem().opener.opened).toEqual([]);
@@ -87,7 +95,11 @@ describe('open', () => {
         },
       },
     });
-    services.fileOpenerSrvc.open('x.pdf', () => undefined, () => undefined);
+    services.fileOpenerSrvc.open(
+      'x.pdf',
+      () => undefined,
+      () => undefined,
+    );
     expect(mem().log.lines).toEqual(['error: opener unavailable']);
   });
 });

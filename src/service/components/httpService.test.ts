@@ -79,16 +79,70 @@ describe('request building', () => {
 describe('reading replies', () => {
   type Outcome = { ok: true; data: unknown } | { ok: false; status: number | null };
   const cases: { name: string; status: number; contentType?: string; body: string; expect: Outcome }[] = [
-    { name: 'bare text 0 stays text', status: 200, contentType: 'text/plain', body: '0', expect: { ok: true, data: '0' } },
-    { name: '0 declared as JSON is the number', status: 200, contentType: 'application/json; charset=utf-8', body: '0', expect: { ok: true, data: 0 } },
-    { name: 'empty body gives empty data', status: 200, contentType: 'text/html', body: '', expect: { ok: true, data: '' } },
-    { name: 'empty body declared as JSON gives empty data', status: 200, contentType: 'application/json', body: '', expect: { ok: true, data: '' } },
-    { name: 'JSON-shaped text without declaration is parsed', status: 200, contentType: 'text/html', body: ' [{"a":1}] ', expect: { ok: true, data: [{ a: 1 }] } },
-    { name: 'status 500 with valid JSON fails', status: 500, contentType: 'application/json', body: '{"result":true}', expect: { ok: false, status: 500 } },
-    { name: 'JSON-shaped body that does not parse fails', status: 200, contentType: 'text/html', body: '{"a":}', expect: { ok: false, status: 200 } },
-    { name: 'declared JSON that does not parse fails', status: 200, contentType: 'application/json', body: 'oops', expect: { ok: false, status: 200 } },
+    {
+      name: 'bare text 0 stays text',
+      status: 200,
+      contentType: 'text/plain',
+      body: '0',
+      expect: { ok: true, data: '0' },
+    },
+    {
+      name: '0 declared as JSON is the number',
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: '0',
+      expect: { ok: true, data: 0 },
+    },
+    {
+      name: 'empty body gives empty data',
+      status: 200,
+      contentType: 'text/html',
+      body: '',
+      expect: { ok: true, data: '' },
+    },
+    {
+      name: 'empty body declared as JSON gives empty data',
+      status: 200,
+      contentType: 'application/json',
+      body: '',
+      expect: { ok: true, data: '' },
+    },
+    {
+      name: 'JSON-shaped text without declaration is parsed',
+      status: 200,
+      contentType: 'text/html',
+      body: ' [{"a":1}] ',
+      expect: { ok: true, data: [{ a: 1 }] },
+    },
+    {
+      name: 'status 500 with valid JSON fails',
+      status: 500,
+      contentType: 'application/json',
+      body: '{"result":true}',
+      expect: { ok: false, status: 500 },
+    },
+    {
+      name: 'JSON-shaped body that does not parse fails',
+      status: 200,
+      contentType: 'text/html',
+      body: '{"a":}',
+      expect: { ok: false, status: 200 },
+    },
+    {
+      name: 'declared JSON that does not parse fails',
+      status: 200,
+      contentType: 'application/json',
+      body: 'oops',
+      expect: { ok: false, status: 200 },
+    },
     { name: '204 is success', status: 204, body: '', expect: { ok: true, data: '' } },
-    { name: '404 fails', status: 404, contentType: 'text/plain', body: 'not found', expect: { ok: false, status: 404 } },
+    {
+      name: '404 fails',
+      status: 404,
+      contentType: 'text/plain',
+      body: 'not found',
+      expect: { ok: false, status: 404 },
+    },
   ];
 
   it.each(cases)('$name', async (c) => {

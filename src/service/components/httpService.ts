@@ -31,7 +31,8 @@ export function encodeComponent(text: string): string {
     if (ch === ' ') out += '+';
     else if (PLAIN.test(ch)) out += ch;
     else
-      for (const b of new TextEncoder().encode(ch)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+      for (const b of new TextEncoder().encode(ch))
+        out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
   }
   return out;
 }

@@ -5,7 +5,15 @@ import { localSettings } from '@/app/state/localSettings';
 import { listen } from '@/app/state/notifications';
 import { resetServices, services } from '@/service/registry';
 import { mem } from '@/testing/freshApp';
-import { breakMessageTable, mendMessageTable, openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
+import {
+  breakMessageTable,
+  mendMessageTable,
+  openDatabase,
+  pushNotice,
+  settle,
+  signInAs,
+  startPush,
+} from '@/testing/inbox';
 
 let raised = 0;
 beforeEach(async () => {
@@ -20,7 +28,11 @@ const titles = () => services.messageSrv._pool.map((m) => m.title);
 describe('repeat check', () => {
   const cases: { name: string; ids: string[]; stored: string[] }[] = [
     { name: 'A, A stores A once', ids: ['A', 'A'], stored: ['标题A'] },
-    { name: 'A, B, A stores A twice: only the last id is compared', ids: ['A', 'B', 'A'], stored: ['标题A', '标题B', '标题A'] },
+    {
+      name: 'A, B, A stores A twice: only the last id is compared',
+      ids: ['A', 'B', 'A'],
+      stored: ['标题A', '标题B', '标题A'],
+    },
   ];
   it.each(cases)('$name', async ({ ids, stored }) => {
     startPush();
@@ -60,7 +72,11 @@ describe('repeat check', () => {
     expect(titles()).toEqual([]);
     appState._db = db;
     await settle();
-    expect([titles(), appState.noReadMessageCount, localSettings.get('MSG_ID')]).toEqual([['早到'], 1, 'EARLY']);
+    expect([titles(), appState.noReadMessageCount, localSettings.get('MSG_ID')]).toEqual([
+      ['早到'],
+      1,
+      'EARLY',
+    ]);
   });
 
   it('a failed write remembers nothing, so the same notice is stored when it comes again', async () => {
@@ -68,7 +84,12 @@ describe('repeat check', () => {
     await breakMessageTable();
     await pushNotice('A');
     expect(mem().log.lines).toEqual([expect.stringMatching(/no such table/)]);
-    expect([titles(), appState.noReadMessageCount, raised, localSettings.get('MSG_ID')]).toEqual([[], 0, 0, '']);
+    expect([titles(), appState.noReadMessageCount, raised, localSettings.get('MSG_ID')]).toEqual([
+      [],
+      0,
+      0,
+      '',
+    ]);
     await mendMessageTable();
     await pushNotice('A');
     expect(titles()).toEqual(['标题A']);
@@ -78,27 +99,36 @@ describe('repeat check', () => {
 describe('reading a notice', () => {
   const files = '31&课程安排.pdf&upload/notice/31/课程安排.pdf|32&成绩单.xlsx&upload/notice/32/成绩单.xlsx';
 
-  it.each(['Android', 'iOS'])('on %s every field reaches the record, and it goes to the head of the list', async (name) => {
-    mem().device.name = name;
-    startPush();
-    await pushNotice('P1', '旧', { createtime: '2026-12-22T09:00:00' });
-    await pushNotice('P2', '期末考试安排', { msgid: '12', sendusername: '教务处', createtime: '2020-01-01T00:00:00', files, title: '考试' });
-    const [head] = services.messageSrv._pool;
-    expect(head).toMatchObject({
-      xiaoXiId: '12',
-      yongHuMing: '教务处',
-      neiRong: '期末考试安排',
-      shiJian: '2020-01-01T00:00:00',
-      isRead: 0,
-      title: '考试',
-      MSG_ID: 'P2',
-    });
-    expect(head.files.map((f) => f.fileName)).toEqual(['课程安排.pdf', '成绩单.xlsx']);
-    const row = (await appState._db!.execute('SELECT * FROM XiaoXi WHERE id = ?', [head.id])).rows[0];
-    expect(row).toMatchObject({ files, yongHuId: 7, isRead: 0, MSG_ID: 'P2' });
-    // The next load orders by time.
-    expect((await services.messageSrv.getList()).map((m) => m.MSG_ID)).toEqual(['P1', 'P2']);
-  });
+  it.each(['Android', 'iOS'])(
+    'on %s every field reaches the record, and it goes to the head of the list',
+    async (name) => {
+      mem().device.name = name;
+      startPush();
+      await pushNotice('P1', '旧', { createtime: '2026-12-22T09:00:00' });
+      await pushNotice('P2', '期末考试安排', {
+        msgid: '12',
+        sendusername: '教务处',
+        createtime: '2020-01-01T00:00:00',
+        files,
+        title: '考试',
+      });
+      const [head] = services.messageSrv._pool;
+      expect(head).toMatchObject({
+        xiaoXiId: '12',
+        yongHuMing: '教务处',
+        neiRong: '期末考试安排',
+        shiJian: '2020-01-01T00:00:00',
+        isRead: 0,
+        title: '考试',
+        MSG_ID: 'P2',
+      });
+      expect(head.files.map((f) => f.fileName)).toEqual(['课程安排.pdf', '成绩单.xlsx']);
+      const row = (await appState._db!.execute('SELECT * FROM XiaoXi WHERE id = ?', [head.id])).rows[0];
+      expect(row).toMatchObject({ files, yongHuId: 7, isRead: 0, MSG_ID: 'P2' });
+      // The next load orders by time.
+      expect((await services.messageSrv.getList()).map((m) => m.MSG_ID)).toEqual(['P1', 'P2']);
+    },
+  );
 
   it('Android reads the most recent notification record, not the event', async () => {
     startPush();
@@ -119,9 +149,21 @@ describe('reading a notice', () => {
         mem().push.emitNotification({});
       },
     },
-    { name: 'Android before any notification record', platformName: 'Android', fire: () => mem().push.emitNotification({}) },
-    { name: 'iOS event without aps extras', platformName: 'iOS', fire: () => mem().push.emitNotification({ aps: { alert: 'x', MSG_ID: 'Z' } }) },
-    { name: 'another platform', platformName: 'browser', fire: () => mem().push.notify('Z', 'x', { title: 'x' }) },
+    {
+      name: 'Android before any notification record',
+      platformName: 'Android',
+      fire: () => mem().push.emitNotification({}),
+    },
+    {
+      name: 'iOS event without aps extras',
+      platformName: 'iOS',
+      fire: () => mem().push.emitNotification({ aps: { alert: 'x', MSG_ID: 'Z' } }),
+    },
+    {
+      name: 'another platform',
+      platformName: 'browser',
+      fire: () => mem().push.notify('Z', 'x', { title: 'x' }),
+    },
   ];
   it.each(ignored)('ignores: $name', async ({ platformName, fire }) => {
     mem().device.name = platformName;
@@ -183,13 +225,16 @@ describe('start, alias and commands', () => {
     { platformName: 'iOS', extras: { iscommand: 2 }, signsOut: false },
     { platformName: 'iOS', extras: null, signsOut: false },
   ];
-  it.each(commands)('$platformName custom message $extras: sign-out $signsOut', ({ platformName, extras, signsOut }) => {
-    mem().device.name = platformName;
-    const seen = startPush();
-    if (extras) mem().push.command(extras);
-    else mem().push.emitCustomMessage({ content: '' });
-    expect(seen.signOuts).toBe(signsOut ? 1 : 0);
-  });
+  it.each(commands)(
+    '$platformName custom message $extras: sign-out $signsOut',
+    ({ platformName, extras, signsOut }) => {
+      mem().device.name = platformName;
+      const seen = startPush();
+      if (extras) mem().push.command(extras);
+      else mem().push.emitCustomMessage({ content: '' });
+      expect(seen.signOuts).toBe(signsOut ? 1 : 0);
+    },
+  );
 
   it('Android: a custom message record without custom fields carries no command', () => {
     const seen = startPush();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routes, tabs, rootAddresses, defaultAddress } from './routes';
-import { screens } from './screens';
+import { routes, screens, tabs, rootAddresses, defaultAddress } from '.';
 
 describe('route table', () => {
   it('has the 42 routes, each name and address once', () => {

@@ -1,0 +1,71 @@
+import type { AppRoute } from './appRoute';
+
+/** The timetable tab, grades, teaching evaluation and course selection. */
+export const academicRoutes: AppRoute[] = [
+  {
+    name: 'tab.kebiao',
+    address: '/tab/kebiao',
+    stack: 'timetable',
+    cached: true,
+    title: '课程表',
+  },
+  {
+    name: 'tab.xueqi',
+    address: '/tab/xueqi',
+    stack: 'applications',
+    cached: true,
+    title: '学期列表',
+    hideTabs: true,
+  },
+  {
+    name: 'tab.chengjichaxun',
+    address: '/tab/chengjichaxun/:id',
+    stack: 'applications',
+    cached: false,
+    title: '我的成绩',
+  },
+  {
+    name: 'tab.pxueqi',
+    address: '/tab/pxueqi',
+    stack: 'applications',
+    cached: true,
+    title: '学期列表',
+    hideTabs: true,
+  },
+  {
+    name: 'tab.wenjuan',
+    address: '/tab/wenjuan/:id',
+    stack: 'applications',
+    cached: true,
+    title: '问卷',
+    hideTabs: true,
+  },
+  {
+    name: 'tab.pingjiaolaoshi',
+    address: '/tab/pingjiaolaoshi/:id',
+    stack: 'applications',
+    cached: true,
+    title: '评教教师',
+  },
+  {
+    name: 'tab.zaixianpingjiao',
+    address: '/tab/zaixianpingjiao/:laoshiid/:wenjuanid/:jiluid',
+    stack: 'applications',
+    cached: true,
+    title: '在线评教',
+  },
+  {
+    name: 'tab.zaixianxuanke',
+    address: '/tab/zaixianxuanke',
+    stack: 'applications',
+    cached: false,
+    title: '选修课程',
+  },
+  {
+    name: 'tab.myxuanke',
+    address: '/tab/myxuanke',
+    stack: 'applications',
+    cached: false,
+    title: '我的选修课',
+  },
+];

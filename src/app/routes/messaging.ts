@@ -1,0 +1,28 @@
+import type { AppRoute } from './appRoute';
+
+/** The inbox and the notice detail. */
+export const messagingRoutes: AppRoute[] = [
+  {
+    name: 'tab.xiaoxi',
+    address: '/tab/xiaoxi',
+    stack: 'inbox',
+    cached: true,
+    title: '消息',
+    screen: {
+      logic: () => import('@/controller/tongxunlu/xiaoXiCtr').then((m) => m.xiaoXiCtr),
+      layout: () => import('@/module/tongxunlu/xiaoxi.vue'),
+    },
+  },
+  {
+    name: 'tab.tongzhixiangqin',
+    address: '/tab/tongzhixiangqin/:id',
+    stack: 'inbox',
+    cached: false,
+    title: '通知详情',
+    hideTabs: true,
+    screen: {
+      logic: () => import('@/controller/tongxunlu/tongZhiXiangQinCtr').then((m) => m.tongZhiXiangQinCtr),
+      layout: () => import('@/module/tongxunlu/tongzhixiangqin.vue'),
+    },
+  },
+];
