@@ -66,7 +66,9 @@ const rowTitles = (page: Page) =>
   );
 /** The slot of the row shown at the top of the inbox (its row and its "删除" button). */
 async function headSlot(page: Page): Promise<Locator> {
-  const [title] = await rowTitles(page);
+  // The list re-deals its slots after a change, so a read in that frame may find no row in view.
+  let title = '';
+  await expect.poll(async () => (title = (await rowTitles(page))[0] ?? '')).toBeTruthy();
   return screen(page, 'tab.xiaoxi')
     .locator('.inbox__slot:visible')
     .filter({ has: page.locator('.inbox__title').getByText(title, { exact: true }) })
