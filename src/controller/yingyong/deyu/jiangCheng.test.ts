@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { signOut } from '@/controller/gerenzhongxin/signOut';
@@ -228,5 +228,37 @@ describe('honours and punishments: the record is fetched once per sign-in', () =
     t.enter();
     expect(vm.sections.map((s) => s.heading)).toEqual(['好人好事']);
     expect(server.arrivals).toEqual([]);
+  });
+});
+
+describe("honours and punishments: one student never sees another one's record", () => {
+  it('a reply that arrives after sign-out is neither kept nor shown', async () => {
+    const t = createTestContext();
+    const vm = jiangChengCtr(t.ctx);
+    const late = vm.init();
+    signOut();
+    localSettings.set('yongHuId', '20002');
+    await late;
+    expect(vm.sections).toEqual([]);
+    expect(services.jiangChengService.item).toBeNull();
+    expect(mem().feedback.overlay).toBeNull();
+
+    server.answerWith(json({ haoshi: RECORD.haoshi }));
+    t.enter();
+    await vi.waitFor(() => expect(vm.sections.map((s) => s.heading)).toEqual(['好人好事']));
+    expect(server.arrivals.map((a) => a.url.split('userid=')[1])).toEqual(['20001', '20002']);
+  });
+
+  it("a screen left on the stack at sign-out shows nothing of the previous user's record", async () => {
+    const t = createTestContext();
+    const vm = jiangChengCtr(t.ctx);
+    t.enter();
+    await vi.waitFor(() => expect(vm.sections).toHaveLength(3));
+    signOut();
+    localSettings.set('yongHuId', '20002');
+    services.netWorkService.setNetWork(false);
+    t.enter();
+    expect(vm.sections).toEqual([]);
+    expect(mem().feedback.toastTexts()).toEqual(['未连接网络']);
   });
 });

@@ -60,7 +60,8 @@ export interface JiangChengVm {
 /**
  * "我的奖惩": the signed-in student's honours, punishments and good deeds. A cached record shows at
  * once and sends nothing, online or not; otherwise it is fetched. A failed request is not told:
- * the spinner closes by itself and the next visit tries again.
+ * the spinner closes by itself and the next visit tries again. A reply that arrives after a
+ * sign-out belongs to the user who asked and is dropped.
  */
 export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
   const srv = services.jiangChengService;
@@ -74,11 +75,15 @@ export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
         vm.item = srv.item;
         return Promise.resolve();
       }
+      // Nothing of an earlier visit stays on the page (it may be the previous user's record).
+      vm.item = null;
       if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
       services.loader.showLoading();
+      const asked = srv.session;
       return srv.doGetXueShengJiangCheng().then(
         (reply) => {
           services.loader.hide();
+          if (asked !== srv.session) return;
           srv.keep(reply.data);
           vm.item = isConductRecord(reply.data) ? reply.data : null;
         },

@@ -34,10 +34,18 @@ export class JiangChengService {
   /** The cached record of the signed-in student; null while nothing has been loaded. */
   item: ConductRecord | null = null;
 
+  /**
+   * Counts the sign-outs. A request has no time limit, so its reply can arrive after the user who
+   * asked has signed out and another has signed in; a reply asked for in an earlier session is
+   * someone else's record and must be neither kept nor shown.
+   */
+  session = 0;
+
   constructor() {
     // The record is the student's own; the next user must not see it.
     registerUserCache(() => {
       this.item = null;
+      this.session++;
     });
   }
 
