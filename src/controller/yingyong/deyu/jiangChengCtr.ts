@@ -87,6 +87,7 @@ export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
           srv.keep(reply.data);
           vm.item = isConductRecord(reply.data) ? reply.data : null;
         },
+        // Nothing to tell: the spinner closes by itself and the next visit tries again.
         () => undefined,
       );
     },
