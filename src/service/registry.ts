@@ -10,6 +10,8 @@ import { MessageSrv } from './common/messageSrv';
 import { FileOpenerSrvc } from './components/fileOpenerSrvc';
 import { CheckUpdateSrv } from './components/checkUpdateSrv';
 import { CommonSrv } from './common/commonSrv';
+import { JiangChengService } from './yingyong/deyu/jiangChengService';
+import { LiangWeiGanBuService } from './yingyong/deyu/liangWeiGanBuService';
 import { resetUserCaches } from './userCaches';
 
 /**
@@ -29,6 +31,9 @@ const factories = {
   fileOpenerSrvc: () => new FileOpenerSrvc(),
   checkUpdateSrv: () => new CheckUpdateSrv(),
   commonSrv: () => new CommonSrv(),
+  // Moral education: honours and punishments, student cadres.
+  jiangChengService: () => new JiangChengService(),
+  liangWeiGanBuService: () => new LiangWeiGanBuService(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };

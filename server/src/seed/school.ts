@@ -368,6 +368,8 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
     [FIRST_STUDENT_ID, 'rongyu', '技能竞赛二等奖', '2025-11-20'],
     [FIRST_STUDENT_ID, 'haoshi', '拾金不昧', '2026-10-12'],
     [FIRST_STUDENT_ID + 1, 'rongyu', '优秀团员', '2025-05-04'],
+    // A title long enough to wrap on its card.
+    [FIRST_STUDENT_ID + 1, 'rongyu', '全国职业院校技能大赛网络系统管理赛项一等奖', '2026-06-20'],
     [FIRST_STUDENT_ID + 1, 'chufen', '警告处分', '2026-03-18'],
     [FIRST_STUDENT_ID + 1, 'haoshi', '助人为乐', '2025-12-03'],
     [FIRST_STUDENT_ID + 1, 'haoshi', '志愿服务', '2026-09-10'],

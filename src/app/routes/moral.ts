@@ -117,6 +117,10 @@ export const moralRoutes: AppRoute[] = [
     cached: false,
     title: '我的奖惩',
     hideTabs: true,
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/jiangChengCtr').then((m) => m.jiangChengCtr),
+      layout: () => import('@/module/yingyong/deyu/jiangCheng.vue'),
+    },
   },
   {
     name: 'tab.liangweiganbu',
@@ -125,5 +129,9 @@ export const moralRoutes: AppRoute[] = [
     cached: false,
     title: '两委干部',
     hideTabs: true,
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/liangWeiGanBuCtr').then((m) => m.liangWeiGanBuCtr),
+      layout: () => import('@/module/yingyong/deyu/liangWeiGanBu.vue'),
+    },
   },
 ];

@@ -1,0 +1,97 @@
+import { reactive } from 'vue';
+import { services } from '@/service/registry';
+import { isConductRecord, type ConductRecord } from '@/service/yingyong/deyu/jiangChengService';
+import type { ScreenLogic } from '@/framework/screen';
+
+/** The three kinds of entry, in the order the page shows them, with their headings. */
+export const CONDUCT_KINDS = [
+  { field: 'rongyu', heading: '我的荣誉' },
+  { field: 'chufen', heading: '我的处分' },
+  { field: 'haoshi', heading: '好人好事' },
+] as const;
+
+export type ConductKind = (typeof CONDUCT_KINDS)[number]['field'];
+
+/** One card as laid out: title and date exactly as received (a missing one blank). */
+export interface ConductCard {
+  name: string;
+  date: string;
+}
+
+/** One section of the page: present only when its list holds at least one entry. */
+export interface ConductSection {
+  kind: ConductKind;
+  heading: string;
+  cards: ConductCard[];
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/**
+ * The sections of a record, in their fixed order, each only when it has something to show. A body
+ * that is no record, a list that is missing or not a list, and entries that are not objects show
+ * nothing; what remains is shown.
+ */
+export function conductSections(record: unknown): ConductSection[] {
+  if (!isConductRecord(record)) return [];
+  const sections: ConductSection[] = [];
+  for (const { field, heading } of CONDUCT_KINDS) {
+    const list = record[field];
+    if (!Array.isArray(list)) continue;
+    const cards = list
+      .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e))
+      .map((e) => ({ name: text(e.name), date: text(e.date) }));
+    if (cards.length > 0) sections.push({ kind: field, heading, cards });
+  }
+  return sections;
+}
+
+export interface JiangChengVm {
+  /** The record on display: the reply of this screen's own request, or the cache. */
+  item: ConductRecord | null;
+  /** The sections to lay out, from `item`. */
+  readonly sections: ConductSection[];
+  /** Settles once the screen shows what it will show (at once, or when its request ends). */
+  init(): Promise<void>;
+}
+
+/**
+ * "我的奖惩": the signed-in student's honours, punishments and good deeds. A cached record shows at
+ * once and sends nothing, online or not; otherwise it is fetched. A failed request is not told:
+ * the spinner closes by itself and the next visit tries again. A reply that arrives after a
+ * sign-out belongs to the user who asked and is dropped.
+ */
+export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
+  const srv = services.jiangChengService;
+  const vm: JiangChengVm = reactive({
+    item: null as ConductRecord | null,
+    get sections() {
+      return conductSections(vm.item);
+    },
+    init() {
+      if (srv.item) {
+        vm.item = srv.item;
+        return Promise.resolve();
+      }
+      // Nothing of an earlier visit stays on the page (it may be the previous user's record).
+      vm.item = null;
+      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
+      services.loader.showLoading();
+      const asked = srv.session;
+      return srv.doGetXueShengJiangCheng().then(
+        (reply) => {
+          services.loader.hide();
+          if (asked !== srv.session) return;
+          srv.keep(reply.data);
+          vm.item = isConductRecord(reply.data) ? reply.data : null;
+        },
+        // Nothing to tell: the spinner closes by itself and the next visit tries again.
+        () => undefined,
+      );
+    },
+  });
+  ctx.onAfterEnter(() => void vm.init());
+  return vm;
+};

@@ -1,0 +1,138 @@
+import { reactive } from 'vue';
+import { services } from '@/service/registry';
+import type { ScreenLogic } from '@/framework/screen';
+
+/** One cadre: the name, and the post (shown in the branch lists only). */
+export interface CadreMember {
+  username?: unknown;
+  zhiwu?: unknown;
+  [field: string]: unknown;
+}
+
+/** Element 0 of the reply: the committee, its heading and its members. */
+export interface CadreCommittee {
+  shuji?: unknown;
+  users?: unknown;
+  [field: string]: unknown;
+}
+
+/** One branch organisation of element 1's `zhuzhi`: its heading and its members. */
+export interface CadreBranch {
+  zhuzhiname?: unknown;
+  users?: unknown;
+  [field: string]: unknown;
+}
+
+/** A member row as laid out: texts exactly as received, a missing one blank. */
+export interface CadreRow {
+  username: string;
+  zhiwu: string;
+}
+
+type Rec = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/** The members of a committee or branch that can be shown, in their order. */
+export function memberRows(group: unknown): CadreRow[] {
+  const users = isRecord(group) ? group.users : null;
+  if (!Array.isArray(users)) return [];
+  return users.filter(isRecord).map((u) => ({ username: text(u.username), zhiwu: text(u.zhiwu) }));
+}
+
+/** Element 0 of a reply body, when it is an object. */
+export function committeeOf(body: unknown): CadreCommittee | null {
+  return Array.isArray(body) && isRecord(body[0]) ? body[0] : null;
+}
+
+/** The `zhuzhi` list of element 1, when there is one; elements after the second are not read. */
+export function branchesOf(body: unknown): CadreBranch[] | null {
+  if (!Array.isArray(body) || !isRecord(body[1])) return null;
+  const zhuzhi = body[1].zhuzhi;
+  return Array.isArray(zhuzhi) ? (zhuzhi as CadreBranch[]) : null;
+}
+
+/**
+ * Whether the cached body holds lists to show. An empty list does not, nor a body whose first two
+ * elements are no objects: neither is worth keeping for the rest of the process (there is no
+ * refresh control), so the next visit asks again.
+ */
+export function holdsLists(pool: unknown): boolean {
+  return Array.isArray(pool) && pool.slice(0, 2).some(isRecord);
+}
+
+/** One branch as laid out: its heading always, then its members. */
+export interface BranchView {
+  heading: string;
+  rows: CadreRow[];
+}
+
+export interface LiangWeiGanBuVm {
+  /** The committee on display; none until lists are bound. */
+  tuanwei: CadreCommittee | null;
+  /** The branches on display; none until lists are bound, or when the body has none. */
+  zhuzhi: CadreBranch[] | null;
+  /** The committee's heading text, or null when it has no member (no heading, no rows). */
+  readonly committeeHeading: string | null;
+  readonly committeeRows: CadreRow[];
+  readonly branches: BranchView[];
+  /** Shows the cache, or fetches. Settles once the screen shows what it will show. */
+  init(): Promise<void>;
+  /** Fetches the lists. */
+  reflesh(): Promise<void>;
+}
+
+/**
+ * "两委干部": the committee, then one list per branch. The lists are the same for everyone and are
+ * kept by the service for the life of the process, so a filled cache shows at once, offline and
+ * after a change of user.
+ */
+export const liangWeiGanBuCtr: ScreenLogic<LiangWeiGanBuVm> = (ctx) => {
+  const srv = services.liangWeiGanBuService;
+  const bind = (body: unknown) => {
+    vm.tuanwei = committeeOf(body);
+    vm.zhuzhi = branchesOf(body);
+  };
+  const vm: LiangWeiGanBuVm = reactive({
+    tuanwei: null as CadreCommittee | null,
+    zhuzhi: null as CadreBranch[] | null,
+    get committeeRows() {
+      return memberRows(vm.tuanwei);
+    },
+    get committeeHeading() {
+      return vm.committeeRows.length > 0 ? text(vm.tuanwei?.shuji) : null;
+    },
+    get branches() {
+      return (vm.zhuzhi ?? [])
+        .filter(isRecord)
+        .map((b) => ({ heading: text(b.zhuzhiname), rows: memberRows(b) }));
+    },
+    init() {
+      if (holdsLists(srv._pool)) {
+        bind(srv._pool);
+        return Promise.resolve();
+      }
+      return vm.reflesh();
+    },
+    reflesh() {
+      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
+      services.loader.showLoading();
+      return srv.getLiangWeiGanBu({ arg: 'getLiangweiganbu' }).then(
+        (reply) => {
+          services.loader.hide();
+          bind(reply.data);
+        },
+        // Nothing to tell; the page stays empty and the next visit tries again.
+        () => services.loader.hide(),
+      );
+    },
+  });
+  ctx.onAfterEnter(() => void vm.init());
+  return vm;
+};

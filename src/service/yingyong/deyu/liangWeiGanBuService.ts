@@ -1,0 +1,23 @@
+import { service } from '../../registry';
+import type { Params, ServerReply } from '../../components/httpService';
+
+const PATH = 'ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx';
+
+/**
+ * The student-cadre lists. They are the same for every user, so the last successful reply stays in
+ * `_pool` for the life of the process, across sign-out and a change of user.
+ */
+export class LiangWeiGanBuService {
+  /** The body of the last successful reply, as received; an empty list until one arrives. */
+  _pool: unknown = [];
+
+  /** Stores the body before the caller sees the reply; a failure leaves `_pool` as it was. */
+  getLiangWeiGanBu(params: Params): Promise<ServerReply> {
+    return service('httpService')
+      .doGet(PATH, params)
+      .then((reply) => {
+        this._pool = reply.data;
+        return reply;
+      });
+  }
+}
