@@ -10,6 +10,7 @@ import { MessageSrv } from './common/messageSrv';
 import { FileOpenerSrvc } from './components/fileOpenerSrvc';
 import { CheckUpdateSrv } from './components/checkUpdateSrv';
 import { CommonSrv } from './common/commonSrv';
+import { LiusService, WenMingBanJiService, WuXiangService } from './yingyong/deyu/ratingServices';
 import { resetUserCaches } from './userCaches';
 
 /**
@@ -29,6 +30,10 @@ const factories = {
   fileOpenerSrvc: () => new FileOpenerSrvc(),
   checkUpdateSrv: () => new CheckUpdateSrv(),
   commonSrv: () => new CommonSrv(),
+  // Moral education: the class ratings of the three schemes
+  wuXiangService: () => new WuXiangService(),
+  liusService: () => new LiusService(),
+  wenMingBanJiService: () => new WenMingBanJiService(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };
