@@ -209,6 +209,26 @@ describe('class ratings in the browser', () => {
     await page.context().close();
   });
 
+  it('a week detail, whose address ends in its empty month and semester, comes back on a reload', async () => {
+    const { page } = await signedIn();
+    const s = SCHEMES[1];
+    await openMenu(page, s);
+    await openRanking(page, s, '周统计', 'zhoutongji');
+    const row = rows(page, 'tab.b-zhoutongji').nth(2);
+    const className = (await row.locator('[role="cell"]').nth(1).innerText()).trim();
+    await row.click();
+    const detail = on(page, s.detailRoute);
+    await expect.poll(() => detail.getByTestId('detail-class').innerText(), WAIT).toBe('班级：' + className);
+    expect(await addressOf(page)).toMatch(/^\/tab\/wenmingbanjixiangqin\/\d+\/\d+\/\/$/);
+    await page.reload();
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe(s.detailRoute);
+    await expect
+      .poll(() => on(page, s.detailRoute).getByTestId('detail-class').innerText(), WAIT)
+      .toBe('班级：' + className);
+    expect(await on(page, s.detailRoute).getByTestId('detail-row').count()).toBe(12);
+    await page.context().close();
+  });
+
   it('one month-list request serves the month rankings of two schemes', async () => {
     const { page, requests } = await signedIn();
     for (const s of [SCHEMES[0], SCHEMES[1]]) {

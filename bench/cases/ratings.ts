@@ -7,15 +7,19 @@ import type { Frames } from './scroll';
 const ROUTE = 'tab.w-zhoutongji';
 const CLASSES = 60;
 const on = (selector: string) => `.app-screen[data-route="${ROUTE}"] ${selector}`;
-/** The ranking's rows once they are those of a week other than `notFor` (or of any week). */
-const rowsOf = (notFor?: string) =>
-  on(`[data-testid="ranking"]${notFor === undefined ? '[data-for]' : `:not([data-for="${notFor}"])`}`) +
-  ` [data-testid="ranking-row"]:nth-child(${CLASSES})`;
+const ranking = (notFor?: string) =>
+  on(`[data-testid="ranking"]${notFor === undefined ? '[data-for]' : `:not([data-for="${notFor}"])`}`);
+/**
+ * The first row of the ranking once it holds the rows of a week other than `notFor` (or of any
+ * week). One render puts every row in place, so the first one painted is all of them painted
+ * (the 60th is below the screen, where nothing counts as shown).
+ */
+const firstRow = (notFor?: string) => ranking(notFor) + ' [data-testid="ranking-row"]';
 
 interface Step extends Frames {
-  /** Touch → the 60th row painted. */
+  /** Touch → the new rows painted. */
   shown: number;
-  /** The ranking reply's last byte → the 60th row painted. */
+  /** The ranking reply's last byte → the new rows painted. */
   afterReply: number;
 }
 
@@ -34,6 +38,10 @@ async function measure(phone: Phone, name: string, tap: string, rows: string, ar
     `performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(arg)}) && e.startTime >= ${tapped}).at(-1)?.responseEnd ?? null`,
   )) as number | null;
   if (replied === null) throw new Error(name + ': no ranking reply after the tap');
+  const count = await phone.page
+    .locator(rows.replace(/ \[data-testid="ranking-row"\]$/, '') + ' > *')
+    .count();
+  if (count !== CLASSES) throw new Error(`${name}: ${count} rows shown, not ${CLASSES}`);
   const frames = (await phone.page.evaluate(`window.__bench.stopFrames(${tapped}, ${shown})`)) as Frames;
   return { ...frames, shown: shown - tapped, afterReply: shown - replied };
 }
@@ -57,12 +65,12 @@ export const ratings: Case = {
       const menuRow =
         '.app-screen[data-route="tab.wuxiang"] [data-testid="rating-menu-row"]:has-text("周统计")';
       await page.locator(menuRow).waitFor();
-      const open = await measure(phone, 'open', menuRow, rowsOf(), 'arg=getZhouTongJi');
+      const open = await measure(phone, 'open', menuRow, firstRow(), 'arg=getZhouTongJi');
       const first = await page.locator(on('[data-testid="ranking"]')).getAttribute('data-for');
       await page.locator(on('.van-dropdown-menu__title')).tap();
       const option = on('.van-dropdown-item__option:nth-child(3)');
       await page.locator(option).waitFor();
-      const pick = await measure(phone, 'pick', option, rowsOf(first ?? ''), 'arg=getZhouTongJi');
+      const pick = await measure(phone, 'pick', option, firstRow(first ?? ''), 'arg=getZhouTongJi');
       await phone.close();
       return { open, pick };
     });
