@@ -28,6 +28,8 @@ export interface TongJiVm {
   readonly period: PeriodDef;
   /** The rows on display, in reply order. */
   items: RankingRow[];
+  /** Their cells as shown, one list per row in column order (worked out once per reply). */
+  cells: string[][];
   /** The option whose ranking the rows are ("" for the semester, and before any reply). */
   itemsFor: string;
   /** The picker's list (month and week rankings), in list order. */
@@ -79,6 +81,7 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
       period: markRaw(period),
       // The rows are only read; keep Vue from wrapping each of them.
       items: markRaw([] as RankingRow[]),
+      cells: markRaw([] as string[][]),
       itemsFor: '',
       options: [] as PickerOption[],
       selected: '',
@@ -110,7 +113,9 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
           (reply) => {
             if (asked !== vm.selected) return;
             services.loader.hide();
-            vm.items = markRaw(rankingRows(reply.data));
+            const rows = rankingRows(reply.data);
+            vm.cells = markRaw(rows.map((r) => scheme.columns.map((c) => vm.cell(r, c))));
+            vm.items = markRaw(rows);
             vm.itemsFor = asked;
           },
           // No message: the spinner closes by itself and the rows stay as they were.
