@@ -19,6 +19,7 @@ import { server } from './cases/server';
 import { push } from './cases/push';
 import { scroll } from './cases/scroll';
 import { navigation } from './cases/navigation';
+import { ratings } from './cases/ratings';
 import { memory } from './cases/memory';
 import * as serverCases from '../server/src/bench/cases';
 
@@ -28,6 +29,7 @@ const CASES: Case[] = [
   size,
   signedInStart,
   navigation,
+  ratings,
   scroll,
   memory,
   push,

@@ -14,7 +14,7 @@ type StartServer = (opts: {
 
 const [serverModule, dataDir, staticDir] = process.argv.slice(2);
 const { startServer } = (await import(pathToFileURL(serverModule).href)) as { startServer: StartServer };
-// The large school: 50 departments of staff and 50 classes, 3000 people in each half.
+// The large school: 50 departments of staff and 60 classes, 3000 people in each half.
 const server = await startServer({
   port: 0,
   host: '127.0.0.1',

@@ -29,19 +29,37 @@ function decode(segment: string): string {
   }
 }
 
-/** The route an address names, with its parameters (always text), or null. */
+function matchRoute(route: RouteDef, parts: string[], dropped: number): Match | null {
+  const pattern = route.address.split('/');
+  if (parts.length > pattern.length || pattern.length - parts.length > dropped) return null;
+  const params: Params = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const part = parts[i];
+    if (pattern[i].startsWith(':')) params[pattern[i].slice(1)] = part === undefined ? '' : decode(part);
+    else if (pattern[i] !== part) return null;
+  }
+  return { route, params };
+}
+
+/**
+ * The route an address names, with its parameters (always text), or null. An address built with
+ * its last parameters empty ends in "/" ("/tab/liusxiangqin/101/7//" for a week's detail), which
+ * normalising drops: those segments read back as empty parameters, so the address opens its
+ * screen again (a reload), while an address that leaves the parameters out altogether matches no
+ * route. A route matched segment for segment comes first.
+ */
 export function matchAddress(routes: readonly RouteDef[], address: string): Match | null {
+  const path = address
+    .trim()
+    .replace(/^#/, '')
+    .replace(/[?].*$/, '');
+  const dropped = path.length > 1 ? path.length - path.replace(/\/+$/, '').length : 0;
   const parts = normaliseAddress(address).split('/');
-  for (const route of routes) {
-    const pattern = route.address.split('/');
-    if (pattern.length !== parts.length) continue;
-    const params: Params = {};
-    let ok = true;
-    for (let i = 0; i < pattern.length && ok; i++) {
-      if (pattern[i].startsWith(':')) params[pattern[i].slice(1)] = decode(parts[i]);
-      else ok = pattern[i] === parts[i];
+  for (const slack of dropped > 0 ? [0, dropped] : [0]) {
+    for (const route of routes) {
+      const m = matchRoute(route, parts, slack);
+      if (m) return m;
     }
-    if (ok) return { route, params };
   }
   return null;
 }

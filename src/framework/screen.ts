@@ -18,6 +18,9 @@ export type ScreenLogic<VM extends object = object> = (ctx: ScreenContext) => VM
 
 /** A button at the right of a screen's navigation bar, offered by its view model as `navButton`. */
 export interface NavButton {
+  /** The button's text; with `icon` it is what the button is read out as. */
   text: string;
+  /** A Vant icon name ("replay"): the button shows the icon instead of the text. */
+  icon?: string;
   run(): void;
 }

@@ -12,6 +12,7 @@ import { CheckUpdateSrv } from './components/checkUpdateSrv';
 import { CommonSrv } from './common/commonSrv';
 import { JiangChengService } from './yingyong/deyu/jiangChengService';
 import { LiangWeiGanBuService } from './yingyong/deyu/liangWeiGanBuService';
+import { LiusService, WenMingBanJiService, WuXiangService } from './yingyong/deyu/ratingServices';
 import { resetUserCaches } from './userCaches';
 
 /**
@@ -34,6 +35,10 @@ const factories = {
   // Moral education: honours and punishments, student cadres.
   jiangChengService: () => new JiangChengService(),
   liangWeiGanBuService: () => new LiangWeiGanBuService(),
+  // Moral education: the class ratings of the three schemes
+  wuXiangService: () => new WuXiangService(),
+  liusService: () => new LiusService(),
+  wenMingBanJiService: () => new WenMingBanJiService(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };

@@ -36,6 +36,7 @@ export const DEMO_ACCOUNTS = [
 const FIRST_STAFF_ID = 1001;
 const FIRST_STUDENT_ID = 20001;
 const FIRST_CLASS_ID = 101;
+const LARGE_CLASSES = 60;
 
 interface Staff {
   id: number;
@@ -45,7 +46,7 @@ interface Staff {
 
 /**
  * Fills an empty database with one school. `demo` is a school of a dozen departments and classes
- * with about 150 people; `large` has 50 departments and 50 classes with 3000 people in each half,
+ * with about 150 people; `large` has 50 departments and 60 classes with 3000 people in each half,
  * for the benchmarks. Every seeded account has the password 123456 (one hash shared by them; a
  * changed password gets its own salt).
  */
@@ -152,12 +153,13 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
     students: number[];
   }
   const classes: ClassInfo[] = [];
+  // The large school has 60 classes of 50: the ratings bench opens a ranking of 60 classes.
   const perMajor = large ? 5 : 1;
   let classId = FIRST_CLASS_ID;
   outer: for (const cohort of COHORTS)
     for (const major of MAJORS)
       for (let n = 1; n <= perMajor; n++) {
-        if (large && classes.length >= 50) break outer;
+        if (large && classes.length >= LARGE_CLASSES) break outer;
         const id = classId++;
         const name = `${String(cohort).slice(2)}级${major.name}${n}班`;
         const courses = [...COMMON_COURSES.map(([c]) => c), ...major.courses].map((course) => {
@@ -216,7 +218,7 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
     const major = MAJORS.find((m) => cls.name.includes(m.name))!;
     const classNo =
       classes.filter((c) => c.cohort === cls.cohort && c.name.includes(major.name)).indexOf(cls) + 1;
-    const count = large ? 60 : 7;
+    const count = large ? 3000 / LARGE_CLASSES : 7;
     for (let seat = 1; seat <= count; seat++) {
       const id = studentId++;
       const account = `${cls.cohort}${major.code}${String(classNo).padStart(2, '0')}${String(seat).padStart(2, '0')}`;

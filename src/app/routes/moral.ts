@@ -9,6 +9,7 @@ export const moralRoutes: AppRoute[] = [
     cached: true,
     title: '五项评比',
     hideTabs: true,
+    screen: { layout: () => import('@/module/yingyong/deyu/ratingMenus').then((m) => m.wuXiangMenu) },
   },
   {
     name: 'tab.w-xueqitongji',
@@ -16,6 +17,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '学期统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.wXueQiTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.w-yuetongji',
@@ -23,6 +28,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '月统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.wYueTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.w-zhoutongji',
@@ -30,6 +39,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '周统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.wZhouTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.wuxiangxiangqin',
@@ -37,6 +50,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: true,
     title: '五项评比情况',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/xiangQinCtr').then((m) => m.wuXiangXiangQinCtr),
+      layout: () => import('@/module/yingyong/deyu/xiangQin.vue'),
+    },
   },
   {
     name: 'tab.wenmingbanji',
@@ -45,6 +62,7 @@ export const moralRoutes: AppRoute[] = [
     cached: true,
     title: '文明班级',
     hideTabs: true,
+    screen: { layout: () => import('@/module/yingyong/deyu/ratingMenus').then((m) => m.wenMingBanJiMenu) },
   },
   {
     name: 'tab.b-xueqitongji',
@@ -52,6 +70,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '学期统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.bXueQiTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.b-yuetongji',
@@ -59,6 +81,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '月统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.bYueTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.b-zhoutongji',
@@ -66,6 +92,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '周统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.bZhouTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.wenmingbanjixiangqin',
@@ -73,6 +103,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: true,
     title: '文明班级详情',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/xiangQinCtr').then((m) => m.wenMingBanJiXiangQinCtr),
+      layout: () => import('@/module/yingyong/deyu/xiangQin.vue'),
+    },
   },
   {
     name: 'tab.lius',
@@ -81,6 +115,7 @@ export const moralRoutes: AppRoute[] = [
     cached: true,
     title: '6S管理',
     hideTabs: true,
+    screen: { layout: () => import('@/module/yingyong/deyu/ratingMenus').then((m) => m.liusMenu) },
   },
   {
     name: 'tab.s-xueqitongji',
@@ -88,6 +123,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '学期统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.sXueQiTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.s-yuetongji',
@@ -95,6 +134,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '月统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.sYueTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.s-zhoutongji',
@@ -102,6 +145,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '周统计',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.sZhouTongJiCtr),
+      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
+    },
   },
   {
     name: 'tab.liusxiangqin',
@@ -109,6 +156,10 @@ export const moralRoutes: AppRoute[] = [
     stack: 'applications',
     cached: true,
     title: '6S评比情况',
+    screen: {
+      logic: () => import('@/controller/yingyong/deyu/xiangQinCtr').then((m) => m.liusXiangQinCtr),
+      layout: () => import('@/module/yingyong/deyu/xiangQin.vue'),
+    },
   },
   {
     name: 'tab.jiangcheng',

@@ -1,0 +1,156 @@
+import { markRaw, reactive } from 'vue';
+import { numberFilter } from '@/app/filters';
+import { services } from '@/service/registry';
+import type { Params } from '@/service/components/httpService';
+import type { ScreenLogic } from '@/framework/screen';
+import { nav } from '@/framework/navigation';
+import {
+  SCHEMES,
+  fieldText,
+  periodOf,
+  rankingRoute,
+  type PeriodDef,
+  type PeriodKind,
+  type RankingColumn,
+  type RankingRow,
+  type RatingScheme,
+  type SchemeKey,
+} from './ratingSchemes';
+
+/** One option of the month or week picker as the drop-down lists it. */
+export interface PickerOption {
+  text: string;
+  value: string;
+}
+
+export interface TongJiVm {
+  readonly scheme: RatingScheme;
+  readonly period: PeriodDef;
+  /** The rows on display, in reply order. */
+  items: RankingRow[];
+  /** Their cells as shown, one list per row in column order (worked out once per reply). */
+  cells: string[][];
+  /** The option whose ranking the rows are ("" for the semester, and before any reply). */
+  itemsFor: string;
+  /** The picker's list (month and week rankings), in list order. */
+  options: PickerOption[];
+  /** The chosen option's id; empty text until an option is chosen. */
+  selected: string;
+  init(): void;
+  /** Asks for the ranking of the chosen option (or of the semester). */
+  reflesh(): void;
+  /** A new choice in the picker. */
+  select(value: string): void;
+  /** A cell as shown: the score with three decimals, the other fields as received. */
+  cell(row: RankingRow, column: RankingColumn): string;
+  /** A tapped row: the scheme's detail for the row's class and period. */
+  open(row: RankingRow): void;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A reply body as ranking rows: a body that is no list shows no rows, elements that are no records are passed over. */
+export function rankingRows(data: unknown): RankingRow[] {
+  return Array.isArray(data) ? data.filter(isRecord) : [];
+}
+
+/** A shared period list as picker options, in list order (elements that are no records are passed over). */
+export function pickerOptions(period: PeriodDef, list: readonly unknown[]): PickerOption[] {
+  const p = period.picker;
+  if (!p) return [];
+  return list
+    .filter(isRecord)
+    .map((o) => ({ text: fieldText(o[p.labelField]), value: fieldText(o[p.valueField]) }));
+}
+
+/**
+ * A ranking of all classes in one scheme, for the semester, a month or a week: one view model
+ * for the nine ranking screens, read from the scheme and period tables.
+ *
+ * Nothing is cancelled, so several ranking requests can be in flight when the picker changes
+ * quickly. A reply is shown only while the option it was asked for is still the chosen one; an
+ * earlier choice's reply arriving late is dropped (the spinner stays for the chosen one's).
+ */
+export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<TongJiVm> {
+  const scheme = SCHEMES[schemeKey];
+  const period = periodOf(kind);
+  return (ctx) => {
+    const vm: TongJiVm = reactive({
+      scheme: markRaw(scheme),
+      period: markRaw(period),
+      // The rows are only read; keep Vue from wrapping each of them.
+      items: markRaw([] as RankingRow[]),
+      cells: markRaw([] as string[][]),
+      itemsFor: '',
+      options: [] as PickerOption[],
+      selected: '',
+      init() {
+        if (!services.netWorkService.isNetWorkConnect()) return;
+        const picker = period.picker;
+        if (!picker) {
+          vm.reflesh();
+          return;
+        }
+        picker.load().then(
+          (list) => {
+            vm.options = pickerOptions(period, list);
+            // An empty list leaves the picker empty and asks for no ranking.
+            if (vm.options.length === 0) return;
+            vm.selected = vm.options[0].value;
+            vm.reflesh();
+          },
+          // A failed list: picker and rows stay empty; the next visit asks again.
+          () => undefined,
+        );
+      },
+      reflesh() {
+        const asked = vm.selected;
+        const params: Params = { arg: period.arg };
+        if (period.picker) params[period.picker.param] = asked;
+        services.loader.showLoading();
+        scheme.request(params).then(
+          (reply) => {
+            if (asked !== vm.selected) return;
+            services.loader.hide();
+            const rows = rankingRows(reply.data);
+            vm.cells = markRaw(rows.map((r) => scheme.columns.map((c) => vm.cell(r, c))));
+            vm.items = markRaw(rows);
+            vm.itemsFor = asked;
+          },
+          // No message: the spinner closes by itself and the rows stay as they were.
+          () => undefined,
+        );
+      },
+      select(value: string) {
+        vm.selected = fieldText(value);
+        vm.reflesh();
+      },
+      cell(row: RankingRow, column: RankingColumn) {
+        const v = row[column.field];
+        return column.score ? numberFilter(v, 3) : fieldText(v);
+      },
+      open(row: RankingRow) {
+        void nav.go(scheme.detailRoute, scheme.detailParams(row));
+      },
+    });
+    ctx.onAfterEnter(() => vm.init());
+    return vm;
+  };
+}
+
+/** Opens a scheme's ranking for a period (the rows of the scheme's menu). */
+export function openRanking(schemeKey: SchemeKey, kind: PeriodKind): void {
+  void nav.go(rankingRoute(SCHEMES[schemeKey], periodOf(kind)));
+}
+
+// The nine ranking screens.
+export const wXueQiTongJiCtr = tongJiCtr('wuxiang', 'xueqi');
+export const wYueTongJiCtr = tongJiCtr('wuxiang', 'yue');
+export const wZhouTongJiCtr = tongJiCtr('wuxiang', 'zhou');
+export const sXueQiTongJiCtr = tongJiCtr('lius', 'xueqi');
+export const sYueTongJiCtr = tongJiCtr('lius', 'yue');
+export const sZhouTongJiCtr = tongJiCtr('lius', 'zhou');
+export const bXueQiTongJiCtr = tongJiCtr('wenmingbanji', 'xueqi');
+export const bYueTongJiCtr = tongJiCtr('wenmingbanji', 'yue');
+export const bZhouTongJiCtr = tongJiCtr('wenmingbanji', 'zhou');
