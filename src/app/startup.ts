@@ -107,7 +107,7 @@ export function readySequence(): void {
 
 function resetLaunchState(): void {
   appState.deviceid = null;
-  appState.noReadMessageCount = 0;
+  services.messageSrv.reset();
 }
 
 function setConnectivity(): void {

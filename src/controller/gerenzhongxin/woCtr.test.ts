@@ -20,6 +20,7 @@ beforeEach(() => {
   localSettings.set('MSG_ID', 'p-7');
   // Per-user data held in memory by services already made.
   services.userService._pool = [{ buMenMing: '一班', users: [{ yongHuId: '7' }] }];
+  void services.messageSrv;
   appState.noReadMessageCount = 3;
 });
 

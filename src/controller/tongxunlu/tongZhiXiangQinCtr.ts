@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appState, lowerUnread } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { FileEntry, NoXiaoXi, XiaoXi } from '@/service/common/xiaoXi';
@@ -48,9 +47,7 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
     setRead() {
       const item = vm.item;
       if (item.isRead !== 0) return;
-      item.isRead = 1;
-      if (appState.noReadMessageCount > 0) lowerUnread();
-      messages.updateData(item as XiaoXi).then(
+      messages.markRead(item as XiaoXi).then(
         () => {
           if (!services.netWorkService.getNetWork()) return;
           messages.setRead(item as XiaoXi).catch(() => undefined);
