@@ -1,14 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { FileEntry, NoXiaoXi, XiaoXi } from '@/service/common/xiaoXi';
-import {
-  DOWNLOAD_FOLDER,
-  downloadFile,
-  downloadRoot,
-  savedFileName,
-} from '@/service/components/downloadTarget';
+import { downloadWithProgress, prepareDownloadFolder } from '@/service/components/download';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 
@@ -62,55 +56,31 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
         confirmText: '立即下载',
       });
       if (!ok) return;
-      const root = downloadRoot();
-      if (root !== undefined) vm.fullPath = root;
-      let created: Promise<void>;
-      try {
-        created = platform().files.createDir(vm.fullPath as string, DOWNLOAD_FOLDER, false);
-      } catch (e) {
-        platform().log.log(message(e));
-        return;
-      }
-      // Folder made or not (it may exist already), the download goes on.
-      created.then(
+      const folder = prepareDownloadFolder(vm.fullPath);
+      vm.fullPath = folder.fullPath;
+      folder.ready.then(
         () => vm.downLoad(file),
-        () => vm.downLoad(file),
+        (e: unknown) => platform().log.log(message(e)),
       );
     },
     downLoad(file: FileEntry) {
       if (!services.netWorkService.isNetWorkConnect()) return;
-      const loader = services.loader;
-      const failed = () => {
-        loader.hide();
-        platform().feedback.toast('下载失败请重试', 'middle');
-      };
-      const name = savedFileName(file.fileName);
-      if (name === null) {
-        // A name that would leave the download folder (or name nothing) is never written.
-        platform().log.log('error: unsafe file name');
-        failed();
-        return;
-      }
-      const url = localSettings.get('server_url') + file.filePath;
-      const target = (vm.fullPath ?? '') + DOWNLOAD_FOLDER + '/' + name;
       vm.downloadProgress = 0;
-      loader.showDownLoading(0);
-      downloadFile(url, target, (percent) => {
-        vm.downloadProgress = percent;
-        loader.showDownLoading(Math.floor(percent));
-        if (percent > 99) loader.hide();
-      }).then(
-        () => {
-          loader.hide();
-          platform().feedback.toast('下载完成', 'middle');
-          services.fileOpenerSrvc.open(
-            target,
-            () => platform().log.log('opened: ' + target),
-            (e: unknown) => platform().log.log('error:' + message(e)),
-          );
-        },
-        () => failed(),
-      );
+      void downloadWithProgress({
+        path: file.filePath,
+        fileName: file.fileName,
+        fullPath: vm.fullPath,
+        onPercent: (percent) => (vm.downloadProgress = percent),
+      }).then((r) => {
+        if (r.outcome !== 'done') return;
+        services.loader.hide();
+        platform().feedback.toast('下载完成', 'middle');
+        services.fileOpenerSrvc.open(
+          r.target,
+          () => platform().log.log('opened: ' + r.target),
+          (e: unknown) => platform().log.log('error:' + message(e)),
+        );
+      });
     },
     goHome() {
       void nav.goAddress('');
