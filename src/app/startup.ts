@@ -46,6 +46,7 @@ export function startFramework(options: LaunchOptions = {}): Navigator {
     shellRoute,
     rootAddresses,
     isSignedIn,
+    flags: appState,
     renderer: options.renderer,
   });
   installNavigator(navigator);

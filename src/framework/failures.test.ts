@@ -16,6 +16,7 @@ function navigatorWith(screens: ScreenMap): Navigator {
     shellRoute,
     rootAddresses,
     isSignedIn,
+    flags: { hideTabs: false, backButtonPressedOnceToExit: false },
   });
 }
 

@@ -1,8 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { platform } from '@/platform';
-import { appState } from '@/app/state/appState';
 import type { ScreenLogic } from './screen';
-import type { RouteDef, ScreenMap, StackName, TabDef, TabStack } from './types';
+import type { RouteDef, ScreenMap, ShellFlags, StackName, TabDef, TabStack } from './types';
 import { buildAddress, matchAddress, textParams, type Match, type Params } from './address';
 import { newInstance, type ScreenInstance } from './screenInstance';
 
@@ -60,6 +59,8 @@ export interface NavigatorConfig {
   shellRoute: string;
   rootAddresses: readonly string[];
   isSignedIn(): boolean;
+  /** Where the shell's flags live; the framework sets them and the app reads them. */
+  flags: ShellFlags;
   renderer?: Renderer;
 }
 
@@ -101,6 +102,8 @@ function logError(what: string, e: unknown): void {
  */
 export class Navigator {
   readonly view: ViewState;
+  /** The shell's flags, as the app handed them over. */
+  readonly flags: ShellFlags;
   renderer: Renderer;
   /** The latest navigation's timing. */
   lastTiming: NavigationTiming | null = null;
@@ -113,6 +116,7 @@ export class Navigator {
 
   constructor(private readonly config: NavigatorConfig) {
     this.renderer = config.renderer ?? { transition: () => Promise.resolve() };
+    this.flags = config.flags;
     const stacks = {} as Record<TabStack, StackState>;
     for (const name of STACKS) stacks[name] = { name, entries: [], leaving: null, transition: null };
     this.view = reactive({
@@ -361,7 +365,7 @@ export class Navigator {
       // Back from the login screen the tab bar follows the screen shown: a screen that hid it when
       // the user was signed out (forced sign-out on the person card) would otherwise keep it hidden
       // on every tab, with no way to switch tabs.
-      appState.hideTabs = screen.route.hideTabs;
+      this.flags.hideTabs = screen.route.hideTabs;
     }
     this.evict(s);
     screen.afterEnter();
@@ -381,7 +385,7 @@ export class Navigator {
   private create(entry: Entry, loaded: Loaded): ScreenInstance {
     const screen = newInstance(entry.route, entry.params, entry.address);
     // The tab bar follows creation and discarding of the screens that hide it, not their display.
-    if (entry.route.hideTabs) appState.hideTabs = true;
+    if (entry.route.hideTabs) this.flags.hideTabs = true;
     screen.create(loaded.logic, loaded.layout);
     return screen;
   }
@@ -394,7 +398,7 @@ export class Navigator {
 
   private discardScreen(screen: ScreenInstance): void {
     if (screen.discarded) return;
-    if (screen.route.hideTabs) appState.hideTabs = false;
+    if (screen.route.hideTabs) this.flags.hideTabs = false;
     screen.discard();
   }
 

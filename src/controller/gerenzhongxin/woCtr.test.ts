@@ -4,7 +4,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { listen } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
-import { probeNavigator } from '@/framework/testApp';
+import { probeNavigator } from '@/testing/probeNavigator';
 import { mem } from '@/testing/freshApp';
 import { woCtr } from './woCtr';
 import { forcedSignOut, signOut } from './signOut';
