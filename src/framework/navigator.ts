@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue';
-import { platform } from '@/platform';
+import { log, platform } from '@/platform';
 import type { ScreenLogic } from './screen';
 import type { RouteDef, ScreenMap, ShellFlags, StackName, TabDef, TabStack } from './types';
 import { buildAddress, matchAddress, textParams, type Match, type Params } from './address';
@@ -90,10 +90,6 @@ function unwrap<T>(m: T | { default: T }): T {
   return m !== null && typeof m === 'object' && 'default' in m ? m.default : (m as T);
 }
 
-function logError(what: string, e: unknown): void {
-  platform().log.log('error:' + what + ': ' + (e instanceof Error ? e.message : String(e)));
-}
-
 /**
  * The screen framework's core, plain TypeScript: named routes, one history per tab plus the outer
  * one, the view cache, the screen events, the `hideTabs` flag and the sign-in guard. Navigations
@@ -134,7 +130,7 @@ export class Navigator {
     return this.enqueue(() => {
       const route = this.config.routes.find((r) => r.name === name);
       if (!route) {
-        logError('navigation', new Error('no route named ' + name));
+        log.error('navigation', new Error('no route named ' + name));
         return Promise.resolve();
       }
       return this.toTarget({ route, params: textParams(route, params) });
@@ -216,7 +212,7 @@ export class Navigator {
         this.requestedAt = requested;
         return step();
       })
-      .catch((e) => logError('navigation', e))
+      .catch((e) => log.error('navigation', e))
       .finally(() => {
         // The address is written once the navigations asked for have all run, so a finishing one
         // never overwrites an address the user has just opened.
@@ -406,7 +402,7 @@ export class Navigator {
     try {
       await this.renderer.transition(t);
     } catch (e) {
-      logError('transition', e);
+      log.error('transition', e);
     }
   }
 
@@ -429,7 +425,7 @@ export class Navigator {
         },
         (e) => {
           // A screen whose code could not be loaded shows its bar and title; the next visit tries again.
-          logError(route.name, e);
+          log.error(route.name, e);
           this.loaded.delete(route.name);
           return { logic: null, layout: null };
         },

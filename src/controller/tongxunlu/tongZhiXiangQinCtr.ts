@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
+import { errorText, log, platform } from '@/platform';
 import { services } from '@/service/registry';
 import type { FileEntry, NoXiaoXi, XiaoXi } from '@/service/common/xiaoXi';
 import { downloadWithProgress, prepareDownloadFolder } from '@/service/components/download';
@@ -19,10 +19,6 @@ export interface TongZhiXiangQinVm {
   downLoad(file: FileEntry): void;
   /** The sender and time are links to the app's default route. */
   goHome(): void;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The notice detail: the whole message, marked read, with its attachments to download. */
@@ -60,7 +56,7 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
       vm.fullPath = folder.fullPath;
       folder.ready.then(
         () => vm.downLoad(file),
-        (e: unknown) => platform().log.log(message(e)),
+        (e: unknown) => platform().log.log(errorText(e)),
       );
     },
     downLoad(file: FileEntry) {
@@ -78,7 +74,7 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
         services.fileOpenerSrvc.open(
           r.target,
           () => platform().log.log('opened: ' + r.target),
-          (e: unknown) => platform().log.log('error:' + message(e)),
+          (e: unknown) => log.error(null, e),
         );
       });
     },

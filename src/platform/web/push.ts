@@ -7,6 +7,7 @@ import {
   type PresentedPush,
   type PushDelivery,
 } from '../shared/pushForms';
+import { asError, errorText } from '../errors';
 
 /** Where the client keeps its registration id, so the push service knows this browser again. */
 export const REGISTRATION_KEY = 'app.push.registrationId';
@@ -149,7 +150,7 @@ export class WebPushClient implements PushClient {
     try {
       socket = new Factory(pushAddress(this.options.serverUrl()));
     } catch (e) {
-      this.trace('connect failed: ' + (e instanceof Error ? e.message : String(e)));
+      this.trace('connect failed: ' + errorText(e));
       this.retryLater();
       return;
     }
@@ -259,7 +260,7 @@ export class WebPushClient implements PushClient {
       try {
         return Promise.resolve(handler(presented.event));
       } catch (e) {
-        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+        return Promise.reject(asError(e));
       }
     });
     // Told only once the app has it: a kill before this point (a notice's row still being
@@ -268,7 +269,7 @@ export class WebPushClient implements PushClient {
       () => {
         if (pushId) this.send({ type: 'ack', pushId });
       },
-      (e: unknown) => this.trace('not acknowledged: ' + (e instanceof Error ? e.message : String(e))),
+      (e: unknown) => this.trace('not acknowledged: ' + errorText(e)),
     );
   }
 

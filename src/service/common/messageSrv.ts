@@ -1,5 +1,5 @@
 import { markRaw, shallowRef } from 'vue';
-import { platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
+import { log, platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
 import { appState, whenDatabaseOpen } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { listen, raise } from '@/app/state/notifications';
@@ -259,7 +259,7 @@ export class MessageSrv {
   loadAndAnnounce(): void {
     this.getList().then(
       () => raise('message:changed'),
-      (e: unknown) => platform().log.log('error:' + (e instanceof Error ? e.message : String(e))),
+      (e: unknown) => log.error(null, e),
     );
   }
 

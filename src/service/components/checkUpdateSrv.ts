@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { errorText, platform } from '@/platform';
 import { service } from '../registry';
 import { downloadWithProgress, prepareDownloadFolder } from './download';
 
@@ -74,7 +74,7 @@ export class CheckUpdateSrv {
         this.fullPath = folder.fullPath;
         folder.ready.then(
           () => this.downLoad(info),
-          (e: unknown) => void platform().feedback.alert(e instanceof Error ? e.message : String(e)),
+          (e: unknown) => void platform().feedback.alert(errorText(e)),
         );
       });
   }

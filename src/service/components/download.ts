@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { asError, platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 import { service } from '../registry';
 import { DOWNLOAD_FOLDER, downloadFile, downloadRoot, savedFileName } from './downloadTarget';
@@ -29,7 +29,7 @@ export function prepareDownloadFolder(current: string | null | undefined): {
       .files.createDir(fullPath as string, DOWNLOAD_FOLDER, false)
       .catch(() => undefined);
   } catch (e) {
-    ready = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    ready = Promise.reject(asError(e));
   }
   return { fullPath, ready };
 }

@@ -1,4 +1,4 @@
-import { platform, type PushClient, type PushEvent } from '@/platform';
+import { log, platform, type PushClient, type PushEvent } from '@/platform';
 import { readCustomMessage, readNotification, type ReadDelivery } from '@/platform/shared/pushForms';
 import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
@@ -98,7 +98,7 @@ export class JpushService {
         if (result) messages.receive(notice, Number(result.insertId));
       },
       (e: unknown) => {
-        platform().log.log(e instanceof Error ? e.message : String(e));
+        log.error(null, e);
         throw e;
       },
     );
