@@ -1,4 +1,4 @@
-import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
+import type { PushAndroidRecord, PushClient, PushExtras, PushHandler } from '../push';
 import {
   CUSTOM_FIELDS_KEY,
   MESSAGE_ID_KEY,
@@ -7,6 +7,8 @@ import {
   type PresentedPush,
   type PushDelivery,
 } from '../shared/pushForms';
+import { asError, errorText } from '../errors';
+import { DeliveryLane } from '../shared/deliveryLane';
 
 /** Where the client keeps its registration id, so the push service knows this browser again. */
 export const REGISTRATION_KEY = 'app.push.registrationId';
@@ -60,7 +62,9 @@ export function pushAddress(serverUrl: string): string {
  * The browser's push client: one WebSocket to the stand-in push service. It says hello with the
  * registration id it was given before (kept in `REGISTRATION_KEY`), re-sends the alias after every
  * reconnect, reconnects with a growing pause (1 s doubling to 30 s, at once when the browser comes
- * back online), and acknowledges each delivery once the app's handlers have run.
+ * back online), hands notices to the app one at a time and acknowledges each once the app's
+ * handlers have finished with it (its row is on storage): one the app did not finish with comes
+ * again at the next connection.
  */
 export class WebPushClient implements PushClient {
   readonly customFieldsKey = CUSTOM_FIELDS_KEY;
@@ -77,8 +81,10 @@ export class WebPushClient implements PushClient {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private readonly waitingForId: ((id: string) => void)[] = [];
-  private readonly notificationHandlers: ((e: PushEvent) => void)[] = [];
-  private readonly messageHandlers: ((e: PushEvent) => void)[] = [];
+  /** Notices of the current connection, handed over one at a time; a new connection starts afresh. */
+  private lane = new DeliveryLane();
+  private readonly notificationHandlers: PushHandler[] = [];
+  private readonly messageHandlers: PushHandler[] = [];
 
   constructor(private readonly options: WebPushOptions) {}
 
@@ -122,11 +128,11 @@ export class WebPushClient implements PushClient {
     done?.catch(() => undefined);
   }
 
-  onNotification(handler: (event: PushEvent) => void): void {
+  onNotification(handler: PushHandler): void {
     this.notificationHandlers.push(handler);
   }
 
-  onCustomMessage(handler: (event: PushEvent) => void): void {
+  onCustomMessage(handler: PushHandler): void {
     this.messageHandlers.push(handler);
   }
 
@@ -148,12 +154,14 @@ export class WebPushClient implements PushClient {
     try {
       socket = new Factory(pushAddress(this.options.serverUrl()));
     } catch (e) {
-      this.trace('connect failed: ' + (e instanceof Error ? e.message : String(e)));
+      this.trace('connect failed: ' + errorText(e));
       this.retryLater();
       return;
     }
     this.socket = socket;
     this.registered = false;
+    // What the last connection still held comes again on this one.
+    this.lane = new DeliveryLane();
     socket.onopen = () => {
       const id = this.store.getItem(REGISTRATION_KEY);
       this.send(id ? { type: 'hello', registrationId: id } : { type: 'hello' });
@@ -208,16 +216,19 @@ export class WebPushClient implements PushClient {
         this.onRegistered(frame);
         break;
       case 'notification':
-        this.deliver(
-          frame,
-          presentNotification,
-          'alert',
-          this.notificationHandlers,
-          (r) => (this.receiveNotification = r),
+        this.lane.add(() =>
+          this.deliver(
+            frame,
+            presentNotification,
+            'alert',
+            this.notificationHandlers,
+            (r) => (this.receiveNotification = r),
+          ),
         );
         break;
       case 'message':
-        this.deliver(
+        // A command is acted on at once, whatever notices are being stored.
+        void this.deliver(
           frame,
           presentCustomMessage,
           'message',
@@ -243,9 +254,9 @@ export class WebPushClient implements PushClient {
     frame: Frame,
     present: (platformName: string, d: PushDelivery) => PresentedPush,
     textField: 'alert' | 'message',
-    handlers: ((e: PushEvent) => void)[],
+    handlers: PushHandler[],
     keep: (record: PushAndroidRecord) => void,
-  ): void {
+  ): Promise<void> {
     const pushId = typeof frame.pushId === 'string' ? frame.pushId : String(frame.pushId ?? '');
     const text = frame[textField];
     const presented = present(this.options.platformName(), {
@@ -254,14 +265,21 @@ export class WebPushClient implements PushClient {
       extras: isRecord(frame.extras) ? frame.extras : null,
     });
     if (presented.record) keep(presented.record);
-    for (const handler of handlers) {
+    const handled = handlers.map((handler) => {
       try {
-        handler(presented.event);
+        return Promise.resolve(handler(presented.event));
       } catch (e) {
-        this.trace('handler failed: ' + (e instanceof Error ? e.message : String(e)));
+        return Promise.reject(asError(e));
       }
-    }
-    if (pushId) this.send({ type: 'ack', pushId });
+    });
+    // Told only once the app has it: a kill before this point (a notice's row still being
+    // written) leaves the delivery with the push service, which sends it again.
+    return Promise.all(handled).then(
+      () => {
+        if (pushId) this.send({ type: 'ack', pushId });
+      },
+      (e: unknown) => this.trace('not acknowledged: ' + errorText(e)),
+    );
   }
 
   private trace(line: string): void {

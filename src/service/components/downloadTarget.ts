@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { asError, platform } from '@/platform';
 
 /**
  * Where downloads go: the folder "download" under the external storage root on Android and
@@ -53,7 +53,7 @@ export function downloadFile(
       }, 0);
     });
   } catch (e) {
-    running = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    running = Promise.reject(asError(e));
   }
   return running.then(
     () => void (finished = true),

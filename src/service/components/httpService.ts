@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { errorText, platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 
 export type ParamValue = string | number | boolean | null | undefined;
@@ -89,7 +89,7 @@ export class HttpService {
     try {
       res = await platform().http.request({ method, url });
     } catch (e) {
-      throw new RequestFailed(null, e instanceof Error ? e.message : String(e));
+      throw new RequestFailed(null, errorText(e));
     }
     let data: unknown;
     try {
