@@ -1,6 +1,5 @@
-import type { DebugLog, Platform } from '..';
+import type { DebugLog, Feedback, Platform } from '..';
 import { WebDebugLog } from '../web/log';
-import { WebFeedback } from '../web/feedback';
 import { WebDialer } from '../web/dialer';
 import type { DevicePlugins } from './plugins';
 import { DeviceKeyValueStore } from './kv';
@@ -17,6 +16,8 @@ import { DevicePushClient, type DevicePushOptions } from './push';
 export interface DevicePlatformOptions {
   /** The server base URL built into the app. */
   serverUrl: string;
+  /** Toasts, the overlay and pop-ups: the page's own (Vant), made by the caller. */
+  feedback: Feedback;
   log?: DebugLog;
   /** For tests in Node: the push service connection's WebSocket. */
   WebSocket?: DevicePushOptions['WebSocket'];
@@ -55,7 +56,7 @@ export async function createDevicePlatform(plugins: DevicePlugins, options: Devi
     push,
     files,
     opener: new DeviceFileOpener(plugins.fileOpener),
-    feedback: new WebFeedback(),
+    feedback: options.feedback,
     connectivity,
     appInfo: new DeviceAppInfo(plugins.app, options.serverUrl),
     scanner: new DeviceBarcodeScanner(plugins.barcodeScanner, plugins.platform, line),

@@ -12,6 +12,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { Platform } from '..';
+import { WebFeedback } from '../web/feedback';
 import type { DevicePlugins } from './plugins';
 import { createDevicePlatform } from '.';
 
@@ -35,5 +36,5 @@ function plugins(): DevicePlugins {
 }
 
 export function createNativePlatform(): Promise<Platform> {
-  return createDevicePlatform(plugins(), { serverUrl: __SERVER_URL__ });
+  return createDevicePlatform(plugins(), { serverUrl: __SERVER_URL__, feedback: new WebFeedback() });
 }

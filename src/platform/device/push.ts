@@ -59,8 +59,14 @@ export class DevicePushClient implements PushClient {
       WebSocket: options.WebSocket,
       storage: { getItem: (k) => kv.get(k), setItem: (k, v) => kv.set(k, v) },
     });
-    this.socket.onNotification((e) => this.handOn(this.socket.receiveNotification, e, 'notification'));
-    this.socket.onCustomMessage((e) => this.handOn(this.socket.receiveMessage, e, 'message'));
+    // Android deliveries renew the connection's record; iOS ones carry everything on the event.
+    const android = () => options.platformName() !== 'iOS';
+    this.socket.onNotification((e) =>
+      this.handOn(android() ? this.socket.receiveNotification : null, e, 'notification'),
+    );
+    this.socket.onCustomMessage((e) =>
+      this.handOn(android() ? this.socket.receiveMessage : null, e, 'message'),
+    );
   }
 
   get receiveNotification(): PushAndroidRecord | null {
