@@ -523,7 +523,7 @@ export function fakePlugins(platform: 'android' | 'ios' = 'android') {
   return {
     platform,
     preferences: new FakePreferences(),
-    sqlite: new FakeSqlite(),
+    sqlite: Object.assign(new FakeSqlite(), { iosColumns: platform === 'ios' }),
     http: new FakeHttp(),
     network: new FakeNetwork(),
     app: new FakeApp(),
