@@ -15,9 +15,14 @@ import { CUSTOM_FIELDS_KEY, MESSAGE_ID_KEY } from '../shared/pushForms';
 const opts = { name: 'schoolAppDb', version: '1.0', displayName: 'sqlite', size: 2 * 1024 * 1024 };
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
-async function phone(platform: 'android' | 'ios' = 'android', plugins: FakePlugins = fakePlugins(platform)) {
+async function phone(
+  platform: 'android' | 'ios' = 'android',
+  plugins: FakePlugins = fakePlugins(platform),
+  systemPush = true,
+) {
   const log = new MemoryLog();
   const p = await createDevicePlatform(plugins, {
+    systemPush,
     serverUrl: 'http://school.example',
     feedback: new MemoryFeedback(),
     log,
@@ -303,8 +308,11 @@ describe('barcode scanner', () => {
 });
 
 describe('push: the system channel', () => {
-  async function started(set: (n: FakePlugins['pushNotifications']) => void = () => undefined) {
-    const made = await phone();
+  async function started(
+    set: (n: FakePlugins['pushNotifications']) => void = () => undefined,
+    systemPush = true,
+  ) {
+    const made = await phone('android', fakePlugins(), systemPush);
     set(made.plugins.pushNotifications);
     made.p.kv.set('server_url', 'http://127.0.0.1:9/'); // no push service: only the system channel
     made.p.push.init();
@@ -332,6 +340,15 @@ describe('push: the system channel', () => {
   ])('permission %s or registration failing is logged, nothing else', async (_name, set, line) => {
     const { p, log } = await started(set);
     expect(log.lines).toContain(line);
+    expect(p.push.systemToken).toBeNull();
+  });
+
+  it('a deployment without it asks for no permission and leaves the push library alone', async () => {
+    const { plugins, p } = await started(undefined, false);
+    expect([plugins.pushNotifications.permission, plugins.pushNotifications.registered]).toEqual([
+      'prompt',
+      0,
+    ]);
     expect(p.push.systemToken).toBeNull();
   });
 

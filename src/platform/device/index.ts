@@ -19,6 +19,8 @@ export interface DevicePlatformOptions {
   /** Toasts, the overlay and pop-ups: the page's own (Vant), made by the caller. */
   feedback: Feedback;
   log?: DebugLog;
+  /** The deployment delivers notices through the system's push service too (see `DevicePushClient`). */
+  systemPush?: boolean;
   /** For tests in Node: the push service connection's WebSocket. */
   WebSocket?: DevicePushOptions['WebSocket'];
 }
@@ -47,6 +49,7 @@ export async function createDevicePlatform(plugins: DevicePlugins, options: Devi
     kv,
     push: plugins.pushNotifications,
     log: line,
+    systemChannel: options.systemPush ?? false,
     WebSocket: options.WebSocket,
   });
   return {

@@ -36,5 +36,9 @@ function plugins(): DevicePlugins {
 }
 
 export function createNativePlatform(): Promise<Platform> {
-  return createDevicePlatform(plugins(), { serverUrl: __SERVER_URL__, feedback: new WebFeedback() });
+  return createDevicePlatform(plugins(), {
+    serverUrl: __SERVER_URL__,
+    feedback: new WebFeedback(),
+    systemPush: import.meta.env.VITE_SYSTEM_PUSH === '1',
+  });
 }

@@ -20,6 +20,12 @@ export interface DevicePushOptions {
   kv: KeyValueStore;
   push: PushNotificationsPlugin;
   log: (line: string) => void;
+  /**
+   * Whether this build's deployment delivers through the system's push service (Firebase set up
+   * on Android, the push capability on iOS). Without it, Android's push library is not started
+   * (it ends the app when it is not set up) and no permission is asked for.
+   */
+  systemChannel: boolean;
   /** The page's WebSocket unless given (tests in Node). */
   WebSocket?: WebPushOptions['WebSocket'];
 }
@@ -80,7 +86,7 @@ export class DevicePushClient implements PushClient {
     if (this.started) return;
     this.started = true;
     this.socket.init();
-    void this.startSystemChannel();
+    if (this.options.systemChannel) void this.startSystemChannel();
   }
 
   getRegistrationID(): Promise<string> {
