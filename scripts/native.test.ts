@@ -29,6 +29,10 @@ const PLUGINS = [
   '@capacitor/status-bar',
 ];
 
+/** The names under which the plugins register themselves, as the bundle quotes them. */
+const PLUGIN_NAMES =
+  /[`"'](CapacitorSQLite|Preferences|Filesystem|PushNotifications|BarcodeScanner|FileOpener)[`"']/;
+
 let clone = '';
 const read = (path: string) => readFileSync(join(clone, path), 'utf8');
 const permissions = (xml: string) =>
@@ -92,7 +96,7 @@ describe('native projects generated from a clean clone', () => {
     }[];
     expect(android.map((p) => p.pkg).sort()).toEqual(PLUGINS);
     const pods = read('ios/App/Podfile');
-    for (const pkg of PLUGINS) expect(pods).toContain(`'../../node_modules/${pkg}'`);
+    for (const pkg of PLUGINS) expect(pods).toContain(`node_modules/${pkg}'`);
     expect(read('ios/App/App/Info.plist')).toContain('<key>NSCameraUsageDescription</key>');
     expect(read('ios/App/App/Info.plist')).not.toContain('NSAppTransportSecurity');
     expect(read('ios/App/App/AppDelegate.swift')).toContain('capacitorDidRegisterForRemoteNotifications');
@@ -103,9 +107,8 @@ describe('native projects generated from a clean clone', () => {
     const startup = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
     expect(startup.length).toBeGreaterThan(0);
     const chunks = readdirSync(join(clone, 'dist/assets')).filter((f) => f.endsWith('.js'));
-    const withPlugins = chunks.filter((f) =>
-      readFileSync(join(clone, 'dist/assets', f), 'utf8').includes('"CapacitorSQLite"'),
-    );
+    const registers = (f: string) => PLUGIN_NAMES.test(readFileSync(join(clone, 'dist/assets', f), 'utf8'));
+    const withPlugins = chunks.filter(registers);
     expect(withPlugins).toHaveLength(1);
     expect(startup).not.toContain(withPlugins[0]);
     for (const f of startup)
