@@ -212,11 +212,21 @@ describe('files and the opener', () => {
       { filePath: target, contentType: 'application/vnd.android.package-archive' },
     ]);
     await expect(p.opener.open(root + 'download/gone.pdf', 'application/pdf')).rejects.toThrow(
-      'File does not exist',
+      'File not found',
     );
     expect(await p.files.read(root + 'download/gone.pdf')).toBeNull();
     plugins.fileOpener.noViewer.add('application/x-rar-compressed');
     await expect(p.opener.open(target, 'application/x-rar-compressed')).rejects.toThrow(/No Activity found/);
+  });
+
+  it('a name with "#", "%" and Chinese characters reaches the opener as the stored file', async () => {
+    const { p, plugins, root } = await withFolder('ios');
+    const target = root + 'download/C#课程 100%.pdf';
+    await p.files.download(url, target, () => undefined);
+    await p.opener.open(target, 'application/pdf');
+    expect(plugins.fileOpener.opened.map((o) => o.filePath)).toEqual([
+      root + 'download/C%23%E8%AF%BE%E7%A8%8B%20100%25.pdf',
+    ]);
   });
 
   it('an address that steps out of the root is refused at once', async () => {

@@ -433,13 +433,22 @@ export class FakeFilesystem implements FilesystemPlugin {
   }
 }
 
-/** The file opener: fails for a file that is not there, and for a type no installed app views. */
+/**
+ * The file opener: reads the address as a URL (percent-escapes decoded), and fails for a file
+ * that is not there and for a type no installed app views.
+ */
 export class FakeFileOpener implements FileOpenerPlugin {
   readonly opened: { filePath: string; contentType: string }[] = [];
   readonly noViewer = new Set<string>();
   constructor(private readonly fs: FakeFilesystem) {}
   async open({ filePath, contentType }: { filePath: string; contentType: string; openWithDefault: boolean }) {
-    if (!this.fs.fileAt(filePath)) return fail('File does not exist');
+    let path: string;
+    try {
+      path = new URL(filePath).pathname;
+    } catch {
+      return fail('File not found');
+    }
+    if (!this.fs.fileAt('file://' + decodeURIComponent(path))) return fail('File not found');
     if (this.noViewer.has(contentType)) return fail('Activity not found: No Activity found to handle Intent');
     this.opened.push({ filePath, contentType });
   }
