@@ -12,10 +12,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: plainHttp },
   plugins: {
-    // The app hides the splash itself, half a second into its ready sequence.
-    SplashScreen: { launchAutoHide: false },
+    // The app hides the splash itself, half a second into its ready sequence; should the app
+    // fail to start, the splash still goes after three seconds.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 3000 },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    Keyboard: { resizeOnFullScreen: true },
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
   },
 };

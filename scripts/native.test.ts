@@ -89,7 +89,7 @@ describe('native projects generated from a clean clone', () => {
         appId: 'cn.edu.school.smartcampus',
         appName: '智慧校园',
         webDir: 'dist',
-        plugins: { SplashScreen: { launchAutoHide: false } },
+        plugins: { SplashScreen: { launchAutoHide: true, launchShowDuration: 3000 } },
       });
     const android = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as {
       pkg: string;
