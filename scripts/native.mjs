@@ -99,6 +99,25 @@ export function iosAppDelegate(swift) {
   return swift.replace(/\n}\s*$/, '\n' + PUSH_FORWARDING + '}\n');
 }
 
+/** The version the update check compares, from package.json, and a build number that grows with it. */
+function appVersion() {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const [major = 0, minor = 0, patch = 0] = version.split(/[.-]/).map((n) => Number.parseInt(n, 10) || 0);
+  return { name: version, code: major * 10000 + minor * 100 + patch };
+}
+
+export function androidBuildGradle(gradle, version) {
+  return gradle
+    .replace(/versionCode \d+/, `versionCode ${version.code}`)
+    .replace(/versionName "[^"]*"/, `versionName "${version.name}"`);
+}
+
+export function iosProject(pbxproj, version) {
+  return pbxproj
+    .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version.name};`)
+    .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${version.code};`);
+}
+
 function edit(path, change) {
   const before = readFileSync(path, 'utf8');
   const after = change(before);
@@ -121,15 +140,19 @@ function main() {
     if (existsSync(join(root, p))) continue;
     cap(node, p === 'ios' ? ['add', 'ios', '--packagemanager', 'CocoaPods'] : ['add', p], env);
   }
-  if (platforms.includes('android'))
+  const version = appVersion();
+  if (platforms.includes('android')) {
     edit(join(root, 'android/app/src/main/AndroidManifest.xml'), (xml) =>
       androidManifest(xml, { cleartext: plainHttp }),
     );
+    edit(join(root, 'android/app/build.gradle'), (gradle) => androidBuildGradle(gradle, version));
+  }
   if (platforms.includes('ios')) {
     edit(join(root, 'ios/App/App/Info.plist'), (xml) =>
       iosInfoPlist(xml, { insecureHost: plainHttp ? url.hostname : null }),
     );
     edit(join(root, 'ios/App/App/AppDelegate.swift'), iosAppDelegate);
+    edit(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), (p) => iosProject(p, version));
   }
   for (const p of platforms) cap(node, ['sync', p], env);
 }

@@ -102,6 +102,15 @@ describe('native projects generated from a clean clone', () => {
     expect(read('ios/App/App/AppDelegate.swift')).toContain('capacitorDidRegisterForRemoteNotifications');
   });
 
+  it('both apps carry the version of package.json, which the update check compares with the server’s', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(read('android/app/build.gradle')).toContain(`versionName "${version}"`);
+    const marketing = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/MARKETING_VERSION = ([^;]+);/g),
+    ];
+    expect(marketing.map((m) => m[1])).toEqual([version, version]);
+  });
+
   it('the device code is a chunk of its own, off the browser’s start-up path', () => {
     const html = readFileSync(join(clone, 'dist/index.html'), 'utf8');
     const startup = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
