@@ -114,21 +114,28 @@ describe('HTTP and connectivity', () => {
   let server: Server;
   let base = '';
   beforeAll(async () => {
-    server = createServer((_req, res) =>
-      res
-        .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
-        .end('{"result":true,"名":"张三"}'),
-    );
+    // Replies with the JSON text given in `body`.
+    server = createServer((req, res) => {
+      const body = new URL(req.url ?? '/', 'http://x').searchParams.get('body') ?? '';
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
+    });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-  it('a JSON reply, which the plugin parses, reaches the app as its text; no network rejects', async () => {
+  it.each(['{"result":true,"名":"张三"}', '[{"xueqiid":"1"}]', 'null', '0', 'false'])(
+    'the JSON reply %s, which the plugin parses, reaches the app as the same JSON',
+    async (body) => {
+      const { p } = await phone();
+      const res = await p.http.request({ method: 'GET', url: base + '?body=' + encodeURIComponent(body) });
+      expect(res.contentType).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(res.body)).toEqual(JSON.parse(body));
+    },
+  );
+
+  it('no network rejects', async () => {
     const { p, plugins } = await phone();
-    const res = await p.http.request({ method: 'GET', url: base + 'zbusiness/x.ashx?arg=y' });
-    expect(res.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(res.body)).toEqual({ result: true, 名: '张三' });
     plugins.http.reachable = false;
     await expect(p.http.request({ method: 'GET', url: base })).rejects.toThrow(/Unable to resolve host/);
   });

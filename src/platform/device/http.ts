@@ -21,7 +21,8 @@ export class DeviceHttpClient implements HttpClient {
       connectTimeout: CONNECT_TIMEOUT_MS,
       readTimeout: READ_TIMEOUT_MS,
     });
-    return { status: res.status, contentType: header(res.headers, 'content-type'), body: text(res.data) };
+    const contentType = header(res.headers, 'content-type');
+    return { status: res.status, contentType, body: text(res.data, /json/i.test(contentType ?? '')) };
   }
 }
 
@@ -30,9 +31,12 @@ function header(headers: Record<string, string> | undefined, name: string): stri
   return null;
 }
 
-/** The plugin hands a JSON reply over already parsed; the request service wants the text. */
-function text(data: unknown): string {
+/**
+ * The plugin hands a reply declared as JSON over already parsed (a JSON text value without its
+ * quotes); the request service wants the text, and reads it again.
+ */
+function text(data: unknown, declaredJson: boolean): string {
   if (typeof data === 'string') return data;
-  if (data === null || data === undefined) return '';
+  if (data === undefined || (data === null && !declaredJson)) return '';
   return JSON.stringify(data);
 }
