@@ -14,7 +14,12 @@ export class DeviceAppInfo implements AppInfo {
     return version;
   }
 
+  /**
+   * A build made for the phone always has one (npm run native builds it in); without one the
+   * page's own origin stands in, as in the browser, where the demo server serves both.
+   */
   defaultServerUrl(): string {
-    return this.serverUrl.endsWith('/') ? this.serverUrl : this.serverUrl + '/';
+    const url = this.serverUrl || (typeof location === 'undefined' ? '' : location.origin);
+    return url.endsWith('/') ? url : url + '/';
   }
 }
