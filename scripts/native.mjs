@@ -23,6 +23,9 @@ export const ANDROID_PERMISSIONS = [
 ];
 
 const IOS_CAMERA_TEXT = '扫描二维码需要使用相机';
+const SCANNER_MODULE = 'android:name="com.google.mlkit.vision.DEPENDENCIES"';
+/** ML Kit's pods need iOS 15.5. */
+const IOS_TARGET = '15.5';
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -54,6 +57,12 @@ export function androidManifest(xml, { cleartext }) {
     '</manifest>';
   let out = xml.replace(/<!-- Permissions -->[\s\S]*<\/manifest>/, block);
   if (!out.includes(block)) out = out.replace(/\s*<\/manifest>\s*$/, '\n\n    ' + block + '\n');
+  // The Google code scanner's module comes with the app's installation, not at the first scan.
+  if (!out.includes(SCANNER_MODULE))
+    out = out.replace(
+      /(<application[^>]*>)/,
+      `$1\n\n        <meta-data ${SCANNER_MODULE} android:value="barcode_ui" />`,
+    );
   out = out.replace(/\s+android:usesCleartextTraffic="[^"]*"/, '');
   // Plain http only for a plain-http school server (the stand-in on a developer's machine).
   if (cleartext)
@@ -114,6 +123,7 @@ export function androidBuildGradle(gradle, version) {
 
 export function iosProject(pbxproj, version) {
   return pbxproj
+    .replace(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g, `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_TARGET};`)
     .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version.name};`)
     .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${version.code};`);
 }
@@ -153,6 +163,9 @@ function main() {
     );
     edit(join(root, 'ios/App/App/AppDelegate.swift'), iosAppDelegate);
     edit(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), (p) => iosProject(p, version));
+    edit(join(root, 'ios/App/Podfile'), (pods) =>
+      pods.replace(/^platform :ios, '[^']*'/m, `platform :ios, '${IOS_TARGET}'`),
+    );
   }
   for (const p of platforms) cap(node, ['sync', p], env);
 }

@@ -65,6 +65,9 @@ describe('native projects generated from a clean clone', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(permissions(manifest)).toEqual(APP_PERMISSIONS);
     expect(manifest).not.toContain('usesCleartextTraffic');
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />',
+    );
     // Every plugin project the build includes, and what its manifest adds.
     const settings = read('android/capacitor.settings.gradle');
     const dirs = [...settings.matchAll(/projectDir = new File\('\.\.\/(.+?)'\)/g)].map((m) => m[1]);
@@ -96,6 +99,10 @@ describe('native projects generated from a clean clone', () => {
     }[];
     expect(android.map((p) => p.pkg).sort()).toEqual(PLUGINS);
     const pods = read('ios/App/Podfile');
+    expect(pods).toMatch(/^platform :ios, '15\.5'$/m);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).not.toMatch(
+      /IPHONEOS_DEPLOYMENT_TARGET = (?!15\.5;)/,
+    );
     for (const pkg of PLUGINS) expect(pods).toContain(`node_modules/${pkg}'`);
     expect(read('ios/App/App/Info.plist')).toContain('<key>NSCameraUsageDescription</key>');
     expect(read('ios/App/App/Info.plist')).not.toContain('NSAppTransportSecurity');
@@ -131,6 +138,7 @@ describe('native projects generated from a clean clone', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(permissions(manifest)).toEqual(APP_PERMISSIONS);
     expect(manifest.match(/android:usesCleartextTraffic="true"/g)).toHaveLength(1);
+    expect(manifest.match(/com\.google\.mlkit\.vision\.DEPENDENCIES/g)).toHaveLength(1);
     expect(JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).android).toEqual({
       allowMixedContent: true,
     });
