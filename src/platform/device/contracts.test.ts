@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '@/testing/server';
@@ -12,6 +12,7 @@ import { MemoryFeedback } from '../memory/feedback';
 import { createDevicePlatform } from '.';
 import { fakePlugins } from './fakes';
 import type { DevicePushClient } from './push';
+import { MESSAGE_ID_KEY } from '../shared/pushForms';
 
 // The device implementations against the same contracts as the browser's and the memory ones,
 // over fake plugins, on each phone platform. Feedback is the browser's own (Vant) on a phone too;
@@ -89,6 +90,39 @@ describe('device push against the stand-in push service', () => {
     for (let i = 0; i < 200 && list.length <= n; i++) await new Promise((r) => setTimeout(r, 10));
     if (list.length <= n) throw new Error('no delivery arrived');
   }
+
+  it('a notice that comes both ways, the service’s connection and the system’s channel, is handed on once', async () => {
+    const plugins = fakePlugins('android');
+    const p = await createDevicePlatform(plugins, {
+      serverUrl: SERVER_URL,
+      feedback: new MemoryFeedback(),
+      log: new MemoryLog(),
+      systemPush: true,
+      WebSocket: WebSocket as never,
+    });
+    p.kv.set('server_url', server.url);
+    started.push(p.push);
+    const notices: unknown[] = [];
+    p.push.onNotification((e) => notices.push(e));
+    p.push.init();
+    await p.push.getRegistrationID();
+    p.push.setAlias('20002');
+    await new Promise((r) => setTimeout(r, 100));
+    await post('dev/notice', {
+      to: '20002',
+      title: '两路',
+      text: '同一条',
+      sender: '校办',
+      files: [],
+      pushId: 'both-1',
+    });
+    await grown(notices, 0);
+    const system = { id: 'n', body: '同一条', data: { pushId: 'both-1', extras: { title: '两路' } } };
+    plugins.pushNotifications.deliver(system);
+    plugins.pushNotifications.deliver({ ...system, data: { ...system.data, pushId: 'other-2' } });
+    expect(notices).toHaveLength(2);
+    expect(p.push.receiveNotification?.extras?.[MESSAGE_ID_KEY]).toBe('other-2');
+  });
 
   it.each(pushContract.map((k) => [k.name, k] as const))('%s', async (_name, k) => {
     const plugins = fakePlugins('android');

@@ -369,7 +369,7 @@ describe('push: the system channel', () => {
     expect(p.push.systemToken).toBeNull();
   });
 
-  it('registers with the permission; a delivery is handed on once, in the Android form, and the badge clears', async () => {
+  it('registers with the permission; a delivery is handed on in the Android form, and the badge clears', async () => {
     const { p, plugins } = await started();
     expect([plugins.pushNotifications.registered, p.push.systemToken]).toEqual([1, 'system-token-1']);
     const seen: PushEvent[] = [];
@@ -380,8 +380,9 @@ describe('push: the system channel', () => {
       data: { pushId: 'S1', extras: JSON.stringify({ msgid: '9', title: '放假通知', sendusername: '校办' }) },
     };
     plugins.pushNotifications.deliver(delivery);
+    // A repeat by the same way is the push service's own (the app compares ids itself).
     plugins.pushNotifications.deliver(delivery);
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(2);
     const record = p.push.receiveNotification!;
     expect(record.alert).toBe('元旦放假三天');
     expect(record.extras?.[MESSAGE_ID_KEY]).toBe('S1');

@@ -13,6 +13,8 @@ import { reason, type PushNotificationsPlugin, type SystemPushNotification } fro
 /** How many recent push ids are remembered, so a delivery that came by both ways is handed on once. */
 const RECENT_IDS = 64;
 
+type Channel = 'socket' | 'system';
+
 export interface DevicePushOptions {
   /** The server base URL, at whose "push" path the school push service answers. */
   serverUrl: () => string;
@@ -51,7 +53,8 @@ export class DevicePushClient implements PushClient {
   private readonly socket: WebPushClient;
   private readonly notificationHandlers: ((e: PushEvent) => void)[] = [];
   private readonly messageHandlers: ((e: PushEvent) => void)[] = [];
-  private readonly recent: string[] = [];
+  /** The way each recent push id came; a repeat by the same way is the service's own and goes on. */
+  private readonly recent = new Map<string, Channel>();
   private started = false;
   /** The system push service's token for this phone, once it has given one. */
   systemToken: string | null = null;
@@ -68,10 +71,10 @@ export class DevicePushClient implements PushClient {
     // Android deliveries renew the connection's record; iOS ones carry everything on the event.
     const android = () => options.platformName() !== 'iOS';
     this.socket.onNotification((e) =>
-      this.handOn(android() ? this.socket.receiveNotification : null, e, 'notification'),
+      this.handOn('socket', android() ? this.socket.receiveNotification : null, e, 'notification'),
     );
     this.socket.onCustomMessage((e) =>
-      this.handOn(android() ? this.socket.receiveMessage : null, e, 'message'),
+      this.handOn('socket', android() ? this.socket.receiveMessage : null, e, 'message'),
     );
   }
 
@@ -159,19 +162,23 @@ export class DevicePushClient implements PushClient {
     const kind = data.kind === 'message' ? 'message' : 'notification';
     const present = kind === 'message' ? presentCustomMessage : presentNotification;
     const presented: PresentedPush = present(this.options.platformName(), delivery);
-    this.handOn(presented.record, presented.event, kind, pushId);
+    this.handOn('system', presented.record, presented.event, kind, pushId);
   }
 
   private handOn(
+    channel: Channel,
     record: PushAndroidRecord | null,
     event: PushEvent,
     kind: 'notification' | 'message',
     pushId = idOf(record, event),
   ): void {
     if (pushId) {
-      if (this.recent.includes(pushId)) return;
-      this.recent.push(pushId);
-      if (this.recent.length > RECENT_IDS) this.recent.shift();
+      const before = this.recent.get(pushId);
+      this.recent.delete(pushId);
+      // The same delivery by the other way: handed on already.
+      if (before !== undefined && before !== channel) return;
+      this.recent.set(pushId, channel);
+      if (this.recent.size > RECENT_IDS) this.recent.delete(this.recent.keys().next().value as string);
     }
     if (record) {
       if (kind === 'notification') this.lastNotification = record;
