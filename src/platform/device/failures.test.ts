@@ -160,12 +160,14 @@ describe('HTTP and connectivity', () => {
 
 describe('files and the opener', () => {
   const BODY = 'x'.repeat(64 * 1024);
+  const requested: string[] = [];
   let server: Server;
   let url = '';
   beforeAll(async () => {
-    server = createServer((_req, res) =>
-      res.writeHead(200, { 'content-length': String(BODY.length) }).end(BODY),
-    );
+    server = createServer((req, res) => {
+      requested.push(req.url ?? '');
+      res.writeHead(200, { 'content-length': String(BODY.length) }).end(BODY);
+    });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     url = `http://127.0.0.1:${(server.address() as { port: number }).port}/upload/a.apk`;
   });
@@ -234,6 +236,17 @@ describe('files and the opener', () => {
     expect(plugins.fileOpener.opened.map((o) => o.filePath)).toEqual([
       root + 'download/C%23%E8%AF%BE%E7%A8%8B%20100%25.pdf',
     ]);
+  });
+
+  it('a Chinese file name in the address goes out encoded, as a browser sends it', async () => {
+    const { p, plugins, target } = await withFolder('android');
+    const seen: number[] = [];
+    await p.files.download(url.replace('a.apk', '课程 安排.pdf?v=1%2B'), target, (r) => seen.push(r.loaded));
+    expect(plugins.filesystem.asked.at(-1)).toBe(
+      url.replace('a.apk', '%E8%AF%BE%E7%A8%8B%20%E5%AE%89%E6%8E%92.pdf?v=1%2B'),
+    );
+    expect(requested.at(-1)).toBe('/upload/%E8%AF%BE%E7%A8%8B%20%E5%AE%89%E6%8E%92.pdf?v=1%2B');
+    expect(seen.at(-1)).toBe(BODY.length);
   });
 
   it('an address that steps out of the root is refused at once', async () => {

@@ -381,6 +381,8 @@ export class FakeFilesystem implements FilesystemPlugin {
     this.files.delete(from);
     this.files.set(to, f);
   }
+  /** The addresses the plugin was asked to download, as given (the native side sends them so). */
+  readonly asked: string[] = [];
   async downloadFile(o: {
     url: string;
     path: string;
@@ -388,6 +390,7 @@ export class FakeFilesystem implements FilesystemPlugin {
     progress: boolean;
     recursive: boolean;
   }) {
+    this.asked.push(o.url);
     const key = FakeFilesystem.key(o.directory, o.path);
     const parent = this.parentOf(key);
     // iOS makes the folder itself; Android fails to open the file.

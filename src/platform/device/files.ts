@@ -61,8 +61,9 @@ export class DeviceFileStorage implements FileStorage {
     })();
   }
 
-  async download(url: string, target: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
+  async download(address: string, target: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
     const { directory, path } = this.place(target);
+    const url = asciiUrl(address);
     const folder = path.slice(0, path.lastIndexOf('/') + 1).replace(/\/$/, '');
     // iOS would make a missing folder itself; the app asks for the folder first and wants to know.
     if (folder) {
@@ -130,6 +131,15 @@ export class DeviceFileStorage implements FileStorage {
     }
     throw new Error('no storage root');
   }
+}
+
+/**
+ * Characters outside printable ASCII (a Chinese file name, a space) percent-encoded as UTF-8,
+ * as a browser does before sending: Android's HTTP client would send them raw. Everything else,
+ * escapes already made included, stays as it is.
+ */
+function asciiUrl(address: string): string {
+  return address.replace(/[^\x21-\x7e]+/g, (run) => encodeURIComponent(run));
 }
 
 function fromBase64(data: string): Uint8Array<ArrayBuffer> {
