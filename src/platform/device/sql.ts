@@ -12,42 +12,41 @@ const NO_ROWS: SqlResult = { rows: [], insertId: null, rowsAffected: 0 };
  * and the tests use) orders the transactions; here BEGIN, COMMIT and ROLLBACK become the plugin's
  * own transaction calls, so the plugin knows a transaction is open, and every other statement
  * runs without the transaction the plugin would otherwise wrap around it.
+ *
+ * The plugin is held in a closure, not in a field: the app keeps its database handle in reactive
+ * state, whose proxies would otherwise reach into the plugin object.
  */
-class PluginConnection implements SqlConnection {
-  constructor(
-    private readonly plugin: SqlitePlugin,
-    private readonly database: string,
-  ) {}
-
-  async run(sql: string, args: SqlValue[]): Promise<SqlResult> {
-    const database = this.database;
-    const keyword = sql.trim().toUpperCase();
-    if (keyword === 'BEGIN') return this.plugin.beginTransaction({ database }).then(() => NO_ROWS);
-    if (keyword === 'COMMIT') return this.plugin.commitTransaction({ database }).then(() => NO_ROWS);
-    if (keyword === 'ROLLBACK') return this.plugin.rollbackTransaction({ database }).then(() => NO_ROWS);
-    const values = args.map((v) => (v instanceof Uint8Array ? Array.from(v) : v));
-    if (READS.test(sql)) {
-      const { values: rows = [] } = await this.plugin.query({
+function pluginConnection(plugin: SqlitePlugin, database: string): SqlConnection {
+  return {
+    async run(sql: string, args: SqlValue[]): Promise<SqlResult> {
+      const keyword = sql.trim().toUpperCase();
+      if (keyword === 'BEGIN') return plugin.beginTransaction({ database }).then(() => NO_ROWS);
+      if (keyword === 'COMMIT') return plugin.commitTransaction({ database }).then(() => NO_ROWS);
+      if (keyword === 'ROLLBACK') return plugin.rollbackTransaction({ database }).then(() => NO_ROWS);
+      const values = args.map((v) => (v instanceof Uint8Array ? Array.from(v) : v));
+      if (READS.test(sql)) {
+        const { values: rows = [] } = await plugin.query({
+          database,
+          statement: sql,
+          values,
+          readonly: false,
+        });
+        return { rows: withoutColumnList(rows), insertId: null, rowsAffected: 0 };
+      }
+      const { changes = {} } = await plugin.run({
         database,
         statement: sql,
         values,
+        transaction: false,
         readonly: false,
+        returnMode: 'no',
       });
-      return { rows: withoutColumnList(rows), insertId: null, rowsAffected: 0 };
-    }
-    const { changes = {} } = await this.plugin.run({
-      database,
-      statement: sql,
-      values,
-      transaction: false,
-      readonly: false,
-      returnMode: 'no',
-    });
-    const rowsAffected = WRITES.test(sql) ? (changes.changes ?? 0) : 0;
-    const insertId =
-      INSERTS.test(sql) && rowsAffected > 0 && typeof changes.lastId === 'number' ? changes.lastId : null;
-    return { rows: [], insertId, rowsAffected };
-  }
+      const rowsAffected = WRITES.test(sql) ? (changes.changes ?? 0) : 0;
+      const insertId =
+        INSERTS.test(sql) && rowsAffected > 0 && typeof changes.lastId === 'number' ? changes.lastId : null;
+      return { rows: [], insertId, rowsAffected };
+    },
+  };
 }
 
 /** On iOS the plugin puts the column order in front of the rows as `{ ios_columns: [...] }`. */
@@ -99,7 +98,7 @@ export class DeviceSqlEngine implements SqlEngine {
       });
       await this.plugin.open({ database, readonly: false });
       await this.tune(database);
-      return new QueuedDatabase(new PluginConnection(this.plugin, database));
+      return new QueuedDatabase(pluginConnection(this.plugin, database));
     } catch (e) {
       this.log('error:database could not be opened: ' + reason(e));
       return new BrokenDatabase(reason(e));
