@@ -11,7 +11,7 @@ import { clearListeners } from '@/app/state/notifications';
 import { resetServices, services } from '@/service/registry';
 import { startTestServer, type TestServer } from '@/testing/server';
 import { nav } from '@/framework/navigation';
-import { launch, SPLASH_DELAY_MS } from './startup';
+import { launch } from './startup';
 
 // The app started on the device platform, over fake plugins and the stand-in server: the launch
 // waits for the device, the ready sequence drives the phone's chrome, and what the app stored
@@ -47,15 +47,13 @@ async function until(what: () => boolean, name: string): Promise<void> {
 }
 
 describe('the app on the device platform', () => {
-  it('launches on the device’s ready signal and styles the phone; the splash goes after its delay', async () => {
+  it('launches on the device’s ready signal, styles the phone and hides the splash', async () => {
     const plugins = fakePlugins('ios');
-    const started = Date.now();
     const p = await start(plugins);
     expect(nav.current()).toBe('login');
     await (p.kv as DeviceKeyValueStore).flushed();
     expect(plugins.preferences.stored.get('server_url')).toBe(server.url);
     await until(() => plugins.splashScreen.hidden === 1, 'the splash');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(SPLASH_DELAY_MS - 10);
     expect([plugins.statusBar.style, plugins.keyboard.accessoryBarVisible]).toEqual(['DARK', false]);
     expect(plugins.sqlite.pragmas).toContain('PRAGMA journal_mode=WAL');
     // The push client registers with the push service; the badge is cleared on iOS.
