@@ -24,9 +24,10 @@ const running: DevicePlatform[] = [];
 afterEach(() => running.splice(0).forEach((p) => p.push.stop()));
 
 /** A new process on the phone whose plugins (and so whose storage) are `plugins`. */
-async function start(plugins: FakePlugins) {
+async function start(plugins: FakePlugins, systemPush = false) {
   const p = await createDevicePlatform(plugins, {
     serverUrl: server.url,
+    systemPush,
     feedback: new MemoryFeedback(),
     log: new MemoryLog(),
     WebSocket: WebSocket as never,
@@ -49,16 +50,16 @@ async function until(what: () => boolean, name: string): Promise<void> {
 describe('the app on the device platform', () => {
   it('launches on the device’s ready signal, styles the phone and hides the splash', async () => {
     const plugins = fakePlugins('ios');
-    const p = await start(plugins);
+    const p = await start(plugins, true);
     expect(nav.current()).toBe('login');
     await (p.kv as DeviceKeyValueStore).flushed();
     expect(plugins.preferences.stored.get('server_url')).toBe(server.url);
     await until(() => plugins.splashScreen.hidden === 1, 'the splash');
     expect([plugins.statusBar.style, plugins.keyboard.accessoryBarVisible]).toEqual(['DARK', false]);
     expect(plugins.sqlite.pragmas).toContain('PRAGMA journal_mode=WAL');
-    // The push client registers with the push service; the badge is cleared on iOS.
+    // The push client registers with the push service and the system's; the badge is cleared on iOS.
     await until(() => appState.deviceid !== null, 'the registration id');
-    expect(plugins.pushNotifications.cleared).toBe(1);
+    expect([plugins.pushNotifications.registered, plugins.pushNotifications.cleared]).toEqual([1, 1]);
   });
 
   it('a notice received while signed in is in the inbox again after a restart', async () => {

@@ -102,9 +102,12 @@ export class DevicePushClient implements PushClient {
     this.socket.setDebugMode(on);
   }
 
-  /** The system clears the icon's badge with the delivered notifications; it offers no other number. */
+  /**
+   * The system clears the icon's badge with the delivered notifications; it offers no other
+   * number. Without the system's channel nothing puts a number there to clear.
+   */
   setApplicationIconBadgeNumber(n: number): void {
-    if (n !== 0) return;
+    if (n !== 0 || !this.options.systemChannel) return;
     this.options.push
       .removeAllDeliveredNotifications()
       .catch((e: unknown) => this.options.log('push badge not cleared: ' + reason(e)));
