@@ -1,0 +1,156 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { WebSocket } from 'ws';
+import { startTestServer, type TestServer } from '@/testing/server';
+import { contracts } from '../contracts';
+import { httpContract } from '../contracts/http.contract';
+import { filesContract } from '../contracts/files.contract';
+import { pushContract } from '../contracts/push.contract';
+import type { Platform } from '..';
+import { MemoryLog } from '../memory/simple';
+import { MemoryFeedback } from '../memory/feedback';
+import { createDevicePlatform } from '.';
+import { fakePlugins } from './fakes';
+import type { DevicePushClient } from './push';
+import { MESSAGE_ID_KEY } from '../shared/pushForms';
+
+// The device implementations against the same contracts as the browser's and the memory ones,
+// over fake plugins, on each phone platform. Feedback is the browser's own (Vant) on a phone too;
+// its contract runs in Chromium (e2e/platform.test.ts).
+const PHONES = ['android', 'ios'] as const;
+const SERVER_URL = 'http://school.example/';
+const deviceOnly = Object.entries(contracts).filter(([facility]) => facility !== 'feedback');
+
+async function platformOn(phone: (typeof PHONES)[number], plugins = fakePlugins(phone)) {
+  return createDevicePlatform(plugins, {
+    serverUrl: SERVER_URL,
+    feedback: new MemoryFeedback(),
+    log: new MemoryLog(),
+    WebSocket: WebSocket as never,
+  });
+}
+
+describe.each(PHONES)('device on %s', (phone) => {
+  describe.each(deviceOnly)('%s', (facility, cases) => {
+    it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      const p = await platformOn(phone);
+      await c.run(() => p[facility as keyof Platform] as never);
+    });
+  });
+
+  describe('http and files', () => {
+    const BODY = '附件内容 attachment body';
+    let server: Server;
+    let base = '';
+    beforeAll(async () => {
+      server = createServer((req, res) => {
+        if (req.url === '/file.txt')
+          res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(BODY);
+        else res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    });
+    afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+    it.each(httpContract.map((c) => [c.name, c] as const))('http: %s', async (_name, c) => {
+      const p = await platformOn(phone);
+      await c.run(() => ({ client: p.http, base }));
+    });
+
+    it.each(filesContract.map((c) => [c.name, c] as const))('files: %s', async (_name, c) => {
+      const p = await platformOn(phone);
+      await c.run(() => ({
+        files: p.files,
+        opener: p.opener,
+        fileUrl: base + 'file.txt',
+        body: BODY,
+        missingUrl: base + 'gone.txt',
+      }));
+    });
+  });
+});
+
+describe('device push against the stand-in push service', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer()));
+  afterAll(() => server.close());
+  const started: DevicePushClient[] = [];
+  afterEach(() => started.splice(0).forEach((c) => c.stop()));
+
+  async function post(path: string, body: unknown): Promise<void> {
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(path + ': HTTP ' + res.status);
+  }
+  async function grown(list: unknown[], n: number): Promise<void> {
+    for (let i = 0; i < 200 && list.length <= n; i++) await new Promise((r) => setTimeout(r, 10));
+    if (list.length <= n) throw new Error('no delivery arrived');
+  }
+
+  it('a notice that comes both ways, the service’s connection and the system’s channel, is handed on once', async () => {
+    const plugins = fakePlugins('android');
+    const p = await createDevicePlatform(plugins, {
+      serverUrl: SERVER_URL,
+      feedback: new MemoryFeedback(),
+      log: new MemoryLog(),
+      systemPush: true,
+      WebSocket: WebSocket as never,
+    });
+    p.kv.set('server_url', server.url);
+    started.push(p.push);
+    const notices: unknown[] = [];
+    p.push.onNotification((e) => notices.push(e));
+    p.push.init();
+    await p.push.getRegistrationID();
+    p.push.setAlias('20002');
+    await new Promise((r) => setTimeout(r, 100));
+    await post('dev/notice', {
+      to: '20002',
+      title: '两路',
+      text: '同一条',
+      sender: '校办',
+      files: [],
+      pushId: 'both-1',
+    });
+    await grown(notices, 0);
+    const system = { id: 'n', body: '同一条', data: { pushId: 'both-1', extras: { title: '两路' } } };
+    plugins.pushNotifications.deliver(system);
+    plugins.pushNotifications.deliver({ ...system, data: { ...system.data, pushId: 'other-2' } });
+    expect(notices).toHaveLength(2);
+    expect(p.push.receiveNotification?.extras?.[MESSAGE_ID_KEY]).toBe('other-2');
+  });
+
+  it.each(pushContract.map((k) => [k.name, k] as const))('%s', async (_name, k) => {
+    const plugins = fakePlugins('android');
+    const p = await platformOn('android', plugins);
+    p.kv.set('server_url', server.url);
+    const client = p.push;
+    started.push(client);
+    const notices: unknown[] = [];
+    const messages: unknown[] = [];
+    client.onNotification((e) => notices.push(e));
+    client.onCustomMessage((e) => messages.push(e));
+    client.init();
+    await client.getRegistrationID();
+    client.setAlias('20001');
+    await new Promise((r) => setTimeout(r, 100));
+    await k.run(() => ({
+      client,
+      setPlatform: (name) => void (plugins.platform = name === 'iOS' ? 'ios' : 'android'),
+      async sendNotice({ title, text, sender, pushId }) {
+        const n = notices.length;
+        await post('dev/notice', { to: '20001', title, text, sender, files: [], pushId });
+        await grown(notices, n);
+      },
+      async sendCommand(iscommand) {
+        const n = messages.length;
+        await post('dev/command', { to: '20001', iscommand });
+        await grown(messages, n);
+      },
+    }));
+  });
+});

@@ -1,0 +1,207 @@
+import type { KeyValueStore } from '../kv';
+import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
+import {
+  CUSTOM_FIELDS_KEY,
+  MESSAGE_ID_KEY,
+  presentCustomMessage,
+  presentNotification,
+  type PresentedPush,
+} from '../shared/pushForms';
+import { WebPushClient, type WebPushOptions } from '../web/push';
+import { reason, type PushNotificationsPlugin, type SystemPushNotification } from './plugins';
+
+/** How many recent push ids are remembered, so a delivery that came by both ways is handed on once. */
+const RECENT_IDS = 64;
+
+type Channel = 'socket' | 'system';
+
+export interface DevicePushOptions {
+  /** The server base URL, at whose "push" path the school push service answers. */
+  serverUrl: () => string;
+  platformName: () => string;
+  kv: KeyValueStore;
+  push: PushNotificationsPlugin;
+  log: (line: string) => void;
+  /**
+   * Whether this build's deployment delivers through the system's push service (Firebase set up
+   * on Android, the push capability on iOS). Without it, Android's push library is not started
+   * (it ends the app when it is not set up) and no permission is asked for.
+   */
+  systemChannel: boolean;
+  /** The page's WebSocket unless given (tests in Node). */
+  WebSocket?: WebPushOptions['WebSocket'];
+}
+
+function isRecord(v: unknown): v is PushExtras {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The push client of the phone. The registration id, the alias and the deliveries travel over
+ * the school push service's own protocol (the same WebSocket connection the browser keeps, open
+ * while the app is in the foreground). `@capacitor/push-notifications` asks for the notification
+ * permission, registers the phone with the system's push service, and hands on what arrives
+ * that way: a deployment whose push service forwards deliveries through the system's channel
+ * reaches the app with the app in the background too. Both ways end in the same forms the app
+ * reads (the record of the most recent delivery on Android, the event on iOS).
+ */
+export class DevicePushClient implements PushClient {
+  readonly customFieldsKey = CUSTOM_FIELDS_KEY;
+  readonly messageIdKey = MESSAGE_ID_KEY;
+  private lastNotification: PushAndroidRecord | null = null;
+  private lastMessage: PushAndroidRecord | null = null;
+  private readonly socket: WebPushClient;
+  private readonly notificationHandlers: ((e: PushEvent) => void)[] = [];
+  private readonly messageHandlers: ((e: PushEvent) => void)[] = [];
+  /** The way each recent push id came; a repeat by the same way is the service's own and goes on. */
+  private readonly recent = new Map<string, Channel>();
+  private started = false;
+  /** The system push service's token for this phone, once it has given one. */
+  systemToken: string | null = null;
+
+  constructor(private readonly options: DevicePushOptions) {
+    const { kv } = options;
+    this.socket = new WebPushClient({
+      serverUrl: options.serverUrl,
+      platformName: options.platformName,
+      log: options.log,
+      WebSocket: options.WebSocket,
+      storage: { getItem: (k) => kv.get(k), setItem: (k, v) => kv.set(k, v) },
+    });
+    // Android deliveries renew the connection's record; iOS ones carry everything on the event.
+    const android = () => options.platformName() !== 'iOS';
+    this.socket.onNotification((e) =>
+      this.handOn('socket', android() ? this.socket.receiveNotification : null, e, 'notification'),
+    );
+    this.socket.onCustomMessage((e) =>
+      this.handOn('socket', android() ? this.socket.receiveMessage : null, e, 'message'),
+    );
+  }
+
+  get receiveNotification(): PushAndroidRecord | null {
+    return this.lastNotification;
+  }
+  get receiveMessage(): PushAndroidRecord | null {
+    return this.lastMessage;
+  }
+
+  init(): void {
+    if (this.started) return;
+    this.started = true;
+    this.socket.init();
+    if (this.options.systemChannel) void this.startSystemChannel();
+  }
+
+  getRegistrationID(): Promise<string> {
+    return this.socket.getRegistrationID();
+  }
+  setAlias(alias: string): void {
+    this.socket.setAlias(alias);
+  }
+  setDebugMode(on: boolean): void {
+    this.socket.setDebugMode(on);
+  }
+
+  /**
+   * The system clears the icon's badge with the delivered notifications; it offers no other
+   * number. Without the system's channel nothing puts a number there to clear.
+   */
+  setApplicationIconBadgeNumber(n: number): void {
+    if (n !== 0 || !this.options.systemChannel) return;
+    this.options.push
+      .removeAllDeliveredNotifications()
+      .catch((e: unknown) => this.options.log('push badge not cleared: ' + reason(e)));
+  }
+
+  onNotification(handler: (event: PushEvent) => void): void {
+    this.notificationHandlers.push(handler);
+  }
+  onCustomMessage(handler: (event: PushEvent) => void): void {
+    this.messageHandlers.push(handler);
+  }
+
+  /** Closes the push service connection (tests). */
+  stop(): void {
+    this.socket.stop();
+  }
+
+  /** Permission, registration and deliveries of the system's push channel. A refusal leaves the app's own connection. */
+  private async startSystemChannel(): Promise<void> {
+    const { push, log } = this.options;
+    try {
+      let { receive } = await push.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale')
+        ({ receive } = await push.requestPermissions());
+      if (receive !== 'granted') {
+        log('push notifications not allowed: ' + receive);
+        return;
+      }
+      await push.addListener('registration', (t) => void (this.systemToken = t.value));
+      await push.addListener('registrationError', (e) => log('push registration failed: ' + e.error));
+      await push.addListener('pushNotificationReceived', (n) => this.fromSystem(n));
+      await push.register();
+    } catch (e) {
+      log('push notifications unavailable: ' + reason(e));
+    }
+  }
+
+  /**
+   * A delivery of the system's channel: the data carries `pushId`, `kind` ("message" for a custom
+   * message, a notification otherwise) and `extras` (a record, or its JSON text, as the channel
+   * allows only text values); the notification's body is the text.
+   */
+  private fromSystem(n: SystemPushNotification): void {
+    const data = isRecord(n.data) ? n.data : {};
+    const pushId = typeof data.pushId === 'string' ? data.pushId : String(data.pushId ?? '');
+    let extras: unknown = data.extras;
+    if (typeof extras === 'string') {
+      try {
+        extras = JSON.parse(extras);
+      } catch {
+        extras = null;
+      }
+    }
+    const delivery = { pushId, text: n.body ?? '', extras: isRecord(extras) ? extras : null };
+    const kind = data.kind === 'message' ? 'message' : 'notification';
+    const present = kind === 'message' ? presentCustomMessage : presentNotification;
+    const presented: PresentedPush = present(this.options.platformName(), delivery);
+    this.handOn('system', presented.record, presented.event, kind, pushId);
+  }
+
+  private handOn(
+    channel: Channel,
+    record: PushAndroidRecord | null,
+    event: PushEvent,
+    kind: 'notification' | 'message',
+    pushId = idOf(record, event),
+  ): void {
+    if (pushId) {
+      const before = this.recent.get(pushId);
+      this.recent.delete(pushId);
+      // The same delivery by the other way: handed on already.
+      if (before !== undefined && before !== channel) return;
+      this.recent.set(pushId, channel);
+      if (this.recent.size > RECENT_IDS) this.recent.delete(this.recent.keys().next().value as string);
+    }
+    if (record) {
+      if (kind === 'notification') this.lastNotification = record;
+      else this.lastMessage = record;
+    }
+    const handlers = kind === 'notification' ? this.notificationHandlers : this.messageHandlers;
+    for (const handler of handlers) {
+      try {
+        handler(event);
+      } catch (e) {
+        this.options.log('push handler failed: ' + reason(e));
+      }
+    }
+  }
+}
+
+/** The push id of a delivery of the app's own connection, in either platform's form. */
+function idOf(record: PushAndroidRecord | null, event: PushEvent): string {
+  const fromRecord = record?.extras?.[MESSAGE_ID_KEY];
+  if (typeof fromRecord === 'string') return fromRecord;
+  const aps = (event as { aps?: { MSG_ID?: unknown } }).aps;
+  return typeof aps?.MSG_ID === 'string' ? aps.MSG_ID : '';
+}
