@@ -21,12 +21,21 @@ const PHONES = ['android', 'ios'] as const;
 const SERVER_URL = 'http://school.example/';
 const deviceOnly = Object.entries(contracts).filter(([facility]) => facility !== 'feedback');
 
+/** Every connection the push clients open, newest last, so a test can drop one. */
+const sockets: WebSocket[] = [];
+class RecordedSocket extends WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    sockets.push(this);
+  }
+}
+
 async function platformOn(phone: (typeof PHONES)[number], plugins = fakePlugins(phone)) {
   return createDevicePlatform(plugins, {
     serverUrl: SERVER_URL,
     feedback: new MemoryFeedback(),
     log: new MemoryLog(),
-    WebSocket: WebSocket as never,
+    WebSocket: RecordedSocket as never,
   });
 }
 
@@ -120,6 +129,7 @@ describe('device push against the stand-in push service', () => {
     const system = { id: 'n', body: '同一条', data: { pushId: 'both-1', extras: { title: '两路' } } };
     plugins.pushNotifications.deliver(system);
     plugins.pushNotifications.deliver({ ...system, data: { ...system.data, pushId: 'other-2' } });
+    await grown(notices, 1);
     expect(notices).toHaveLength(2);
     expect(p.push.receiveNotification?.extras?.[MESSAGE_ID_KEY]).toBe('other-2');
   });
@@ -141,15 +151,23 @@ describe('device push against the stand-in push service', () => {
     await k.run(() => ({
       client,
       setPlatform: (name) => void (plugins.platform = name === 'iOS' ? 'ios' : 'android'),
-      async sendNotice({ title, text, sender, pushId }) {
+      async sendNotice({ title, text, sender, pushId }, handedOver = true) {
         const n = notices.length;
         await post('dev/notice', { to: '20001', title, text, sender, files: [], pushId });
-        await grown(notices, n);
+        if (handedOver) await grown(notices, n);
+        else await new Promise((r) => setTimeout(r, 200));
       },
       async sendCommand(iscommand) {
         const n = messages.length;
         await post('dev/command', { to: '20001', iscommand });
         await grown(messages, n);
+      },
+      async reconnect() {
+        // The client comes back by itself after a second; the service sends what it kept at hello.
+        sockets.at(-1)!.close();
+        await new Promise((r) => setTimeout(r, 50));
+        await client.getRegistrationID();
+        await new Promise((r) => setTimeout(r, 300));
       },
     }));
   });

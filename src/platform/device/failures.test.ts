@@ -395,6 +395,8 @@ describe('push: the system channel', () => {
     plugins.pushNotifications.deliver(delivery);
     // A repeat by the same way is the push service's own (the app compares ids itself).
     plugins.pushNotifications.deliver(delivery);
+    // Notices are handed over one at a time, each after the one before has been finished with.
+    await new Promise((r) => setTimeout(r, 0));
     expect(seen).toHaveLength(2);
     const record = p.push.receiveNotification!;
     expect(record.alert).toBe('元旦放假三天');

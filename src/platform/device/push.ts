@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../kv';
-import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
+import type { PushAndroidRecord, PushClient, PushEvent, PushExtras, PushHandler } from '../push';
+import { DeliveryLane } from '../shared/deliveryLane';
 import {
   CUSTOM_FIELDS_KEY,
   MESSAGE_ID_KEY,
@@ -51,8 +52,10 @@ export class DevicePushClient implements PushClient {
   private lastNotification: PushAndroidRecord | null = null;
   private lastMessage: PushAndroidRecord | null = null;
   private readonly socket: WebPushClient;
-  private readonly notificationHandlers: ((e: PushEvent) => void)[] = [];
-  private readonly messageHandlers: ((e: PushEvent) => void)[] = [];
+  private readonly notificationHandlers: PushHandler[] = [];
+  private readonly messageHandlers: PushHandler[] = [];
+  /** Notices of the system's channel, handed over one at a time as the connection's are. */
+  private readonly systemLane = new DeliveryLane();
   /** The way each recent push id came; a repeat by the same way is the service's own and goes on. */
   private readonly recent = new Map<string, Channel>();
   private started = false;
@@ -113,10 +116,10 @@ export class DevicePushClient implements PushClient {
       .catch((e: unknown) => this.options.log('push badge not cleared: ' + reason(e)));
   }
 
-  onNotification(handler: (event: PushEvent) => void): void {
+  onNotification(handler: PushHandler): void {
     this.notificationHandlers.push(handler);
   }
-  onCustomMessage(handler: (event: PushEvent) => void): void {
+  onCustomMessage(handler: PushHandler): void {
     this.messageHandlers.push(handler);
   }
 
@@ -165,7 +168,13 @@ export class DevicePushClient implements PushClient {
     const kind = data.kind === 'message' ? 'message' : 'notification';
     const present = kind === 'message' ? presentCustomMessage : presentNotification;
     const presented: PresentedPush = present(this.options.platformName(), delivery);
-    this.handOn('system', presented.record, presented.event, kind, pushId);
+    const hand = () =>
+      this.handOn('system', presented.record, presented.event, kind, pushId).catch((e: unknown) =>
+        this.options.log('push handler failed: ' + reason(e)),
+      );
+    // The system's channel has no acknowledgement; its notices still go one at a time.
+    if (kind === 'notification') this.systemLane.add(hand);
+    else void hand();
   }
 
   private handOn(
@@ -174,12 +183,12 @@ export class DevicePushClient implements PushClient {
     event: PushEvent,
     kind: 'notification' | 'message',
     pushId = idOf(record, event),
-  ): void {
+  ): Promise<void> {
     if (pushId) {
       const before = this.recent.get(pushId);
       this.recent.delete(pushId);
       // The same delivery by the other way: handed on already.
-      if (before !== undefined && before !== channel) return;
+      if (before !== undefined && before !== channel) return Promise.resolve();
       this.recent.set(pushId, channel);
       if (this.recent.size > RECENT_IDS) this.recent.delete(this.recent.keys().next().value as string);
     }
@@ -188,13 +197,16 @@ export class DevicePushClient implements PushClient {
       else this.lastMessage = record;
     }
     const handlers = kind === 'notification' ? this.notificationHandlers : this.messageHandlers;
-    for (const handler of handlers) {
+    // Settles once every handler has finished, so that the connection acknowledges the delivery
+    // only then; a handler that fails leaves it unacknowledged, to come again.
+    const handled = handlers.map((handler) => {
       try {
-        handler(event);
+        return Promise.resolve(handler(event));
       } catch (e) {
-        this.options.log('push handler failed: ' + reason(e));
+        return Promise.reject(e instanceof Error ? e : new Error(reason(e)));
       }
-    }
+    });
+    return Promise.all(handled).then(() => undefined);
   }
 }
 
