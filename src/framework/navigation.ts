@@ -55,6 +55,14 @@ export const nav = {
     recordedNavigations().push({ kind: 'back' });
     return Promise.resolve();
   },
+  /**
+   * Whether the stack on display has a previous screen. With no navigator running (screen-logic
+   * tests) there is always one, so that a logic's `back` shows among the recorded navigations.
+   */
+  canGoBack(): boolean {
+    const n = runningNavigator();
+    return n ? n.canGoBack() : true;
+  },
   /** Route name of the screen on display ("" before the first screen). */
   current(): string {
     return runningNavigator()?.current()?.name ?? '';

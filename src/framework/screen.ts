@@ -18,6 +18,9 @@ export type ScreenLogic<VM extends object = object> = (ctx: ScreenContext) => VM
 
 /** A button at the right of a screen's navigation bar, offered by its view model as `navButton`. */
 export interface NavButton {
+  /** The button's text; with `icon` it is the name the icon is read out by instead. */
   text: string;
+  /** A Vant icon name ("replay") drawn in place of the text. */
+  icon?: string;
   run(): void;
 }

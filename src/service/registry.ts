@@ -10,6 +10,8 @@ import { MessageSrv } from './common/messageSrv';
 import { FileOpenerSrvc } from './components/fileOpenerSrvc';
 import { CheckUpdateSrv } from './components/checkUpdateSrv';
 import { CommonSrv } from './common/commonSrv';
+import { PingJiaoService } from './yingyong/jiaowu/pingJiaoService';
+import { XuanKeService } from './yingyong/jiaowu/xuanKeService';
 import { resetUserCaches } from './userCaches';
 
 /**
@@ -29,6 +31,9 @@ const factories = {
   fileOpenerSrvc: () => new FileOpenerSrvc(),
   checkUpdateSrv: () => new CheckUpdateSrv(),
   commonSrv: () => new CommonSrv(),
+  // Academic affairs: teaching evaluation and course selection.
+  pingJiaoService: () => new PingJiaoService(),
+  xuanKeService: () => new XuanKeService(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };
