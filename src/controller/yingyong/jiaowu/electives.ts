@@ -25,9 +25,14 @@ export function placesTaken(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-/** The row's first line: name and (taken/places), ASCII, no spaces. */
+/** The count after the name: (taken/places), ASCII, no spaces. */
+export function courseCount(c: ElectiveCourse): string {
+  return `(${placesTaken(c.yiXuan)}/${cell(c.max)})`;
+}
+
+/** The row's first line: the name immediately followed by the count. */
 export function courseTitle(c: ElectiveCourse): string {
-  return `${cell(c.keCheng)}(${placesTaken(c.yiXuan)}/${cell(c.max)})`;
+  return cell(c.keCheng) + courseCount(c);
 }
 
 /** The user holds the course only when the mark is exactly true. */
