@@ -20,6 +20,7 @@ import { push } from './cases/push';
 import { scroll } from './cases/scroll';
 import { navigation } from './cases/navigation';
 import { memory } from './cases/memory';
+import { evaluation } from './cases/evaluation';
 import * as serverCases from '../server/src/bench/cases';
 
 const CASES: Case[] = [
@@ -28,6 +29,7 @@ const CASES: Case[] = [
   size,
   signedInStart,
   navigation,
+  evaluation,
   scroll,
   memory,
   push,
