@@ -63,6 +63,13 @@ export const nav = {
     const n = runningNavigator();
     return n ? n.canGoBack() : true;
   },
+  /**
+   * Loads the code of these routes' screens ahead of their first visit (the screen a list's rows
+   * lead to), so that the tap does not wait for it. Nothing happens without a navigator.
+   */
+  preload(names: readonly string[]): Promise<void> {
+    return runningNavigator()?.preload(names) ?? Promise.resolve();
+  },
   /** Route name of the screen on display ("" before the first screen). */
   current(): string {
     return runningNavigator()?.current()?.name ?? '';

@@ -49,7 +49,11 @@ export const pXueQiCtr: ScreenLogic<PXueQiVm> = (ctx) => {
     },
   });
   let live: PXueQiVm | null = vm;
-  ctx.onAfterEnter(() => void live?.init());
+  ctx.onAfterEnter(() => {
+    void live?.init();
+    // Its rows lead there: have that screen's code ready before the tap.
+    void nav.preload(['tab.wenjuan']);
+  });
   ctx.onDiscarded(() => {
     live = services.GCSrv.gc();
   });

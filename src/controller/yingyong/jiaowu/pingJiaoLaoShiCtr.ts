@@ -55,6 +55,10 @@ export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
       });
     },
   });
-  ctx.onAfterEnter(() => void vm.init());
+  ctx.onAfterEnter(() => {
+    void vm.init();
+    // Its rows lead there: have that screen's code ready before the tap.
+    void nav.preload(['tab.zaixianpingjiao']);
+  });
   return vm;
 };

@@ -41,6 +41,10 @@ export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
       void nav.go('tab.pingjiaolaoshi', { id: cell(row?.id) });
     },
   });
-  ctx.onAfterEnter(() => void vm.init());
+  ctx.onAfterEnter(() => {
+    void vm.init();
+    // Its rows lead there: have that screen's code ready before the tap.
+    void nav.preload(['tab.pingjiaolaoshi']);
+  });
   return vm;
 };
