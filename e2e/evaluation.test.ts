@@ -51,7 +51,9 @@ async function openMenuEntry(page: Page, name: string, route: string) {
   const tab = page.locator('.van-tabbar-item[data-tab="applications"]');
   await tab.click();
   // The tab shows the screen it was left on; tapping it once more goes back to the menu.
-  await page.waitForTimeout(50);
+  await expect
+    .poll(() => page.locator('.van-tabbar-item--active').getAttribute('data-tab'), WAIT)
+    .toBe('applications');
   if ((await screenOnDisplay(page)) !== 'tab.yingyong') await tab.click();
   await onDisplay(page, 'tab.yingyong');
   await screen(page, 'tab.yingyong').getByTestId('menu-entry').filter({ hasText: name }).click();

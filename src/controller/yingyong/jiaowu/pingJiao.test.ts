@@ -447,3 +447,51 @@ describe('answer sheet: questions of the wrong shape', () => {
     expect(server.arrivals).toEqual([]);
   });
 });
+
+describe('overlapping requests of one screen', () => {
+  /** Holds every request until the test answers it, in any order. */
+  function holdReplies() {
+    const held: ((body: unknown) => void)[] = [];
+    mem().http.request = () =>
+      new Promise((resolve) =>
+        held.push((body) =>
+          resolve({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
+        ),
+      );
+    return held;
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('the answer sheet: an earlier reply arriving last neither replaces the sheet nor wipes the ticks', async () => {
+    const held = holdReplies();
+    const vm = zaiXianPingJiaoCtr(createTestContext(SHEET_PARAMS).ctx);
+    const first = vm.init();
+    const second = vm.init();
+    held[1]([question('12', ['A', 'B'])]);
+    await second;
+    vm.tick(vm.items[0], vm.items[0].options[1], true);
+    held[0]([question('99', ['A'])]);
+    await first;
+    await settle();
+    expect(vm.check()).toBe('12_B');
+  });
+
+  it('the teacher list: the status of the later fetch stays', async () => {
+    const held = holdReplies();
+    const vm = pingJiaoLaoShiCtr(createTestContext({ id: '9' }).ctx);
+    const row = (zhuantai: string) => ({
+      kecheng: '课',
+      username: '师',
+      zhuantai,
+      userid: '1',
+      wenjuanid: '9',
+      jiluid: '2',
+    });
+    const first = vm.init();
+    const second = vm.init();
+    held[1]([row('已评')]);
+    held[0]([row('未评')]);
+    await Promise.all([first, second]);
+    expect(vm.items.map((r) => r.zhuantai)).toEqual(['已评']);
+  });
+});
