@@ -495,3 +495,37 @@ describe('overlapping requests of one screen', () => {
     expect(vm.items.map((r) => r.zhuantai)).toEqual(['已评']);
   });
 });
+
+describe('a screen kept across a sign-out', () => {
+  it.each([
+    {
+      screen: 'questionnaire list',
+      make: () => wenJuanCtr(createTestContext({ id: '5' }).ctx),
+      row: { id: '9', wenjuanming: '问卷' },
+    },
+    {
+      screen: 'teacher list',
+      make: () => pingJiaoLaoShiCtr(createTestContext({ id: '9' }).ctx),
+      row: { kecheng: '课', username: '师', zhuantai: '已评', userid: '1', wenjuanid: '9', jiluid: '2' },
+    },
+    {
+      screen: 'answer sheet',
+      make: () => zaiXianPingJiaoCtr(createTestContext(SHEET_PARAMS).ctx),
+      row: question('1', ['A'], [0]),
+    },
+  ])(
+    "$screen: entered by the next user, it drops the last user's rows, also when its fetch fails",
+    async ({ make, row }) => {
+      server.answerWith(json([row]));
+      const vm = make();
+      await vm.init();
+      expect(vm.items).toHaveLength(1);
+      await vm.init();
+      expect(vm.items).toHaveLength(1);
+      localSettings.set('yongHuId', '20002');
+      server.answerWith(json([], 500));
+      await vm.init();
+      expect(vm.items).toEqual([]);
+    },
+  );
+});

@@ -3,7 +3,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { cell, latestOnly, readWithSpinner, rowsOf } from './replyRows';
+import { cell, latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
 
 /** One teacher and course to evaluate with the questionnaire. */
 export interface EvaluationTeacher {
@@ -33,9 +33,11 @@ export interface PingJiaoLaoShiVm {
  */
 export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
   const seq = latestOnly();
+  const owner = shownFor();
   const vm: PingJiaoLaoShiVm = reactive({
     items: [] as EvaluationTeacher[],
     init() {
+      if (owner.userChanged()) vm.items = [];
       const n = seq.next();
       return readWithSpinner(() =>
         services.pingJiaoService.doGetPingJiao({

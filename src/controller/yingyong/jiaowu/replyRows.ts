@@ -1,3 +1,4 @@
+import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 
 /**
@@ -56,4 +57,22 @@ export function readWithSpinner(
     },
     () => null,
   );
+}
+
+/**
+ * Remembers whose data a screen shows. The stacks keep their screens across a sign-out, so a
+ * screen entered by the next user must not show the last user's rows while its own fetch runs, nor
+ * keep them when that fetch fails.
+ */
+export function shownFor() {
+  let owner: string | null = null;
+  return {
+    /** True when someone else is signed in than at the last call (never at the first). */
+    userChanged(): boolean {
+      const now = localSettings.get('yongHuId');
+      const changed = owner !== null && owner !== now;
+      owner = now;
+      return changed;
+    },
+  };
 }

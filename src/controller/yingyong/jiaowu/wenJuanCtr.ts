@@ -3,7 +3,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { cell, latestOnly, readWithSpinner, rowsOf } from './replyRows';
+import { cell, latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
 
 /** One questionnaire of a semester. */
 export interface Questionnaire {
@@ -23,9 +23,11 @@ export interface WenJuanVm {
 /** The questionnaires of the semester in the address, asked for on every entry. */
 export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
   const seq = latestOnly();
+  const owner = shownFor();
   const vm: WenJuanVm = reactive({
     items: [] as Questionnaire[],
     init() {
+      if (owner.userChanged()) vm.items = [];
       const n = seq.next();
       return readWithSpinner(() =>
         services.pingJiaoService.doGetPingJiao({

@@ -3,7 +3,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { MyElective } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
-import { latestOnly, readWithSpinner, rowsOf } from './replyRows';
+import { latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
 
 export interface WoDeXuanKeVm {
   items: MyElective[];
@@ -16,9 +16,11 @@ export interface WoDeXuanKeVm {
 /** The student's own electives ("我的选修课"), asked for on every visit and by the refresh icon. */
 export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
   const seq = latestOnly();
+  const owner = shownFor();
   const vm: WoDeXuanKeVm = reactive({
     items: [] as MyElective[],
     init() {
+      if (owner.userChanged()) vm.items = [];
       const n = seq.next();
       return readWithSpinner(() =>
         services.xuanKeService.doGetByXuanKe({

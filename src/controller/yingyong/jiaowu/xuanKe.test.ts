@@ -371,3 +371,24 @@ describe('my electives', () => {
     expect(vm.items).toEqual([]);
   });
 });
+
+describe('elective screens kept across a sign-out', () => {
+  it("the offer: entered after a sign-out it shows the empty cache, not the last user's rows, while it asks", async () => {
+    const { vm } = await offerScreen([course('1', 12, true)]);
+    clearUserCaches();
+    localSettings.set('yongHuId', '20002');
+    server.answerWith(json([], 500));
+    await vm.init();
+    expect(vm.items).toEqual([]);
+  });
+
+  it("my electives: the next user never sees the last user's rows", async () => {
+    server.answerWith(json([{ xueQi: '学期', keCheng: '羽毛球' }]));
+    const vm = woDeXuanKeCtr(createTestContext().ctx);
+    await vm.init();
+    localSettings.set('yongHuId', '20002');
+    server.answerWith(json([], 500));
+    await vm.init();
+    expect(vm.items).toEqual([]);
+  });
+});

@@ -5,7 +5,7 @@ import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { latestOnly, readWithSpinner } from './replyRows';
+import { latestOnly, shownFor, readWithSpinner } from './replyRows';
 import {
   answerText,
   answeredCount,
@@ -41,9 +41,11 @@ function toast(text: string): void {
 /** The answer sheet of one teacher and questionnaire, saved to the evaluation record in the address. */
 export const zaiXianPingJiaoCtr: ScreenLogic<ZaiXianPingJiaoVm> = (ctx) => {
   const seq = latestOnly();
+  const owner = shownFor();
   const vm: ZaiXianPingJiaoVm = reactive({
     items: [] as EvaluationQuestion[],
     init() {
+      if (owner.userChanged()) vm.items = [];
       const n = seq.next();
       return readWithSpinner(() =>
         services.pingJiaoService.doGetPingJiao({

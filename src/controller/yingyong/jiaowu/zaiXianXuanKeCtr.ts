@@ -44,10 +44,9 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
   const vm: ZaiXianXuanKeVm = reactive({
     items: [] as ElectiveCourse[],
     init() {
-      if (xuanKe.xuanKeList.length > 0) {
-        vm.items = xuanKe.xuanKeList;
-        return Promise.resolve();
-      }
+      // The screen shows the kept offer; after a sign-out that is none, not the last user's rows.
+      vm.items = xuanKe.xuanKeList;
+      if (xuanKe.xuanKeList.length > 0) return Promise.resolve();
       return vm.reflesh();
     },
     reflesh() {
