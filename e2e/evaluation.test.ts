@@ -105,6 +105,9 @@ describe('teaching evaluation', () => {
     await questions.first().waitFor();
     const count = await questions.count();
     expect(count).toBeGreaterThan(2);
+    // Round tick marks, one per option.
+    const options = await sheet.getByTestId('option').count();
+    expect(await sheet.locator('.van-checkbox__icon--round').count()).toBe(options);
 
     // Half a sheet is not sent.
     await questions.nth(0).getByTestId('option').nth(0).click();
