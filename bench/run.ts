@@ -21,6 +21,7 @@ import { scroll } from './cases/scroll';
 import { navigation } from './cases/navigation';
 import { ratings } from './cases/ratings';
 import { memory } from './cases/memory';
+import { evaluation } from './cases/evaluation';
 import * as serverCases from '../server/src/bench/cases';
 
 const CASES: Case[] = [
@@ -30,6 +31,7 @@ const CASES: Case[] = [
   signedInStart,
   navigation,
   ratings,
+  evaluation,
   scroll,
   memory,
   push,

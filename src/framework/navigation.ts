@@ -55,6 +55,21 @@ export const nav = {
     recordedNavigations().push({ kind: 'back' });
     return Promise.resolve();
   },
+  /**
+   * Whether the stack on display has a previous screen. With no navigator running (screen-logic
+   * tests) there is always one, so that a logic's `back` shows among the recorded navigations.
+   */
+  canGoBack(): boolean {
+    const n = runningNavigator();
+    return n ? n.canGoBack() : true;
+  },
+  /**
+   * Loads the code of these routes' screens ahead of their first visit (the screen a list's rows
+   * lead to), so that the tap does not wait for it. Nothing happens without a navigator.
+   */
+  preload(names: readonly string[]): Promise<void> {
+    return runningNavigator()?.preload(names) ?? Promise.resolve();
+  },
   /** Route name of the screen on display ("" before the first screen). */
   current(): string {
     return runningNavigator()?.current()?.name ?? '';

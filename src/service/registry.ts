@@ -13,6 +13,8 @@ import { CommonSrv } from './common/commonSrv';
 import { JiangChengService } from './yingyong/deyu/jiangChengService';
 import { LiangWeiGanBuService } from './yingyong/deyu/liangWeiGanBuService';
 import { LiusService, WenMingBanJiService, WuXiangService } from './yingyong/deyu/ratingServices';
+import { PingJiaoService } from './yingyong/jiaowu/pingJiaoService';
+import { XuanKeService } from './yingyong/jiaowu/xuanKeService';
 import { resetUserCaches } from './userCaches';
 
 /**
@@ -39,6 +41,9 @@ const factories = {
   wuXiangService: () => new WuXiangService(),
   liusService: () => new LiusService(),
   wenMingBanJiService: () => new WenMingBanJiService(),
+  // Academic affairs: teaching evaluation and course selection.
+  pingJiaoService: () => new PingJiaoService(),
+  xuanKeService: () => new XuanKeService(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };

@@ -17,7 +17,8 @@ function getWenJuanList(p: Params, { db }: Deps) {
   if (!student) return [];
   return db
     .prepare(
-      'SELECT CAST(id AS TEXT) AS id, name AS wenjuanming FROM questionnaire WHERE semesterId = ? ORDER BY id',
+      // Ordered by the stored number: the text alias would put 10 before 9.
+      'SELECT CAST(q.id AS TEXT) AS id, q.name AS wenjuanming FROM questionnaire q WHERE q.semesterId = ? ORDER BY q.id',
     )
     .all(semesterId);
 }

@@ -7,6 +7,7 @@ import {
   COMMON_COURSES,
   DEPARTMENTS,
   ELECTIVES,
+  END_OF_TERM_QUESTIONNAIRE,
   FIVE_ITEMS,
   GOOD_DEEDS,
   HONOURS,
@@ -289,6 +290,8 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
     });
   });
 
+  seedEndOfTermQuestionnaire(db, currentSemester);
+
   // Electives: the current semester's offer, and two earlier semesters for the students' history.
   const insElective = db.prepare(
     'INSERT INTO elective (id, semesterId, name, credit, places, time, teacherId, room) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -425,4 +428,29 @@ export function seedSchool(db: Database, scale: SeedScale, demoPasswordHash: str
 /** A cohort enrols in September: its first semester is the first half of its start year. */
 function enrolled(sem: { name: string; start: number }, cohort: number): boolean {
   return sem.start > cohort || (sem.start === cohort && sem.name.endsWith('第一学期'));
+}
+
+/**
+ * The current semester's end-of-term evaluation, a sheet of thirty questions, numbered after every
+ * questionnaire and question seeded before it so that their ids stay as they are.
+ */
+function seedEndOfTermQuestionnaire(db: Database, semesterId: number): void {
+  const next = (table: string) =>
+    ((db.prepare(`SELECT MAX(id) FROM ${table}`).pluck().get() as number | null) ?? 0) + 1;
+  const qnId = next('questionnaire');
+  let qId = next('question');
+  const { title, options, questions } = END_OF_TERM_QUESTIONNAIRE;
+  const sem = db.prepare('SELECT name FROM semester WHERE id = ?').pluck().get(semesterId) as string;
+  db.prepare('INSERT INTO questionnaire (id, semesterId, name) VALUES (?, ?, ?)').run(
+    qnId,
+    semesterId,
+    sem + title,
+  );
+  const insQ = db.prepare('INSERT INTO question (id, questionnaireId, sort, text) VALUES (?, ?, ?, ?)');
+  const insOpt = db.prepare('INSERT INTO question_option (questionId, sort, name) VALUES (?, ?, ?)');
+  questions.forEach((text, k) => {
+    const questionId = qId++;
+    insQ.run(questionId, qnId, k, text);
+    options.forEach((o, j) => insOpt.run(questionId, j, o));
+  });
 }

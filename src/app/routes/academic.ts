@@ -31,6 +31,10 @@ export const academicRoutes: AppRoute[] = [
     cached: true,
     title: '学期列表',
     hideTabs: true,
+    screen: {
+      logic: () => import('@/controller/yingyong/jiaowu/pXueQiCtr').then((m) => m.pXueQiCtr),
+      layout: () => import('@/module/yingyong/jiaowu/pXueQi.vue'),
+    },
   },
   {
     name: 'tab.wenjuan',
@@ -39,6 +43,10 @@ export const academicRoutes: AppRoute[] = [
     cached: true,
     title: '问卷',
     hideTabs: true,
+    screen: {
+      logic: () => import('@/controller/yingyong/jiaowu/wenJuanCtr').then((m) => m.wenJuanCtr),
+      layout: () => import('@/module/yingyong/jiaowu/wenJuan.vue'),
+    },
   },
   {
     name: 'tab.pingjiaolaoshi',
@@ -46,6 +54,10 @@ export const academicRoutes: AppRoute[] = [
     stack: 'applications',
     cached: true,
     title: '评教教师',
+    screen: {
+      logic: () => import('@/controller/yingyong/jiaowu/pingJiaoLaoShiCtr').then((m) => m.pingJiaoLaoShiCtr),
+      layout: () => import('@/module/yingyong/jiaowu/pingJiaoLaoShi.vue'),
+    },
   },
   {
     name: 'tab.zaixianpingjiao',
@@ -53,6 +65,11 @@ export const academicRoutes: AppRoute[] = [
     stack: 'applications',
     cached: true,
     title: '在线评教',
+    screen: {
+      logic: () =>
+        import('@/controller/yingyong/jiaowu/zaiXianPingJiaoCtr').then((m) => m.zaiXianPingJiaoCtr),
+      layout: () => import('@/module/yingyong/jiaowu/zaiXianPingJiao.vue'),
+    },
   },
   {
     name: 'tab.zaixianxuanke',
@@ -60,6 +77,10 @@ export const academicRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '选修课程',
+    screen: {
+      logic: () => import('@/controller/yingyong/jiaowu/zaiXianXuanKeCtr').then((m) => m.zaiXianXuanKeCtr),
+      layout: () => import('@/module/yingyong/jiaowu/zaiXianXuanKe.vue'),
+    },
   },
   {
     name: 'tab.myxuanke',
@@ -67,5 +88,9 @@ export const academicRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '我的选修课',
+    screen: {
+      logic: () => import('@/controller/yingyong/jiaowu/woDeXuanKeCtr').then((m) => m.woDeXuanKeCtr),
+      layout: () => import('@/module/yingyong/jiaowu/woDeXuanKe.vue'),
+    },
   },
 ];

@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import { localSettings } from '@/app/state/localSettings';
+import { services } from '@/service/registry';
+import type { ScreenLogic } from '@/framework/screen';
+import { nav } from '@/framework/navigation';
+import { cell, latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+
+/** One teacher and course to evaluate with the questionnaire. */
+export interface EvaluationTeacher {
+  kecheng: string;
+  username: string;
+  /** The evaluation's status text. */
+  zhuantai: string;
+  /** The teacher's user id. */
+  userid: string | number;
+  wenjuanid: string | number;
+  /** The evaluation record a save writes to. */
+  jiluid: string | number;
+  [field: string]: unknown;
+}
+
+export interface PingJiaoLaoShiVm {
+  items: EvaluationTeacher[];
+  /** Settles once the screen shows what it will show. */
+  init(): Promise<void>;
+  /** The answer sheet of a row, whatever its status: a second evaluation is the server's call. */
+  open(row: EvaluationTeacher): void;
+}
+
+/**
+ * The teachers of the questionnaire in the address, asked for on every entry, so that coming back
+ * from a saved answer sheet shows the new status.
+ */
+export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
+  const seq = latestOnly();
+  const owner = shownFor();
+  const vm: PingJiaoLaoShiVm = reactive({
+    items: [] as EvaluationTeacher[],
+    init() {
+      if (owner.userChanged()) vm.items = [];
+      const n = seq.next();
+      return readWithSpinner(() =>
+        services.pingJiaoService.doGetPingJiao({
+          arg: 'getPingJiaoJiaoShi',
+          userid: localSettings.get('yongHuId'),
+          wenjuanid: ctx.params.id ?? '',
+        }),
+      ).then((reply) => {
+        if (reply && seq.isLatest(n)) vm.items = rowsOf<EvaluationTeacher>(reply.data);
+      });
+    },
+    open(row: EvaluationTeacher) {
+      void nav.go('tab.zaixianpingjiao', {
+        laoshiid: cell(row?.userid),
+        wenjuanid: cell(row?.wenjuanid),
+        jiluid: cell(row?.jiluid),
+      });
+    },
+  });
+  ctx.onAfterEnter(() => {
+    void vm.init();
+    // Its rows lead there: have that screen's code ready before the tap.
+    void nav.preload(['tab.zaixianpingjiao']);
+  });
+  return vm;
+};

@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import { localSettings } from '@/app/state/localSettings';
+import { services } from '@/service/registry';
+import type { ScreenLogic } from '@/framework/screen';
+import { nav } from '@/framework/navigation';
+import { cell, latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+
+/** One questionnaire of a semester. */
+export interface Questionnaire {
+  id: string | number;
+  wenjuanming: string;
+  [field: string]: unknown;
+}
+
+export interface WenJuanVm {
+  items: Questionnaire[];
+  /** Settles once the screen shows what it will show. */
+  init(): Promise<void>;
+  /** The teachers to evaluate with a questionnaire. */
+  open(row: Questionnaire): void;
+}
+
+/** The questionnaires of the semester in the address, asked for on every entry. */
+export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
+  const seq = latestOnly();
+  const owner = shownFor();
+  const vm: WenJuanVm = reactive({
+    items: [] as Questionnaire[],
+    init() {
+      if (owner.userChanged()) vm.items = [];
+      const n = seq.next();
+      return readWithSpinner(() =>
+        services.pingJiaoService.doGetPingJiao({
+          arg: 'getWenJuanList',
+          userid: localSettings.get('yongHuId'),
+          xueqiid: ctx.params.id ?? '',
+        }),
+      ).then((reply) => {
+        if (reply && seq.isLatest(n)) vm.items = rowsOf<Questionnaire>(reply.data);
+      });
+    },
+    open(row: Questionnaire) {
+      void nav.go('tab.pingjiaolaoshi', { id: cell(row?.id) });
+    },
+  });
+  ctx.onAfterEnter(() => {
+    void vm.init();
+    // Its rows lead there: have that screen's code ready before the tap.
+    void nav.preload(['tab.pingjiaolaoshi']);
+  });
+  return vm;
+};

@@ -1,0 +1,43 @@
+import { reactive } from 'vue';
+import { localSettings } from '@/app/state/localSettings';
+import { services } from '@/service/registry';
+import type { MyElective } from '@/service/yingyong/jiaowu/xuanKeService';
+import type { NavButton, ScreenLogic } from '@/framework/screen';
+import { latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+
+export interface WoDeXuanKeVm {
+  items: MyElective[];
+  /** Settles once the screen shows what it will show. */
+  init(): Promise<void>;
+  /** The refresh icon in the title bar. */
+  navButton: NavButton;
+}
+
+/** The student's own electives ("我的选修课"), asked for on every visit and by the refresh icon. */
+export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
+  const seq = latestOnly();
+  const owner = shownFor();
+  const vm: WoDeXuanKeVm = reactive({
+    items: [] as MyElective[],
+    init() {
+      if (owner.userChanged()) vm.items = [];
+      const n = seq.next();
+      return readWithSpinner(() =>
+        services.xuanKeService.doGetByXuanKe({
+          arg: 'getMyXuanKeList',
+          userID: localSettings.get('yongHuId'),
+        }),
+      ).then((reply) => {
+        // A list that arrives after the screen was left is not shown.
+        if (reply && live && seq.isLatest(n)) live.items = rowsOf<MyElective>(reply.data);
+      });
+    },
+    navButton: { text: '刷新', icon: 'replay', run: () => void vm.init() },
+  });
+  let live: WoDeXuanKeVm | null = vm;
+  ctx.onAfterEnter(() => void live?.init());
+  ctx.onDiscarded(() => {
+    live = services.GCSrv.gc();
+  });
+  return vm;
+};

@@ -1,0 +1,114 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { localSettings } from '@/app/state/localSettings';
+import { services } from '@/service/registry';
+import { writeDone } from '@/service/components/httpService';
+import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
+import type { NavButton, ScreenLogic } from '@/framework/screen';
+import { cell, isRecord, readWithSpinner } from './replyRows';
+import { CLOSED_TOAST, NO_RECORD_TOAST, markChosen, markWithdrawn, readOffer } from './electives';
+
+export interface ZaiXianXuanKeVm {
+  /** The courses on offer: the records of the service's cache, changed in place by choices. */
+  items: ElectiveCourse[];
+  /** The kept offer when there is one; else a fetch. Settles once the screen shows it. */
+  init(): Promise<void>;
+  /** Always fetches the offer (the refresh icon). */
+  reflesh(): Promise<void>;
+  /** "选课" on a row. */
+  save(course: ElectiveCourse): Promise<void>;
+  /** "取消" on a row. */
+  del(course: ElectiveCourse): Promise<void>;
+  /** The refresh icon in the title bar. */
+  navButton: NavButton;
+}
+
+function toast(text: string): void {
+  platform().feedback.toast(text, 'middle');
+}
+
+/** A refusal's text from the server; without one the user is still told the choice failed. */
+function refusalText(data: unknown): string {
+  const mes = isRecord(data) ? cell(data.mes).trim() : '';
+  return mes !== '' ? mes : '选课失败';
+}
+
+/**
+ * Elective selection ("选修课程"). The offer lives in the course service for the signed-in user,
+ * so a choice made here is still shown on the next visit, without a request, until the refresh
+ * icon asks the server again or the user signs out.
+ */
+export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
+  const xuanKe = services.xuanKeService;
+  const userID = () => localSettings.get('yongHuId');
+  const vm: ZaiXianXuanKeVm = reactive({
+    items: [] as ElectiveCourse[],
+    init() {
+      // The screen shows the kept offer; after a sign-out that is none, not the last user's rows.
+      vm.items = xuanKe.xuanKeList;
+      if (xuanKe.xuanKeList.length > 0) return Promise.resolve();
+      return vm.reflesh();
+    },
+    reflesh() {
+      return readWithSpinner(() => xuanKe.doGetByXuanKe({ arg: 'getXuanKeList', userID: userID() })).then(
+        (reply) => {
+          if (!reply) return;
+          const offer = readOffer(reply.data);
+          if (offer.kind === 'noRecord') return toast(NO_RECORD_TOAST);
+          if (offer.kind === 'closed') return toast(CLOSED_TOAST);
+          xuanKe.xuanKeList = offer.courses;
+          // The screen was left meanwhile: the cache has the offer, no screen shows it.
+          if (live) live.items = xuanKe.xuanKeList;
+        },
+      );
+    },
+    save(course) {
+      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
+      services.loader.showDoLoading();
+      return xuanKe
+        .doGetByXuanKe({
+          arg: 'saveXuanKe',
+          userID: userID(),
+          keChengId: cell(course.keChengId),
+          xueFen: cell(course.xueFen),
+        })
+        .then(
+          (reply) => {
+            services.loader.hide();
+            if (!writeDone(reply.data)) return toast(refusalText(reply.data));
+            markChosen(vm.items, course);
+            toast('选课成功');
+          },
+          () => {
+            services.loader.hide();
+            toast('选课失败');
+          },
+        );
+    },
+    del(course) {
+      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
+      services.loader.showDoLoading();
+      return xuanKe
+        .doGetByXuanKe({ arg: 'delXuanKe', userID: userID(), keChengId: cell(course.keChengId) })
+        .then(
+          (reply) => {
+            services.loader.hide();
+            if (!writeDone(reply.data)) return toast('取消选课失败');
+            markWithdrawn(course);
+            toast('取消选课成功');
+          },
+          () => {
+            services.loader.hide();
+            toast('取消选课失败');
+          },
+        );
+    },
+    navButton: { text: '刷新', icon: 'replay', run: () => void vm.reflesh() },
+  });
+  let live: ZaiXianXuanKeVm | null = vm;
+  ctx.onAfterEnter(() => void live?.init());
+  ctx.onDiscarded(() => {
+    live = services.GCSrv.gc();
+  });
+  return vm;
+};
