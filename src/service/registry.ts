@@ -11,6 +11,8 @@ import { FileOpenerSrvc } from './components/fileOpenerSrvc';
 import { CheckUpdateSrv } from './components/checkUpdateSrv';
 import { CommonSrv } from './common/commonSrv';
 import { resetUserCaches } from './userCaches';
+import { KeBiaoService } from './yingyong/jiaowu/keBiaoService';
+import { ChengJiService } from './yingyong/jiaowu/chengJiService';
 
 /**
  * The service registry: each service under its name, made on first use and kept for the life of
@@ -29,6 +31,9 @@ const factories = {
   fileOpenerSrvc: () => new FileOpenerSrvc(),
   checkUpdateSrv: () => new CheckUpdateSrv(),
   commonSrv: () => new CommonSrv(),
+  // Academic affairs: timetable and grades.
+  keBiaoService: () => new KeBiaoService(),
+  chengJiService: () => new ChengJiService(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };
