@@ -20,6 +20,7 @@ import { push } from './cases/push';
 import { scroll } from './cases/scroll';
 import { navigation } from './cases/navigation';
 import { memory } from './cases/memory';
+import { grades, timetable } from './cases/timetable';
 import * as serverCases from '../server/src/bench/cases';
 
 const CASES: Case[] = [
@@ -30,6 +31,8 @@ const CASES: Case[] = [
   navigation,
   scroll,
   memory,
+  timetable,
+  grades,
   push,
   server,
   serverCases.push,

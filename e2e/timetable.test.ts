@@ -84,11 +84,13 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const from = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
   const to = direction === 'left' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 8; i++)
+  for (let i = 1; i <= 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
     });
+    await page.waitForTimeout(16); // a finger, a frame apart
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -104,6 +106,17 @@ async function picturesLoaded(page: Page): Promise<boolean> {
 
 /** Swipes from 一 to 五 and back, checking each day's slide against the server's week. */
 async function swipeThroughTheWeek(page: Page, week: Week): Promise<void> {
+  // Towards 一 on Monday there is nothing more; the browser must not take it as its back gesture.
+  await expect.poll(() => activeDay(page), WAIT).toBe('一');
+  const address = page.url();
+  await swipe(page, 'right');
+  await page.waitForTimeout(400);
+  expect([await activeDay(page), page.url(), await screenOnDisplay(page)]).toEqual([
+    '一',
+    address,
+    'tab.kebiao',
+  ]);
+  expect(await page.locator('.van-toast:visible').count()).toBe(0);
   for (let k = 0; k < 5; k++) {
     await expect.poll(() => activeDay(page), WAIT).toBe(DAYS[k]);
     await expect.poll(() => slide(page, k), WAIT).toEqual(expectedSlide(week[k]));
