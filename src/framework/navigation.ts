@@ -55,6 +55,13 @@ export const nav = {
     recordedNavigations().push({ kind: 'back' });
     return Promise.resolve();
   },
+  /**
+   * Loads the screens of these routes ahead of their first visit, so that the tap that opens one
+   * does not wait for its code. Without a navigator (screen-logic tests) nothing is loaded.
+   */
+  preload(names: readonly string[]): Promise<void> {
+    return runningNavigator()?.preload(names) ?? Promise.resolve();
+  },
   /** Route name of the screen on display ("" before the first screen). */
   current(): string {
     return runningNavigator()?.current()?.name ?? '';

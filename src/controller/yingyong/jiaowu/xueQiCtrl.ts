@@ -71,7 +71,11 @@ export const xueQiCtrl: ScreenLogic<XueQiVm> = (ctx) => {
     },
   });
   model = vm;
-  ctx.onAfterEnter(() => void vm.init());
+  ctx.onAfterEnter(() => {
+    void vm.init();
+    // A row is the only way on from here: have the grade table's code ready before the tap.
+    void nav.preload(['tab.chengjichaxun']);
+  });
   ctx.onDiscarded(() => {
     model = services.GCSrv.gc();
     vm.items = markRaw([]);
