@@ -183,7 +183,7 @@ describe('timetable tab', () => {
                   ps1: '<b>x</b>',
                   ps2: '<img src=x onerror="document.body.dataset.ran=1">',
                 },
-                { time: 'x', text: '活动', ps1: '', ps2: '' },
+                { time: 'x', text: '活动'.repeat(40), ps1: '地点'.repeat(30), ps2: '教室'.repeat(30) },
               ],
             },
           ],
@@ -201,6 +201,14 @@ describe('timetable tab', () => {
       '<img src=x onerror="document.body.dataset.ran=1">',
     );
     expect(await page.evaluate(() => document.body.dataset.ran ?? '')).toBe('');
+    // Long texts are cut inside their row, which stays within the screen.
+    const overflow = await day
+      .getByTestId('lesson-row')
+      .evaluateAll((rows) =>
+        rows.map((r) => r.getBoundingClientRect().right > window.innerWidth || r.scrollWidth > r.clientWidth),
+      );
+    expect(overflow).toEqual([false, false, false, false]);
+    expect(await day.locator('img').getAttribute('alt')).toBe('第3节');
   });
 });
 
