@@ -22,6 +22,7 @@ import { navigation } from './cases/navigation';
 import { ratings } from './cases/ratings';
 import { memory } from './cases/memory';
 import { evaluation } from './cases/evaluation';
+import { grades, timetable } from './cases/timetable';
 import * as serverCases from '../server/src/bench/cases';
 
 const CASES: Case[] = [
@@ -34,6 +35,8 @@ const CASES: Case[] = [
   evaluation,
   scroll,
   memory,
+  timetable,
+  grades,
   push,
   server,
   serverCases.push,

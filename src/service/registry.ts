@@ -16,6 +16,8 @@ import { LiusService, WenMingBanJiService, WuXiangService } from './yingyong/dey
 import { PingJiaoService } from './yingyong/jiaowu/pingJiaoService';
 import { XuanKeService } from './yingyong/jiaowu/xuanKeService';
 import { resetUserCaches } from './userCaches';
+import { KeBiaoService } from './yingyong/jiaowu/keBiaoService';
+import { ChengJiService } from './yingyong/jiaowu/chengJiService';
 
 /**
  * The service registry: each service under its name, made on first use and kept for the life of
@@ -44,6 +46,9 @@ const factories = {
   // Academic affairs: teaching evaluation and course selection.
   pingJiaoService: () => new PingJiaoService(),
   xuanKeService: () => new XuanKeService(),
+  // Academic affairs: timetable and grades.
+  keBiaoService: () => new KeBiaoService(),
+  chengJiService: () => new ChengJiService(),
 };
 
 export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };

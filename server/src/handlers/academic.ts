@@ -63,15 +63,35 @@ function getKeBiao(p: Params, { db }: Deps) {
   return [days];
 }
 
+/**
+ * A student's grades of one semester. Staff have none of their own: they see the courses they
+ * graded that semester, one row per course and class, with the class's average where the grades
+ * are marks (a course graded in words, such as PE, shows "—").
+ */
 function getMyChengJi(p: Params, { db }: Deps) {
   const semesterId = p.id('xueqiid');
   const userId = p.id('userid');
+  if (userById(db, userId)?.groupKind === 'dept') return gradedBy(db, userId, semesterId);
   return db
     .prepare(
       `SELECT c.name AS kecheng, t.name AS laoshi, g.score AS chengji FROM grade g JOIN course c ON c.id = g.courseId JOIN user t ON t.id = g.teacherId
        WHERE g.studentId = ? AND g.semesterId = ? ORDER BY g.courseId`,
     )
     .all(userId, semesterId);
+}
+
+function gradedBy(db: Deps['db'], teacherId: number, semesterId: number) {
+  const mark = `CASE WHEN g.score GLOB '[0-9]*' THEN CAST(g.score AS REAL) END`;
+  return db
+    .prepare(
+      `SELECT c.name || '（' || k.name || '）' AS kecheng, t.name AS laoshi,
+              CASE WHEN COUNT(${mark}) > 0 THEN printf('%.1f', AVG(${mark})) ELSE '—' END AS chengji
+       FROM grade g JOIN course c ON c.id = g.courseId JOIN user t ON t.id = g.teacherId
+       JOIN user s ON s.id = g.studentId JOIN group_ k ON k.id = s.groupId
+       WHERE g.teacherId = ? AND g.semesterId = ? GROUP BY g.courseId, s.groupId
+       ORDER BY g.courseId, s.groupId`,
+    )
+    .all(teacherId, semesterId);
 }
 
 // Electives of the current semester. One course per student: choosing another replaces the

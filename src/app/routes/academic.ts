@@ -8,6 +8,10 @@ export const academicRoutes: AppRoute[] = [
     stack: 'timetable',
     cached: true,
     title: '课程表',
+    screen: {
+      logic: () => import('@/controller/yingyong/jiaowu/keBiaoCtr').then((m) => m.keBiaoCtr),
+      layout: () => import('@/module/yingyong/jiaowu/keBiao.vue'),
+    },
   },
   {
     name: 'tab.xueqi',
@@ -16,6 +20,10 @@ export const academicRoutes: AppRoute[] = [
     cached: true,
     title: '学期列表',
     hideTabs: true,
+    screen: {
+      logic: () => import('@/controller/yingyong/jiaowu/xueQiCtrl').then((m) => m.xueQiCtrl),
+      layout: () => import('@/module/yingyong/jiaowu/xueQi.vue'),
+    },
   },
   {
     name: 'tab.chengjichaxun',
@@ -23,6 +31,10 @@ export const academicRoutes: AppRoute[] = [
     stack: 'applications',
     cached: false,
     title: '我的成绩',
+    screen: {
+      logic: () => import('@/controller/yingyong/jiaowu/chengJiChaXunCtr').then((m) => m.chengJiChaXunCtr),
+      layout: () => import('@/module/yingyong/jiaowu/chengJiChaXun.vue'),
+    },
   },
   {
     name: 'tab.pxueqi',

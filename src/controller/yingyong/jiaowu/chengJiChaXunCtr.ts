@@ -1,0 +1,62 @@
+import { markRaw, reactive } from 'vue';
+import { services } from '@/service/registry';
+import type { GradeRow } from '@/service/yingyong/jiaowu/chengJiService';
+import type { ScreenLogic } from '@/framework/screen';
+import { records, shownText } from './text';
+
+/** The column titles and their widths; the last column is right-aligned. */
+export const GRADE_COLUMNS = [
+  { title: '课程', field: 'kecheng', width: '50%' },
+  { title: '教师', field: 'laoshi', width: '30%' },
+  { title: '成绩', field: 'chengji', width: '20%' },
+] as const;
+
+/** One row of the table as laid out. */
+export interface GradeCells {
+  key: number;
+  kecheng: string;
+  laoshi: string;
+  chengji: string;
+}
+
+/** The reply's rows in order; a body that is not a list shows none, a row's missing field is blank. */
+export function gradeRows(data: unknown): GradeCells[] {
+  return records<GradeRow>(data).map((r, i) => ({
+    key: i,
+    kecheng: shownText(r.kecheng),
+    laoshi: shownText(r.laoshi),
+    chengji: shownText(r.chengji),
+  }));
+}
+
+export interface ChengJiChaXunVm {
+  /** The rows on display: empty until this screen's own reply arrives. */
+  data: GradeCells[];
+  /** Fetches the grades of the semester in the address. */
+  init(): Promise<void>;
+}
+
+/**
+ * "我的成绩": one semester's grades. The screen is made afresh for every visit and binds only the
+ * reply to its own request, so an earlier semester's late reply never shows on a later visit.
+ */
+export const chengJiChaXunCtr: ScreenLogic<ChengJiChaXunVm> = (ctx) => {
+  const xueqiid = ctx.params.id ?? '';
+  const vm: ChengJiChaXunVm = reactive({
+    data: markRaw([] as GradeCells[]),
+    init() {
+      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
+      services.loader.showLoading();
+      return services.chengJiService.getMyChengJi(xueqiid).then(
+        (reply) => {
+          services.loader.hide();
+          vm.data = markRaw(gradeRows(reply.data));
+        },
+        // No message: the spinner closes by itself and the table keeps what it shows.
+        () => undefined,
+      );
+    },
+  });
+  ctx.onAfterEnter(() => void vm.init());
+  return vm;
+};

@@ -1,0 +1,89 @@
+import { markRaw, reactive } from 'vue';
+import { services } from '@/service/registry';
+import type { LessonEntry, TimetableDay } from '@/service/yingyong/jiaowu/keBiaoService';
+import type { ScreenLogic } from '@/framework/screen';
+import { records, shownText } from './text';
+
+/** The labels of the five slides, Monday to Friday. */
+export const WEEKDAYS = ['一', '二', '三', '四', '五'] as const;
+
+/** One row of a slide as laid out. */
+export interface LessonRow {
+  key: number;
+  /** The row picture, or null when `time` names no shipped picture (1 to 7). */
+  picture: string | null;
+  /** `time` as text, for the stand-in shown in place of a missing picture. */
+  time: string;
+  text: string;
+  ps1: string;
+  ps2: string;
+}
+
+/**
+ * The picture of a time slot: "img/common/kebiao/pic-0" + `time` + "-min.png". Only 1 to 7 (a
+ * number or its text) name one of the seven shipped pictures; any other value gets none.
+ */
+export function lessonPicture(time: unknown): string | null {
+  const t = shownText(time);
+  return /^[1-7]$/.test(t) ? 'img/common/kebiao/pic-0' + t + '-min.png' : null;
+}
+
+/** The rows of weekday `k` (0 is Monday); a day that is missing or has no list of lessons has none. */
+export function lessonRows(days: readonly TimetableDay[], k: number): LessonRow[] {
+  const day = days[k];
+  const jiecis = day && typeof day === 'object' ? day.jiecis : null;
+  return records<LessonEntry>(jiecis).map((l, i) => ({
+    key: i,
+    picture: lessonPicture(l.time),
+    time: shownText(l.time),
+    text: shownText(l.text),
+    ps1: shownText(l.ps1),
+    ps2: shownText(l.ps2),
+  }));
+}
+
+export interface KeBiaoVm {
+  /** The days on display: what the timetable cache holds. */
+  items: TimetableDay[];
+  /** The weekday on display (0 is "一"); kept while the view is cached. */
+  active: number;
+  /** The rows of one slide. */
+  rows(k: number): LessonRow[];
+  /** Shows the cache, or fetches when it is empty. Settles when the screen shows what it will show. */
+  init(): Promise<void>;
+  /** Fetches the timetable. */
+  reflesh(): Promise<void>;
+}
+
+/** The 课表 tab: the user's week, fetched once and then shown from memory. */
+export const keBiaoCtr: ScreenLogic<KeBiaoVm> = (ctx) => {
+  const keBiao = services.keBiaoService;
+  // The screen only reads the days; keep Vue from wrapping each lesson.
+  const bind = () => (vm.items = markRaw(keBiao.laoshiKeBiao_Pool));
+  const vm: KeBiaoVm = reactive({
+    items: markRaw([] as TimetableDay[]),
+    active: 0,
+    rows: (k: number) => lessonRows(vm.items, k),
+    init() {
+      // Bound first also when empty: after a sign-out this cached view must not keep showing
+      // the previous user's week while the new user's is on its way (or never comes).
+      bind();
+      return keBiao.hasKeBiao() ? Promise.resolve() : vm.reflesh();
+    },
+    reflesh() {
+      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
+      services.loader.showLoading();
+      return keBiao.load().then(
+        () => {
+          services.loader.hide();
+          bind();
+        },
+        // No message: the spinner closes by itself, the screen keeps what it shows and the
+        // next visit asks again.
+        () => undefined,
+      );
+    },
+  });
+  ctx.onAfterEnter(() => void vm.init());
+  return vm;
+};

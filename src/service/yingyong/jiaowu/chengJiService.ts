@@ -1,0 +1,26 @@
+import { localSettings } from '@/app/state/localSettings';
+import { service } from '../../registry';
+import type { ServerReply } from '../../components/httpService';
+
+/** One row of the grade table, each field shown as the server sends it. */
+export interface GradeRow {
+  kecheng?: unknown;
+  laoshi?: unknown;
+  chengji?: unknown;
+  [field: string]: unknown;
+}
+
+const PATH = 'ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx';
+
+/** The signed-in user's grades of one semester; nothing is kept, each visit asks again. */
+export class ChengJiService {
+  /** The bare request: GET with `arg`, `xueqiid` and `userid` as the caller gives them. */
+  doGetChengJi(params: { arg: string; xueqiid: string; userid: string }): Promise<ServerReply> {
+    return service('httpService').doGet(PATH, params);
+  }
+
+  /** The grades of semester `xueqiid` for the signed-in user. */
+  getMyChengJi(xueqiid: string): Promise<ServerReply> {
+    return this.doGetChengJi({ arg: 'getMyChengJi', xueqiid, userid: localSettings.get('yongHuId') });
+  }
+}
