@@ -70,6 +70,8 @@ export class MessageSrv {
   readonly revision = shallowRef(0);
   /** Counts loads, so that a load overtaken by a newer one (or by a sign-out) counts nothing. */
   private generation = 0;
+  /** The latest load, started or announced; settles whatever its outcome. */
+  private loading: Promise<unknown> = Promise.resolve();
 
   constructor() {
     registerUserCache(() => {
@@ -89,7 +91,21 @@ export class MessageSrv {
    * Rebuilds the list and the count from the table. The list is replaced at once; its rows are
    * appended when the query completes (a screenful first), after anything received in between.
    */
-  async getList(): Promise<XiaoXi[]> {
+  getList(): Promise<XiaoXi[]> {
+    const load = this.load();
+    this.loading = load.catch(() => undefined);
+    return load;
+  }
+
+  /**
+   * Settles once the latest load has completed, failed or not. A screen opened straight at its
+   * address (a reload on a notice detail) waits for it before looking a record up in the list.
+   */
+  whenLoaded(): Promise<void> {
+    return this.loading.then(() => undefined);
+  }
+
+  private async load(): Promise<XiaoXi[]> {
     // For the benchmarks: the inbox's first rows are timed from here.
     platform().log.mark('inbox:load-start');
     const generation = ++this.generation;
@@ -180,7 +196,24 @@ export class MessageSrv {
 
   /** Loads the list and announces it; a failed load raises nothing and leaves the list empty. */
   loadAndAnnounce(): void {
-    this.getList().then(
+    this.announce(this.getList());
+  }
+
+  /**
+   * The same, once `ready` has settled (the tables exist); `whenLoaded` waits for it from now on,
+   * so nothing looks the list up in between and finds it empty.
+   */
+  loadAndAnnounceAfter(ready: Promise<unknown>): void {
+    const list = ready.then(
+      () => this.getList(),
+      () => this.getList(),
+    );
+    this.loading = list.catch(() => undefined);
+    this.announce(list);
+  }
+
+  private announce(list: Promise<XiaoXi[]>): void {
+    list.then(
       () => raise('message:changed'),
       (e: unknown) => platform().log.log('error:' + (e instanceof Error ? e.message : String(e))),
     );
