@@ -85,7 +85,33 @@ describe('reload anywhere', () => {
   });
 });
 
+/** Rows that the heading at the top edge covers in part: a sliver showing under it. */
+const halfCovered = (page: Page) =>
+  screen(page, 'tab.tongxunlu').evaluate((el) => {
+    const heading = el.querySelector('.tongxunlu__sticky')?.getBoundingClientRect();
+    if (!heading) return [];
+    return [...el.querySelectorAll<HTMLElement>('.tongxunlu__row')]
+      .filter((r) => r.offsetParent !== null)
+      .map((r) => r.getBoundingClientRect())
+      .filter((r) => r.top < heading.bottom - 0.5 && r.bottom > heading.bottom + 0.5)
+      .map((r) => [r.top, r.bottom]);
+  });
+
 describe('directory', () => {
+  it('comes to rest with no row half under its sticky heading', async () => {
+    const page = await demo.newPhone();
+    await signIn(page, 't1001', '123456');
+    await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
+    const list = screen(page, 'tab.tongxunlu');
+    const scroller = list.locator('[data-testid="contacts-scroller"]');
+    await list.locator('[data-testid="contact-row"]').first().waitFor();
+    for (const top of [50, 301, 977]) {
+      await scroller.evaluate((el, y) => (el.scrollTop = y), top);
+      await list.locator('.tongxunlu__sticky').waitFor();
+      await expect.poll(() => halfCovered(page), WAIT).toEqual([]);
+    }
+  });
+
   it('keeps its scroll position across a person card', async () => {
     const page = await demo.newPhone();
     await signIn(page, 't1001', '123456');
