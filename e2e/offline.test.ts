@@ -151,7 +151,9 @@ describe('installed and offline', () => {
     // The next launch hands over and loads the new build, whole.
     await page.reload();
     await expect
-      .poll(async () => (await scriptsLoaded(page).catch(() => [])).includes(after), { timeout: 20000 })
+      .poll(async () => (await scriptsLoaded(page).catch((): string[] => [])).includes(after), {
+        timeout: 20000,
+      })
       .toBe(true);
     const names = new Set(readdirSync(join(next, 'assets')).map((n) => 'assets/' + n));
     expect((await scriptsLoaded(page)).filter((s) => !names.has(s))).toEqual([]);
