@@ -116,8 +116,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       deps.cache.clear();
     },
   });
-  if (staticDir)
-    await app.register(fastifyStatic, clientStaticOptions(staticDir));
+  if (staticDir) await app.register(fastifyStatic, clientStaticOptions(staticDir));
 
   if (seeded && opts.welcomeNotices) {
     const notices = db.prepare('SELECT id FROM notice ORDER BY id DESC').pluck().all() as number[];
