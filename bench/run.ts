@@ -20,6 +20,7 @@ import { push } from './cases/push';
 import { scroll } from './cases/scroll';
 import { navigation } from './cases/navigation';
 import { memory } from './cases/memory';
+import { lighthouseCase } from './cases/lighthouse';
 import * as serverCases from '../server/src/bench/cases';
 
 const CASES: Case[] = [
@@ -34,6 +35,7 @@ const CASES: Case[] = [
   server,
   serverCases.push,
   serverCases.server,
+  lighthouseCase,
 ];
 
 function arg(name: string): string | undefined {

@@ -8,8 +8,7 @@
  */
 export function installOfflineShell(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
-  // Not under the dev server: it serves sources, not the built shell.
-  if (import.meta.env.DEV) return;
+  // Under the dev server there is no sw.js (it answers with the page), and registering fails.
   const sw = navigator.serviceWorker;
   let handingOver = false;
   sw.addEventListener('controllerchange', () => {
