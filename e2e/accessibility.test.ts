@@ -130,3 +130,52 @@ describe('accessibility', () => {
     300000,
   );
 });
+
+describe('look', () => {
+  const background = (page: Page) =>
+    page
+      .locator('.app-screen:visible')
+      .last()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  it('follows the system setting: dark at launch, light again when it changes', async () => {
+    const page = await demo.newPhone();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await page.locator('.app-screen[data-route="login"]').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.className))
+      .toContain('van-theme-dark');
+    const field = page.locator('.login__field').first();
+    expect(await field.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(28, 28, 30)');
+    await signIn(page, '2023010101', '123456');
+    expect(await background(page)).toBe('rgb(0, 0, 0)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.className))
+      .toContain('van-theme-light');
+    expect(await background(page)).toBe('rgb(247, 248, 250)');
+  });
+
+  it.each([
+    { width: 820, height: 1180 },
+    { width: 1180, height: 820 },
+  ])('on a $width x $height tablet the app is a centred phone-width column', async (viewport) => {
+    const ctx = await demo.browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    await page.goto(demo.url);
+    const login = page.locator('.app-screen[data-route="login"]');
+    await login.waitFor();
+    const column = (await page.locator('.app-root').boundingBox())!;
+    expect(column.width).toBeGreaterThanOrEqual(480);
+    expect(column.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(column.x - (viewport.width - column.width) / 2)).toBeLessThanOrEqual(1);
+    expect(column.height).toBe(viewport.height);
+    const field = (await login.locator('.login__field').first().boundingBox())!;
+    expect(field.width).toBeLessThan(column.width);
+    await signIn(page, '2023010102', '123456');
+    const tabbar = (await page.locator('.app-tabbar').boundingBox())!;
+    expect([tabbar.x, tabbar.width]).toEqual([column.x, column.width]);
+    await ctx.close();
+  });
+});
