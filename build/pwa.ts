@@ -14,6 +14,9 @@ export function pwa() {
     // Registered by the web platform, not by an injected script (the page allows no inline script).
     injectRegister: false,
     registerType: 'prompt',
+    // The worker's quiet build whatever NODE_ENV says (the end-to-end build runs under "test"):
+    // Workbox's development build logs every request it sees, query strings included.
+    mode: 'production',
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
     manifest: {
