@@ -124,6 +124,7 @@ describe('installed and offline', () => {
     await screen(page, 'tab.xiaoxi').getByText('换版本前的通知', { exact: true }).first().waitFor(WAIT);
     await installed(page);
     const before = entryOf(served);
+    cpSync(join(served, 'assets'), join(work, 'first-assets'), { recursive: true });
 
     // The next build: another version number changes its code, so its files get new names.
     const next = join(work, 'next');
@@ -148,13 +149,26 @@ describe('installed and offline', () => {
         WAIT,
       )
       .toBe(true);
-    // The next launch hands over and loads the new build, whole.
-    await page.reload();
-    await expect
-      .poll(async () => (await scriptsLoaded(page).catch((): string[] => [])).includes(after), {
-        timeout: 20000,
-      })
-      .toBe(true);
+    // A later launch hands over and loads the new build, whole; until then every launch runs the
+    // old one, whole (a launch whose hand-over the browser holds back keeps to the old build).
+    const oldNames = new Set(readdirSync(join(work, 'first-assets')));
+    let launches = 0;
+    while (launches++ < 3) {
+      await page.reload();
+      const landed = await expect
+        .poll(async () => (await scriptsLoaded(page).catch((): string[] => [])).includes(after), {
+          timeout: 10000,
+        })
+        .toBe(true)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (landed) break;
+      const loaded = await scriptsLoaded(page);
+      expect(loaded.filter((s) => !oldNames.has(s.replace('assets/', '')))).toEqual([]);
+    }
+    expect(launches).toBeLessThanOrEqual(3);
     const names = new Set(readdirSync(join(next, 'assets')).map((n) => 'assets/' + n));
     expect((await scriptsLoaded(page)).filter((s) => !names.has(s))).toEqual([]);
     await screen(page, 'tab.xiaoxi').getByText('换版本前的通知', { exact: true }).first().waitFor(WAIT);

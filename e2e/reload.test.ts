@@ -63,8 +63,10 @@ describe('reload anywhere', () => {
         sender: '教务处',
       }),
     });
-    expect(sent.ok).toBe(true);
-    const row = screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]', { hasText: '重新载入测试' });
+    expect(sent.status, await sent.clone().text()).toBe(200);
+    const row = screen(page, 'tab.xiaoxi')
+      .locator('[data-testid="inbox-row"]:visible', { hasText: '重新载入测试' })
+      .first();
     await row.waitFor();
     await row.click();
     await expect.poll(() => addressOf(page), WAIT).toMatch(/^\/tab\/tongzhixiangqin\/\d+$/);
