@@ -23,6 +23,7 @@ import { ratings } from './cases/ratings';
 import { memory } from './cases/memory';
 import { evaluation } from './cases/evaluation';
 import { grades, timetable } from './cases/timetable';
+import { lighthouseCase } from './cases/lighthouse';
 import * as serverCases from '../server/src/bench/cases';
 
 const CASES: Case[] = [
@@ -41,6 +42,7 @@ const CASES: Case[] = [
   server,
   serverCases.push,
   serverCases.server,
+  lighthouseCase,
 ];
 
 function arg(name: string): string | undefined {

@@ -349,7 +349,7 @@ describe('update check', () => {
           try {
             const root = await navigator.storage.getDirectory();
             const dir = await (await root.getDirectoryHandle('storage')).getDirectoryHandle('download');
-            return (await (await dir.getFileHandle('school-app.apk')).getFile()).size;
+            return (await (await dir.getFileHandle('智慧校园.apk')).getFile()).size;
           } catch {
             return 0;
           }

@@ -26,6 +26,7 @@ const sources = Math.max(
   newest(join(root, 'public')),
   newest(join(root, 'index.html')),
   newest(join(root, 'vite.config.ts')),
+  newest(join(root, 'build')),
 );
 const built = existsSync(join(dist, 'index.html')) ? newest(dist) : 0;
 let clientReady = built > 0;

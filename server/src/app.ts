@@ -14,6 +14,7 @@ import { registerAcademic } from './handlers/academic.js';
 import { registerEvaluation } from './handlers/evaluation.js';
 import { registerMoral } from './handlers/moral.js';
 import { registerDownloads } from './files/serve.js';
+import { clientStaticOptions } from './files/client.js';
 import { registerDev } from './dev/routes.js';
 import { pushStoredNotice } from './notices.js';
 import { DEMO_ACCOUNTS, type SeedScale } from './seed/school.js';
@@ -115,8 +116,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       deps.cache.clear();
     },
   });
-  if (staticDir)
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: 'index.html' });
+  if (staticDir) await app.register(fastifyStatic, clientStaticOptions(staticDir));
 
   if (seeded && opts.welcomeNotices) {
     const notices = db.prepare('SELECT id FROM notice ORDER BY id DESC').pluck().all() as number[];

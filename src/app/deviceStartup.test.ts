@@ -5,6 +5,7 @@ import { createDevicePlatform, type DevicePlatform } from '@/platform/device/ind
 import { fakePlugins, type FakePlugins } from '@/platform/device/fakes';
 import type { DeviceKeyValueStore } from '@/platform/device/kv';
 import { MemoryFeedback } from '@/platform/memory/feedback';
+import { MemoryAppearance } from '@/platform/memory/simple';
 import { MemoryLog } from '@/platform/memory/simple';
 import { resetAppState, appState } from '@/app/state/appState';
 import { clearListeners } from '@/app/state/notifications';
@@ -29,6 +30,7 @@ async function start(plugins: FakePlugins, systemPush = false) {
     serverUrl: server.url,
     systemPush,
     feedback: new MemoryFeedback(),
+    appearance: new MemoryAppearance(),
     log: new MemoryLog(),
     WebSocket: WebSocket as never,
   });

@@ -2,12 +2,15 @@ import { createApp } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
 import { choosePlatform, isNativePlatform } from '@/platform/choose';
 import { createWebPlatform } from '@/platform/web';
+import { installOfflineShell } from '@/platform/web/offline';
 import { createVueRenderer } from '@/framework/view/vueRenderer';
 import { launch } from './startup';
 import App from './App.vue';
 
-function start(p: Platform): void {
+function start(p: Platform, native: boolean): void {
   installPlatform(p);
+  // The browser build's offline shell; an installed app has its files on the phone.
+  if (!native) installOfflineShell();
   const renderer = createVueRenderer();
   void launch({
     renderer,
@@ -21,5 +24,8 @@ const chosen = choosePlatform({
   device: () => import('@/platform/device/native').then((m) => m.createNativePlatform()),
 });
 if (chosen instanceof Promise)
-  chosen.then(start, (e: unknown) => console.error('[app] the device platform failed to start', e));
-else start(chosen);
+  chosen.then(
+    (p) => start(p, true),
+    (e: unknown) => console.error('[app] the device platform failed to start', e),
+  );
+else start(chosen, false);

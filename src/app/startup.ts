@@ -137,7 +137,7 @@ function openDatabase(): Promise<void> {
 
 /** The signed-in user's stored messages into the inbox list, announced with "message:changed". */
 function loadMessages(tables: Promise<void>): void {
-  void tables.then(() => services.messageSrv.loadAndAnnounce());
+  services.messageSrv.loadAndAnnounceAfter(tables);
 }
 
 /** The contacts directory for the stored user type, when someone is signed in; shows nothing. */

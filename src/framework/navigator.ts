@@ -158,7 +158,8 @@ export class Navigator {
    */
   start(launchAddress: string): Promise<void> {
     platform().device.address.onChange((a) => void this.goAddress(a));
-    return this.goAddress(launchAddress || this.config.defaultAddress);
+    const address = launchAddress || this.config.defaultAddress;
+    return this.enqueue(() => this.toTarget(this.resolve(address), true));
   }
 
   /** Settles once every navigation asked for so far has finished. */
@@ -238,7 +239,8 @@ export class Navigator {
     return { route: this.routeNamed(this.config.loginRoute), params: {} };
   }
 
-  private async toTarget(wanted: Match): Promise<void> {
+  /** `launch`: the launch address, whose stack starts with its tab's root beneath it. */
+  private async toTarget(wanted: Match, launch = false): Promise<void> {
     let target = this.guard(wanted);
     if (target.route.name === this.config.shellRoute)
       target = this.guard(this.resolve(this.config.defaultAddress));
@@ -250,7 +252,7 @@ export class Navigator {
       instance: null,
     }) as Entry;
     if (target.route.stack === 'outer') await this.toLogin(entry);
-    else await this.toTabScreen(entry);
+    else await this.toTabScreen(entry, launch);
   }
 
   private async toLogin(entry: Entry): Promise<void> {
@@ -266,7 +268,7 @@ export class Navigator {
     screen.afterEnter();
   }
 
-  private async toTabScreen(entry: Entry): Promise<void> {
+  private async toTabScreen(entry: Entry, launch = false): Promise<void> {
     const v = this.view;
     const s = v.stacks[entry.route.stack as TabStack];
     const switching = v.outer !== 'shell' || v.activeTab !== s.name;
@@ -288,6 +290,13 @@ export class Navigator {
         left,
       );
       return;
+    }
+    // Launched at a screen deep in a tab (a reload, a bookmarked address), the stack starts with
+    // the tab's root beneath it, so the back button leads there. The root's screen is made when
+    // it is shown.
+    if (launch && s.entries.length === 0) {
+      const root = this.tabRoot(s.name);
+      if (root && root.name !== entry.route.name) s.entries.push(this.entryFor(root));
     }
     const previous = s.entries.at(-1);
     s.entries.push(entry);
@@ -432,6 +441,20 @@ export class Navigator {
       );
     this.loaded.set(route.name, p);
     return p;
+  }
+
+  private tabRoot(stack: TabStack): RouteDef | undefined {
+    const tab = this.config.tabs.find((t) => t.stack === stack);
+    return tab ? this.config.routes.find((r) => r.name === tab.root) : undefined;
+  }
+
+  private entryFor(route: RouteDef): Entry {
+    return reactive<Entry>({
+      route: markRaw(route) as RouteDef,
+      params: {},
+      address: buildAddress(route, {}),
+      instance: null,
+    }) as Entry;
   }
 
   private routeNamed(name: string): RouteDef {

@@ -1,4 +1,5 @@
 import type { AppInfo } from './appinfo';
+import type { Appearance } from './appearance';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './log';
 import type { Device } from './device';
@@ -13,6 +14,7 @@ import type { BarcodeScanner } from './scanner';
 import type { SqlEngine } from './sql';
 
 export type * from './appinfo';
+export type * from './appearance';
 export type * from './connectivity';
 export type * from './log';
 export type * from './device';
@@ -37,6 +39,7 @@ export interface Platform {
   feedback: Feedback;
   connectivity: Connectivity;
   appInfo: AppInfo;
+  appearance: Appearance;
   scanner: BarcodeScanner;
   device: Device;
   dialer: Dialer;

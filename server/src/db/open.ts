@@ -1,10 +1,10 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DATA_TABLES, SCHEMA } from './schema.js';
 import { hashPasswordSync } from '../password.js';
 import { seedSchool, type SeedScale } from '../seed/school.js';
-import { seedNotices, writeAppPackage } from '../seed/notices.js';
+import { APP_PACKAGE_PATH, seedNotices, writeAppPackage } from '../seed/notices.js';
 
 export type Db = Database.Database;
 
@@ -19,6 +19,8 @@ export function openDatabase(dataDir: string, scale: SeedScale): { db: Db; seede
   cacheStatements(db);
   const seeded = !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seeded) seed(db, dataDir, scale);
+  // A data folder seeded by an older server may keep the update package under another name.
+  else if (!existsSync(join(dataDir, APP_PACKAGE_PATH))) writeAppPackage(dataDir, '1.0.1');
   return { db, seeded };
 }
 

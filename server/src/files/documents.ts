@@ -6,20 +6,29 @@ import { encodeGreyJpeg } from './jpeg.js';
  * time so that downloads have a true size and a viewer can open them.
  */
 
-/** A PDF of `pages` pages of text lines (ASCII, Helvetica). */
+/**
+ * A PDF of the given title and lines (Chinese and Latin text) on `pages` A4 pages. The text is set
+ * in STSong-Light, one of the Chinese fonts every PDF viewer provides without embedding (the
+ * Adobe-GB1 collection), with Unicode text (UniGB-UCS2-H), so the file stays small and a reader's
+ * search and copy see real characters.
+ */
 export function makePdf(title: string, lines: string[], pages = 4): Buffer {
-  const esc = (t: string) => t.replace(/[\\()]/g, (c) => '\\' + c);
+  // Each UTF-16 code unit as four hex digits: the encoding's two-byte codes.
+  const hex = (t: string) =>
+    '<' +
+    Array.from({ length: t.length }, (_, i) => t.charCodeAt(i).toString(16).padStart(4, '0')).join('') +
+    '>';
   const objects: string[] = [];
   const pageIds: number[] = [];
-  // 1: catalog, 2: pages, 3: font; pages and their contents follow.
-  let next = 4;
+  // 1: catalog, 2: pages, 3-5: font; pages and their contents follow.
+  let next = 6;
   const bodies: [number, string][] = [];
   for (let p = 0; p < pages; p++) {
     const pageId = next++;
     const contentId = next++;
     pageIds.push(pageId);
-    const text = [`BT /F1 16 Tf 50 800 Td (${esc(title)} - page ${p + 1}) Tj ET`];
-    lines.forEach((l, i) => text.push(`BT /F1 9 Tf 50 ${770 - (i % 70) * 10.5} Td (${esc(l)}) Tj ET`));
+    const text = [`BT /F1 16 Tf 50 800 Td ${hex(`${title}（第${p + 1}页）`)} Tj ET`];
+    lines.forEach((l, i) => text.push(`BT /F1 9 Tf 50 ${770 - (i % 70) * 10.5} Td ${hex(l)} Tj ET`));
     const stream = text.join('\n');
     bodies.push([
       pageId,
@@ -27,9 +36,15 @@ export function makePdf(title: string, lines: string[], pages = 4): Buffer {
     ]);
     bodies.push([contentId, `<< /Length ${Buffer.byteLength(stream)} >>\nstream\n${stream}\nendstream`]);
   }
-  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
+  objects[1] = '<< /Type /Catalog /Pages 2 0 R /Lang (zh-CN) >>';
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages} >>`;
-  objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>';
+  objects[3] =
+    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [4 0 R] >>';
+  // Latin letters and digits (CIDs 1-95 of the collection) are half as wide as Chinese characters.
+  objects[4] =
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 5 0 R /DW 1000 /W [1 95 500] >>';
+  objects[5] =
+    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>';
   for (const [id, body] of bodies) objects[id] = body;
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
@@ -41,6 +56,7 @@ export function makePdf(title: string, lines: string[], pages = 4): Buffer {
   out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
   for (let id = 1; id < objects.length; id++) out += String(offsets[id]).padStart(10, '0') + ' 00000 n \n';
   out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  // Every character above is ASCII (the text is in hex), so offsets count bytes.
   return Buffer.from(out, 'latin1');
 }
 

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { makeApk, makeDocx, makeDrawing, makeJpeg, makePdf, makeXlsx } from '../files/documents.js';
 
 /** Relative path of the update package below the server base URL. */
-export const APP_PACKAGE_PATH = 'upload/app/school-app.apk';
+export const APP_PACKAGE_PATH = 'upload/app/智慧校园.apk';
 
 interface SeedNotice {
   title: string;
@@ -68,9 +68,9 @@ function attachmentContent(fileName: string): Buffer {
     const lines = Array.from(
       { length: 70 },
       (_, i) =>
-        `Exam ${i + 1}: course ${i % 9} - room A${100 + (i % 30)} - 2027-01-${11 + (i % 5)} ${8 + (i % 4) * 2}:00`,
+        `第${i + 1}场：${exams[i % exams.length]}　考场：教学楼A${101 + (i % 30)}　日期：2027年1月${11 + (i % 5)}日　时间：${8 + (i % 4) * 2}:00`,
     );
-    return makePdf('Final Examination Schedule 2026-2027 Term 1', lines, 12);
+    return makePdf('2026-2027学年第一学期期末考试安排', lines, 12);
   }
   if (fileName.endsWith('.docx')) {
     const paras = Array.from(

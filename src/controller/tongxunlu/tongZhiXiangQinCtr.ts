@@ -86,6 +86,14 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
   ctx.onBeforeEnter(() => {
     vm.item = lookUp();
   });
-  ctx.onAfterEnter(() => vm.init());
+  // Opened straight at its address (a reload), the stored messages may still be on their way: the
+  // record is looked up and marked read once they are in the list.
+  let discarded = false;
+  ctx.onDiscarded(() => (discarded = true));
+  ctx.onAfterEnter(() => {
+    void messages.whenLoaded().then(() => {
+      if (!discarded) vm.init();
+    });
+  });
   return vm;
 };

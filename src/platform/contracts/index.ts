@@ -5,6 +5,7 @@ import { connectivityContract } from './connectivity.contract';
 import { appInfoContract } from './appinfo.contract';
 import { feedbackContract } from './feedback.contract';
 import { deviceContract } from './device.contract';
+import { appearanceContract } from './appearance.contract';
 
 /** Every interface's contract, by facility name (the keys of `Platform`). */
 export const contracts: Record<string, ContractCase<never>[]> = {
@@ -14,4 +15,5 @@ export const contracts: Record<string, ContractCase<never>[]> = {
   appInfo: appInfoContract as ContractCase<never>[],
   feedback: feedbackContract as ContractCase<never>[],
   device: deviceContract as ContractCase<never>[],
+  appearance: appearanceContract as ContractCase<never>[],
 };

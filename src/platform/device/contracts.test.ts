@@ -9,6 +9,7 @@ import { pushContract } from '../contracts/push.contract';
 import type { Platform } from '..';
 import { MemoryLog } from '../memory/simple';
 import { MemoryFeedback } from '../memory/feedback';
+import { MemoryAppearance } from '../memory/simple';
 import { createDevicePlatform } from '.';
 import { fakePlugins } from './fakes';
 import type { DevicePushClient } from './push';
@@ -34,6 +35,7 @@ async function platformOn(phone: (typeof PHONES)[number], plugins = fakePlugins(
   return createDevicePlatform(plugins, {
     serverUrl: SERVER_URL,
     feedback: new MemoryFeedback(),
+    appearance: new MemoryAppearance(),
     log: new MemoryLog(),
     WebSocket: RecordedSocket as never,
   });
@@ -105,6 +107,7 @@ describe('device push against the stand-in push service', () => {
     const p = await createDevicePlatform(plugins, {
       serverUrl: SERVER_URL,
       feedback: new MemoryFeedback(),
+      appearance: new MemoryAppearance(),
       log: new MemoryLog(),
       systemPush: true,
       WebSocket: WebSocket as never,

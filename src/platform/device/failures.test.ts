@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { WebSocket } from 'ws';
 import { MemoryLog } from '../memory/simple';
 import { MemoryFeedback } from '../memory/feedback';
+import { MemoryAppearance } from '../memory/simple';
 import type { PushEvent } from '../push';
 import { createDevicePlatform } from '.';
 import { fakePlugins, type FakePlugins } from './fakes';
@@ -25,6 +26,7 @@ async function phone(
     systemPush,
     serverUrl: 'http://school.example',
     feedback: new MemoryFeedback(),
+    appearance: new MemoryAppearance(),
     log,
     WebSocket: WebSocket as never,
   });

@@ -1,4 +1,5 @@
 import type { DebugLog, Feedback, Platform } from '..';
+import type { Appearance } from '../appearance';
 import { WebDebugLog } from '../web/log';
 import { WebDialer } from '../web/dialer';
 import type { DevicePlugins } from './plugins';
@@ -18,6 +19,8 @@ export interface DevicePlatformOptions {
   serverUrl: string;
   /** Toasts, the overlay and pop-ups: the page's own (Vant), made by the caller. */
   feedback: Feedback;
+  /** The system's light or dark setting: the web view's own on a phone, made by the caller. */
+  appearance: Appearance;
   log?: DebugLog;
   /** The deployment delivers notices through the system's push service too (see `DevicePushClient`). */
   systemPush?: boolean;
@@ -60,6 +63,7 @@ export async function createDevicePlatform(plugins: DevicePlugins, options: Devi
     files,
     opener: new DeviceFileOpener(plugins.fileOpener),
     feedback: options.feedback,
+    appearance: options.appearance,
     connectivity,
     appInfo: new DeviceAppInfo(plugins.app, options.serverUrl),
     scanner: new DeviceBarcodeScanner(plugins.barcodeScanner, plugins.platform, line),

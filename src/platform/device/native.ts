@@ -12,6 +12,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { Platform } from '..';
+import { WebAppearance } from '../web/appearance';
 import { WebFeedback } from '../web/feedback';
 import type { DevicePlugins } from './plugins';
 import { createDevicePlatform } from '.';
@@ -39,6 +40,8 @@ export function createNativePlatform(): Promise<Platform> {
   return createDevicePlatform(plugins(), {
     serverUrl: __SERVER_URL__,
     feedback: new WebFeedback(),
+    // The web view follows the system's dark setting, as a browser does.
+    appearance: new WebAppearance(),
     systemPush: import.meta.env.VITE_SYSTEM_PUSH === '1',
   });
 }

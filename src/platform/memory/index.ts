@@ -8,6 +8,7 @@ import { MemoryFileStorage } from './files';
 import { MemoryPushClient } from './push';
 import {
   MemoryAppInfo,
+  MemoryAppearance,
   MemoryConnectivity,
   MemoryDialer,
   MemoryLog,
@@ -28,6 +29,7 @@ export function createMemoryPlatform() {
     feedback: new MemoryFeedback(),
     connectivity: new MemoryConnectivity(),
     appInfo: new MemoryAppInfo(),
+    appearance: new MemoryAppearance(),
     scanner: new MemoryScanner(),
     device,
     dialer: new MemoryDialer(),

@@ -1,4 +1,5 @@
 import type { AppInfo } from '../appinfo';
+import type { Appearance } from '../appearance';
 import type { Connectivity } from '../connectivity';
 import type { DebugLog } from '../log';
 import type { Dialer } from '../dialer';
@@ -37,6 +38,22 @@ export class MemoryAppInfo implements AppInfo {
   }
   getVersionNumber(): Promise<string> {
     return this.version === null ? Promise.reject(new Error('no version')) : Promise.resolve(this.version);
+  }
+}
+
+export class MemoryAppearance implements Appearance {
+  dark = false;
+  private handlers: ((dark: boolean) => void)[] = [];
+  prefersDark(): boolean {
+    return this.dark;
+  }
+  onChange(handler: (dark: boolean) => void): void {
+    this.handlers.push(handler);
+  }
+  /** The user switches the system setting. */
+  set(dark: boolean): void {
+    this.dark = dark;
+    for (const h of this.handlers) h(dark);
   }
 }
 

@@ -14,6 +14,22 @@ function dialogs(): Promise<DialogModule> {
   return dialogModule;
 }
 
+/**
+ * Vant points a dialog's `aria-labelledby` at its title text rather than at an element id, so the
+ * dialog would have no accessible name: it gets the title (or the message) as its label once it
+ * is in the page.
+ */
+function nameDialog(className: string, name: string, tries = 20): void {
+  const el = document.querySelector<HTMLElement>('.van-dialog.' + className);
+  if (!el) {
+    if (tries > 0) requestAnimationFrame(() => nameDialog(className, name, tries - 1));
+    return;
+  }
+  el.removeAttribute('aria-labelledby');
+  el.setAttribute('aria-label', name);
+  el.setAttribute('aria-modal', 'true');
+}
+
 /** Toasts, overlay and pop-ups on Vant. */
 export class WebFeedback implements Feedback {
   private overlay: { kind: OverlayForm['kind']; toast: ToastWrapperInstance } | null = null;
@@ -74,6 +90,7 @@ export class WebFeedback implements Feedback {
           () => mine(true),
           () => mine(false),
         );
+        nameDialog('app-confirm', options.title || options.message || '确认');
       });
     });
   }
@@ -91,11 +108,14 @@ export class WebFeedback implements Feedback {
 
   async alert(message: string, title?: string): Promise<void> {
     const { showDialog } = await dialogs();
-    await showDialog({
+    const shown = showDialog({
       title: title ?? '',
       message,
       confirmButtonText: '确定',
       closeOnPopstate: false,
-    }).catch(() => undefined);
+      className: 'app-alert',
+    });
+    nameDialog('app-alert', title || message);
+    await shown.catch(() => undefined);
   }
 }

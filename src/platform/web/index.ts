@@ -6,6 +6,7 @@ import { WebHttpClient } from './http';
 import { WebFeedback } from './feedback';
 import { WebConnectivity } from './connectivity';
 import { WebAppInfo } from './appinfo';
+import { WebAppearance } from './appearance';
 import { WebDevice } from './device';
 import { WebDebugLog } from './log';
 import { WebBarcodeScanner } from './scanner';
@@ -50,6 +51,7 @@ export function createWebPlatform() {
     feedback: new WebFeedback(),
     connectivity: new WebConnectivity(),
     appInfo: new WebAppInfo(),
+    appearance: new WebAppearance(),
     scanner: new WebBarcodeScanner(),
     device,
     dialer: new WebDialer((line) => log.log(line)),

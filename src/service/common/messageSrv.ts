@@ -99,6 +99,8 @@ export class MessageSrv {
   private generation = 0;
   /** While a load runs: its rows may hold a notice received meanwhile, already at the head. */
   private loading = false;
+  /** The latest load, started or announced; settles whatever its outcome. */
+  private latestLoad: Promise<unknown> = Promise.resolve();
 
   constructor() {
     registerUserCache(() => this.reset());
@@ -116,7 +118,21 @@ export class MessageSrv {
    * A notice stored while the load runs is in the list once, at its head, and counted once,
    * whether or not its row was written before the load read the table.
    */
-  async getList(): Promise<XiaoXi[]> {
+  getList(): Promise<XiaoXi[]> {
+    const load = this.load();
+    this.latestLoad = load.catch(() => undefined);
+    return load;
+  }
+
+  /**
+   * Settles once the latest load has completed, failed or not. A screen opened straight at its
+   * address (a reload on a notice detail) waits for it before looking a record up in the list.
+   */
+  whenLoaded(): Promise<void> {
+    return this.latestLoad.then(() => undefined);
+  }
+
+  private async load(): Promise<XiaoXi[]> {
     // For the benchmarks: the inbox's first rows are timed from here.
     platform().log.mark('inbox:load-start');
     const generation = ++this.generation;
@@ -257,7 +273,24 @@ export class MessageSrv {
 
   /** Loads the list and announces it; a failed load raises nothing and leaves the list empty. */
   loadAndAnnounce(): void {
-    this.getList().then(
+    this.announce(this.getList());
+  }
+
+  /**
+   * The same, once `ready` has settled (the tables exist); `whenLoaded` waits for it from now on,
+   * so nothing looks the list up in between and finds it empty.
+   */
+  loadAndAnnounceAfter(ready: Promise<unknown>): void {
+    const list = ready.then(
+      () => this.getList(),
+      () => this.getList(),
+    );
+    this.latestLoad = list.catch(() => undefined);
+    this.announce(list);
+  }
+
+  private announce(list: Promise<XiaoXi[]>): void {
+    list.then(
       () => raise('message:changed'),
       (e: unknown) => log.error(null, e),
     );
