@@ -30,6 +30,19 @@ function nameDialog(className: string, name: string, tries = 20): void {
   el.setAttribute('aria-modal', 'true');
 }
 
+/**
+ * A toast and the loading overlay are Vant pop-ups, which take the dialog role: each new one is
+ * given its text (or, for the bare spinner, "加载中") as its name once it is in the page.
+ */
+function nameToasts(className: string, name: string, tries = 20): void {
+  const els = document.querySelectorAll<HTMLElement>('.van-toast.' + className + ':not([aria-label])');
+  if (els.length === 0) {
+    if (tries > 0) requestAnimationFrame(() => nameToasts(className, name, tries - 1));
+    return;
+  }
+  els.forEach((el) => el.setAttribute('aria-label', name));
+}
+
 /** Toasts, overlay and pop-ups on Vant. */
 export class WebFeedback implements Feedback {
   private overlay: { kind: OverlayForm['kind']; toast: ToastWrapperInstance } | null = null;
@@ -37,6 +50,7 @@ export class WebFeedback implements Feedback {
 
   toast(text: string, position: ToastPosition): void {
     showToast({ message: text, position, duration: 2000, className: 'app-toast', wordBreak: 'break-word' });
+    nameToasts('app-toast', text);
   }
 
   showOverlay(form: OverlayForm): void {
@@ -58,6 +72,7 @@ export class WebFeedback implements Feedback {
       transition: 'none',
     });
     this.overlay = { kind: form.kind, toast };
+    nameToasts('app-loader', text || '加载中');
   }
 
   hideOverlay(): void {
