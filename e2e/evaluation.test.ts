@@ -80,7 +80,7 @@ describe('teaching evaluation', () => {
     await signIn(page, '2023010101', '123456');
     await openMenuEntry(page, '在线评教', 'tab.pxueqi');
 
-    const semesters = screen(page, 'tab.pxueqi').getByTestId('semester-row');
+    const semesters = screen(page, 'tab.pxueqi').getByTestId('xueqi-row');
     await semesters.first().waitFor();
     expect(await semesters.first().innerText()).toContain('2026-2027学年第一学期');
     await semesters.first().click();

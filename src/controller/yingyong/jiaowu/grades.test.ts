@@ -97,11 +97,13 @@ describe('semester list', () => {
     { name: 'an object instead of an array', reply: json({ xueqiid: '5' }), rows: [], stored: 0 },
     { name: 'null', reply: json(null), rows: [], stored: 0 },
     { name: 'a bare text', reply: text('error'), rows: [], stored: 0 },
+    // Kept as they came, they would make the list look filled for good while showing nothing.
+    { name: 'no records at all', reply: json([null, 'x', [1]]), rows: [], stored: 0 },
     {
-      name: 'entries that are not records are passed over, a missing name is blank',
+      name: 'entries that are not records are passed over and not kept, a missing name is blank',
       reply: json([null, 'x', 7, [1], { xueqiid: '9' }, { xueqiid: '8', xueqiname: { a: 1 } }, SEMESTERS[0]]),
       rows: ['', '', '2026-2027学年第一学期'],
-      stored: 7,
+      stored: 3,
     },
   ];
   it.each(bad)('bad input: $name', async (c) => {

@@ -4,7 +4,7 @@ import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
-import { pXueQiCtr } from './pXueQiCtr';
+import { pXueQiCtr } from './xueQiCtrl';
 import { wenJuanCtr } from './wenJuanCtr';
 import { pingJiaoLaoShiCtr } from './pingJiaoLaoShiCtr';
 import { zaiXianPingJiaoCtr } from './zaiXianPingJiaoCtr';
@@ -297,7 +297,7 @@ describe('evaluation semester list: the shared semesters', () => {
     expect(vm.items).toEqual(SEMESTERS);
     expect(server.arrivals).toEqual([]);
     expect(mem().feedback.toastTexts()).toEqual([]);
-    vm.open(vm.items[1]);
+    vm.open(vm.rows()[1]);
     expect(t.navigations).toEqual([{ kind: 'go', name: 'tab.wenjuan', params: { id: '4' } }]);
   });
 

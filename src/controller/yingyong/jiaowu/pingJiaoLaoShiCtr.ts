@@ -3,7 +3,8 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { cell, latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+import { records, shownText } from '@/controller/yingyong/replyText';
+import { latestOnly, readWithSpinner, shownFor } from '@/controller/yingyong/replyGuards';
 
 /** One teacher and course to evaluate with the questionnaire. */
 export interface EvaluationTeacher {
@@ -46,14 +47,14 @@ export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
           wenjuanid: ctx.params.id ?? '',
         }),
       ).then((reply) => {
-        if (reply && seq.isLatest(n)) vm.items = rowsOf<EvaluationTeacher>(reply.data);
+        if (reply && seq.isLatest(n)) vm.items = records<EvaluationTeacher>(reply.data);
       });
     },
     open(row: EvaluationTeacher) {
       void nav.go('tab.zaixianpingjiao', {
-        laoshiid: cell(row?.userid),
-        wenjuanid: cell(row?.wenjuanid),
-        jiluid: cell(row?.jiluid),
+        laoshiid: shownText(row?.userid),
+        wenjuanid: shownText(row?.wenjuanid),
+        jiluid: shownText(row?.jiluid),
       });
     },
   });

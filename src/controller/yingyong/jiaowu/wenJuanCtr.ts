@@ -3,7 +3,8 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { cell, latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+import { records, shownText } from '@/controller/yingyong/replyText';
+import { latestOnly, readWithSpinner, shownFor } from '@/controller/yingyong/replyGuards';
 
 /** One questionnaire of a semester. */
 export interface Questionnaire {
@@ -36,11 +37,11 @@ export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
           xueqiid: ctx.params.id ?? '',
         }),
       ).then((reply) => {
-        if (reply && seq.isLatest(n)) vm.items = rowsOf<Questionnaire>(reply.data);
+        if (reply && seq.isLatest(n)) vm.items = records<Questionnaire>(reply.data);
       });
     },
     open(row: Questionnaire) {
-      void nav.go('tab.pingjiaolaoshi', { id: cell(row?.id) });
+      void nav.go('tab.pingjiaolaoshi', { id: shownText(row?.id) });
     },
   });
   ctx.onAfterEnter(() => {

@@ -3,7 +3,8 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { MyElective } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
-import { latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+import { records } from '@/controller/yingyong/replyText';
+import { latestOnly, readWithSpinner, shownFor } from '@/controller/yingyong/replyGuards';
 
 export interface WoDeXuanKeVm {
   items: MyElective[];
@@ -29,7 +30,7 @@ export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
         }),
       ).then((reply) => {
         // A list that arrives after the screen was left is not shown.
-        if (reply && live && seq.isLatest(n)) live.items = rowsOf<MyElective>(reply.data);
+        if (reply && live && seq.isLatest(n)) live.items = records<MyElective>(reply.data);
       });
     },
     navButton: { text: '刷新', icon: 'replay', run: () => void vm.init() },

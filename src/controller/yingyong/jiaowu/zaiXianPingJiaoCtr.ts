@@ -5,7 +5,7 @@ import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { latestOnly, shownFor, readWithSpinner } from './replyRows';
+import { latestOnly, readWithSpinner, shownFor } from '@/controller/yingyong/replyGuards';
 import {
   answerText,
   answeredCount,
