@@ -5,11 +5,11 @@ import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
 import { readWithSpinner } from '@/controller/yingyong/replyGuards';
 
-/** The column titles and their widths; the last column is right-aligned. */
+/** The column titles and their widths; the grades are right-aligned. */
 export const GRADE_COLUMNS = [
   { title: '课程', field: 'kecheng', width: '50%' },
   { title: '教师', field: 'laoshi', width: '30%' },
-  { title: '成绩', field: 'chengji', width: '20%' },
+  { title: '成绩', field: 'chengji', width: '20%', align: 'right' },
 ] as const;
 
 /** One row of the table as laid out. */
