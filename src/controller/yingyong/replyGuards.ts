@@ -28,7 +28,7 @@ export function readWithSpinner<T>(request: () => Promise<T>): Promise<T | null>
  * reply arriving late would otherwise put an outdated list (or, on the answer sheet, wipe the
  * ticks made since) over the newer one.
  */
-export function latestOnly() {
+function latestOnly() {
   let last = 0;
   return {
     next(): number {
@@ -45,7 +45,7 @@ export function latestOnly() {
  * screen entered by the next user must not show the last user's rows while its own fetch runs, nor
  * keep them when that fetch fails.
  */
-export function shownFor() {
+function shownFor() {
   let owner: string | null = null;
   return {
     /** True when someone else is signed in than at the last call (never at the first). */
@@ -54,6 +54,23 @@ export function shownFor() {
       const changed = owner !== null && owner !== now;
       owner = now;
       return changed;
+    },
+  };
+}
+
+/**
+ * The reads of a screen that asks again on every entry: `read` gives only the reply of the latest
+ * request (null also for an earlier one arriving late), and `userChanged` tells the screen to drop
+ * the rows it shows before it asks.
+ */
+export function latestReads() {
+  const seq = latestOnly();
+  const owner = shownFor();
+  return {
+    userChanged: () => owner.userChanged(),
+    read<T>(request: () => Promise<T>): Promise<T | null> {
+      const n = seq.next();
+      return readWithSpinner(request).then((reply) => (seq.isLatest(n) ? reply : null));
     },
   };
 }

@@ -4,7 +4,7 @@ import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { latestOnly, readWithSpinner, shownFor } from '@/controller/yingyong/replyGuards';
+import { latestReads } from '@/controller/yingyong/replyGuards';
 
 /** One questionnaire of a semester. */
 export interface Questionnaire {
@@ -23,22 +23,22 @@ export interface WenJuanVm {
 
 /** The questionnaires of the semester in the address, asked for on every entry. */
 export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
-  const seq = latestOnly();
-  const owner = shownFor();
+  const reads = latestReads();
   const vm: WenJuanVm = reactive({
     items: [] as Questionnaire[],
     init() {
-      if (owner.userChanged()) vm.items = [];
-      const n = seq.next();
-      return readWithSpinner(() =>
-        services.pingJiaoService.doGetPingJiao({
-          arg: 'getWenJuanList',
-          userid: localSettings.get('yongHuId'),
-          xueqiid: ctx.params.id ?? '',
-        }),
-      ).then((reply) => {
-        if (reply && seq.isLatest(n)) vm.items = records<Questionnaire>(reply.data);
-      });
+      if (reads.userChanged()) vm.items = [];
+      return reads
+        .read(() =>
+          services.pingJiaoService.doGetPingJiao({
+            arg: 'getWenJuanList',
+            userid: localSettings.get('yongHuId'),
+            xueqiid: ctx.params.id ?? '',
+          }),
+        )
+        .then((reply) => {
+          if (reply) vm.items = records<Questionnaire>(reply.data);
+        });
     },
     open(row: Questionnaire) {
       void nav.go('tab.pingjiaolaoshi', { id: shownText(row?.id) });
