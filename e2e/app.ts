@@ -49,6 +49,21 @@ export function phonesFor(demo: () => Demo, options: { watchErrors?: boolean } =
   };
 }
 
+/** Opens an entry of the applications menu and waits for its screen, which it gives. */
+export async function openMenuEntry(page: Page, name: string, route: string) {
+  const tab = page.locator('.van-tabbar-item[data-tab="applications"]');
+  await tab.click();
+  // The tab shows the screen it was left on; tapping it once more goes back to the menu.
+  await expect
+    .poll(() => page.locator('.van-tabbar-item--active').getAttribute('data-tab'), WAIT)
+    .toBe('applications');
+  if ((await screenOnDisplay(page)) !== 'tab.yingyong') await tab.click();
+  await onDisplay(page, 'tab.yingyong');
+  await screen(page, 'tab.yingyong').getByTestId('menu-entry').filter({ hasText: name }).click();
+  await onDisplay(page, route);
+  return screen(page, route);
+}
+
 /** A request as the stand-in server logs it. */
 export interface Logged {
   method: string;

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { WAIT, signIn, startDemo, type Demo } from './harness';
 import {
   OTHER_STUDENT,
   PASSWORD,
   STUDENT,
   forgetRequests as forgetAll,
   onDisplay,
+  openMenuEntry,
   phonesFor,
   screen,
   serverRequests,
@@ -30,19 +31,6 @@ const phone = phonesFor(() => demo, { watchErrors: true });
 const requests = () => serverRequests(demo);
 const forgetRequests = () => forgetAll(demo);
 const asked = async (arg: string) => (await requests()).filter((r) => r.query.includes('arg=' + arg));
-
-async function openMenuEntry(page: Page, name: string, route: string) {
-  const tab = page.locator('.van-tabbar-item[data-tab="applications"]');
-  await tab.click();
-  // The tab shows the screen it was left on; tapping it once more goes back to the menu.
-  await expect
-    .poll(() => page.locator('.van-tabbar-item--active').getAttribute('data-tab'), WAIT)
-    .toBe('applications');
-  if ((await screenOnDisplay(page)) !== 'tab.yingyong') await tab.click();
-  await onDisplay(page, 'tab.yingyong');
-  await screen(page, 'tab.yingyong').getByTestId('menu-entry').filter({ hasText: name }).click();
-  await onDisplay(page, route);
-}
 
 /** The teacher list as shown: one [course, teacher, status] per row. */
 async function teacherRows(page: Page): Promise<string[][]> {

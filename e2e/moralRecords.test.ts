@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
-import { OTHER_STUDENT, PASSWORD, STUDENT, TEACHER, screen, signOut } from './app';
+import { openMenuEntry, OTHER_STUDENT, PASSWORD, STUDENT, TEACHER, screen, signOut } from './app';
 
 // "我的奖惩" and "两委干部" in Chromium against the stand-in server: what the server keeps, as the
 // student sees it, and what each screen asks for on later visits.
@@ -39,14 +39,6 @@ function requestsTo(page: Page, handler: string): string[] {
     if (r.url().includes(handler)) seen.push(r.url());
   });
   return seen;
-}
-
-async function openFromMenu(page: Page, label: string, route: string) {
-  await page.locator('.van-tabbar-item', { hasText: '应用' }).click();
-  await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.yingyong');
-  await screen(page, 'tab.yingyong').getByTestId('menu-entry').filter({ hasText: label }).click();
-  await expect.poll(() => screenOnDisplay(page), WAIT).toBe(route);
-  return screen(page, route);
 }
 
 async function back(page: Page, route: string) {
@@ -120,7 +112,7 @@ describe('我的奖惩 in the browser', () => {
     const sent = requestsTo(page, HONOURS);
     await signIn(page, OTHER_STUDENT, PASSWORD);
     const reply = page.waitForResponse((r) => r.url().includes(HONOURS));
-    const s = await openFromMenu(page, '我的奖惩', 'tab.jiangcheng');
+    const s = await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
     const record = (await (await reply).json()) as ConductRecord;
     expect(sent).toEqual([
       demo.url +
@@ -158,7 +150,7 @@ describe('我的奖惩 in the browser', () => {
 
     await back(page, 'tab.jiangcheng');
     await page.context().setOffline(true);
-    await openFromMenu(page, '我的奖惩', 'tab.jiangcheng');
+    await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
     await expect.poll(() => shownRecord(page), WAIT).toEqual(expectedRecord(record));
     expect(sent).toHaveLength(1);
     expect(await page.locator('.van-toast').filter({ hasText: '未连接网络' }).count()).toBe(0);
@@ -168,14 +160,14 @@ describe('我的奖惩 in the browser', () => {
   it('after sign-out, the next student sees only their own record', async () => {
     const page = await demo.newPhone();
     await signIn(page, OTHER_STUDENT, PASSWORD);
-    await openFromMenu(page, '我的奖惩', 'tab.jiangcheng');
+    await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
     await expect.poll(async () => (await shownRecord(page)).length, WAIT).toBe(3);
     await back(page, 'tab.jiangcheng');
     await signOut(page);
 
     await signIn(page, STUDENT, PASSWORD);
     const reply = page.waitForResponse((r) => r.url().includes(HONOURS));
-    await openFromMenu(page, '我的奖惩', 'tab.jiangcheng');
+    await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
     const response = await reply;
     expect(new URL(response.url()).searchParams.get('userid')).toBe('20001');
     const record = (await response.json()) as ConductRecord;
@@ -190,7 +182,7 @@ describe('两委干部 in the browser', () => {
     const sent = requestsTo(page, CADRES);
     await signIn(page, STUDENT, PASSWORD);
     const reply = page.waitForResponse((r) => r.url().includes(CADRES));
-    await openFromMenu(page, '两委干部', 'tab.liangweiganbu');
+    await openMenuEntry(page, '两委干部', 'tab.liangweiganbu');
     const lists = (await (await reply).json()) as CadreLists;
     expect(lists[1].zhuzhi.length).toBeGreaterThan(1);
     const expected = expectedCadres(lists);
@@ -201,7 +193,7 @@ describe('两委干部 in the browser', () => {
     // Offline: the kept lists, no toast, nothing sent.
     await back(page, 'tab.liangweiganbu');
     await page.context().setOffline(true);
-    await openFromMenu(page, '两委干部', 'tab.liangweiganbu');
+    await openMenuEntry(page, '两委干部', 'tab.liangweiganbu');
     await expect.poll(() => shownCadres(page), WAIT).toEqual(expected);
     expect(await page.locator('.van-toast').filter({ hasText: '未连接网络' }).count()).toBe(0);
     await back(page, 'tab.liangweiganbu');
@@ -211,7 +203,7 @@ describe('两委干部 in the browser', () => {
     await signOut(page);
     await signIn(page, TEACHER, PASSWORD);
     await page.context().setOffline(true);
-    await openFromMenu(page, '两委干部', 'tab.liangweiganbu');
+    await openMenuEntry(page, '两委干部', 'tab.liangweiganbu');
     await expect.poll(() => shownCadres(page), WAIT).toEqual(expected);
     expect(sent).toEqual([
       demo.url + 'ZBusiness/WebApp/DeYu/Liangweiganbu/' + CADRES + '?arg=getLiangweiganbu',
