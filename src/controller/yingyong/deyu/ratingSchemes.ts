@@ -51,10 +51,7 @@ export interface RatingScheme {
   refresh: boolean;
 }
 
-/**
- * A field as the rating screens show it: as every list shows it, and a true or false as that word
- * (a class flag the server may send in a cell).
- */
+/** A field as the rating screens show it: as every list shows it, and also true or false as that word. */
 export function fieldText(v: unknown): string {
   return typeof v === 'boolean' ? String(v) : shownText(v);
 }
