@@ -1,6 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import {
+  OTHER_STUDENT,
+  PASSWORD,
+  STUDENT,
+  TEACHER,
+  forgetRequests as forgetAll,
+  openTab,
+  phonesFor,
+  screen,
+  serverRequests,
+  signOut,
+  toast,
+} from './app';
 
 // Sign-in, sign-out, the personal tab, the profile editors, password change and feedback, in
 // Chromium against the stand-in server.
@@ -8,34 +21,12 @@ let demo: Demo;
 beforeAll(async () => (demo = await startDemo()));
 afterAll(() => demo?.close());
 
-// Every phone a test opened is put away after it, also when the test failed.
-const phones: Page[] = [];
-async function phone(): Promise<Page> {
-  const page = await demo.newPhone();
-  phones.push(page);
-  return page;
-}
-afterEach(async () => {
-  for (const p of phones.splice(0))
-    await p
-      .context()
-      .close()
-      .catch(() => undefined);
-});
+const phone = phonesFor(() => demo);
 
-interface Logged {
-  method: string;
-  path: string;
-  query: string;
-}
-const requests = async (): Promise<Logged[]> =>
-  (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
-const forgetRequests = () => fetch(demo.url + 'dev/requests', { method: 'DELETE' });
+const requests = () => serverRequests(demo);
+const forgetRequests = () => forgetAll(demo);
 const signInRequests = async () => (await requests()).filter((r) => r.query.includes('arg=checkUser'));
 
-const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
-const openTab = (page: Page, stack: string) => page.locator(`.van-tabbar-item[data-tab="${stack}"]`).click();
 const shown = (page: Page, route: string) => screen(page, route).waitFor({ state: 'visible' });
 
 /** Signs in and gives the name the server answered with. */
@@ -43,16 +34,6 @@ async function signInNamed(page: Page, user: string, pwd: string): Promise<strin
   const reply = page.waitForResponse((r) => r.url().includes('arg=checkUser'));
   await signIn(page, user, pwd);
   return ((await (await reply).json()) as { yongHuMing: string }).yongHuMing;
-}
-
-async function signOut(page: Page): Promise<void> {
-  await openTab(page, 'personal');
-  await shown(page, 'tab.wo');
-  await screen(page, 'tab.wo').getByRole('button', { name: '退出系统' }).click();
-  const dialog = page.locator('.van-dialog');
-  await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('确定退出登录吗？');
-  await dialog.getByRole('button', { name: '退出系统' }).click();
-  await shown(page, 'login');
 }
 
 async function tryLogin(page: Page, user: string, pwd: string): Promise<void> {
@@ -90,26 +71,26 @@ describe('login screen', () => {
   it('empty fields: "用户名或密码不能为空" and no request', async () => {
     const page = await phone();
     await forgetRequests();
-    await tryLogin(page, '   ', '123456');
+    await tryLogin(page, '   ', PASSWORD);
     await toast(page, '用户名或密码不能为空').waitFor();
-    await tryLogin(page, '2023010101', '');
+    await tryLogin(page, STUDENT, '');
     expect(await signInRequests()).toEqual([]);
     expect(await screenOnDisplay(page)).toBe('login');
   });
 
   it('wrong password: "用户名或密码错误", still on the login screen with the fields kept', async () => {
     const page = await phone();
-    await tryLogin(page, '2023010101', 'wrong-one');
+    await tryLogin(page, STUDENT, 'wrong-one');
     await toast(page, '用户名或密码错误').waitFor();
     expect(await screenOnDisplay(page)).toBe('login');
-    expect(await screen(page, 'login').locator('input[name="username"]').inputValue()).toBe('2023010101');
+    expect(await screen(page, 'login').locator('input[name="username"]').inputValue()).toBe(STUDENT);
   });
 });
 
 describe('signing in and out', () => {
   it('student: inbox, the name on the personal tab, and still signed in after a restart without a request', async () => {
     const page = await phone();
-    const name = await signInNamed(page, '2023010101', '123456');
+    const name = await signInNamed(page, STUDENT, PASSWORD);
     expect(name).not.toBe('');
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
@@ -121,20 +102,20 @@ describe('signing in and out', () => {
     expect(await signInRequests()).toEqual([]);
     // The password never reaches the device's storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain('123456');
+    expect(stored).not.toContain(PASSWORD);
     expect(stored).toContain('"yongHuId":"20001"');
   });
 
   it('staff member: inbox and the departments directory', async () => {
     const page = await phone();
     const directory = page.waitForRequest((r) => r.url().includes('tongxunlu.ashx'));
-    await signInNamed(page, 't1001', '123456');
+    await signInNamed(page, TEACHER, PASSWORD);
     expect((await directory).url()).toContain('arg=getDeptUser');
   });
 
   it('"取消" keeps the user signed in; sign-out and sign-in as another user shows only the second', async () => {
     const page = await phone();
-    const first = await signInNamed(page, '2023010101', '123456');
+    const first = await signInNamed(page, STUDENT, PASSWORD);
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
     await screen(page, 'tab.wo').getByRole('button', { name: '退出系统' }).click();
@@ -144,7 +125,7 @@ describe('signing in and out', () => {
 
     await signOut(page);
     expect(await screen(page, 'login').locator('input[name="username"]').inputValue()).toBe('');
-    const second = await signInNamed(page, '2023010102', '123456');
+    const second = await signInNamed(page, OTHER_STUDENT, PASSWORD);
     expect(second).not.toBe(first);
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
@@ -166,7 +147,7 @@ describe('profile', () => {
 
   it('each field edited shows on the basic-information screen, also after signing in again', async () => {
     const page = await phone();
-    await signInNamed(page, 't1001', '123456');
+    await signInNamed(page, TEACHER, PASSWORD);
     await openInfo(page);
     const edits = [
       { row: 'dianhua', route: 'tab.dianhua', value: '13912345678' },
@@ -194,7 +175,7 @@ describe('profile', () => {
 
     // The server kept them: a new sign-in on a fresh phone shows the same values.
     const fresh = await phone();
-    await signInNamed(fresh, 't1001', '123456');
+    await signInNamed(fresh, TEACHER, PASSWORD);
     await openInfo(fresh);
     await expect.poll(() => rowValue(fresh, 'dianhua')).toBe('13912345678');
     expect(await rowValue(fresh, 'xingbie')).toBe(other.name);
@@ -202,7 +183,7 @@ describe('profile', () => {
 
   it('an e-mail without "@" gives "格式不正确" and stays', async () => {
     const page = await phone();
-    await signInNamed(page, '2023010101', '123456');
+    await signInNamed(page, STUDENT, PASSWORD);
     await openInfo(page);
     await screen(page, 'tab.gerenzhongxin').locator('[data-testid="row-youxiang"]').click();
     await shown(page, 'tab.youxiang');
@@ -220,13 +201,13 @@ describe('password and feedback', () => {
     const page = await phone();
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
-    await signInNamed(page, '2023010102', '123456');
+    await signInNamed(page, OTHER_STUDENT, PASSWORD);
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
     await screen(page, 'tab.wo').getByText('账号设置').click();
     await shown(page, 'tab.mima');
     const mima = screen(page, 'tab.mima');
-    await mima.locator('[data-testid="old-pwd"] input').fill('123456');
+    await mima.locator('[data-testid="old-pwd"] input').fill(PASSWORD);
     await mima.locator('[data-testid="new-pwd"] input').fill('n3w-pass');
     await mima.locator('[data-testid="r-new-pwd"] input').fill('n3w-pasz');
     await mima.locator('.van-nav-bar__right').click();
@@ -240,11 +221,11 @@ describe('password and feedback', () => {
 
     await screen(page, 'tab.mima').locator('.van-nav-bar__left').click();
     await signOut(page);
-    await tryLogin(page, '2023010102', '123456');
+    await tryLogin(page, OTHER_STUDENT, PASSWORD);
     await toast(page, '用户名或密码错误').waitFor();
     await page.reload();
     await shown(page, 'login');
-    await signIn(page, '2023010102', 'n3w-pass');
+    await signIn(page, OTHER_STUDENT, 'n3w-pass');
     // Neither password reaches the debug log or the device's storage.
     expect(logged.join('\n')).not.toContain('n3w-pass');
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('n3w-pass');
@@ -253,7 +234,7 @@ describe('password and feedback', () => {
 
   it('feedback is sent and "提交成功" shows', async () => {
     const page = await phone();
-    await signInNamed(page, '2023010101', '123456');
+    await signInNamed(page, STUDENT, PASSWORD);
     await openTab(page, 'personal');
     await shown(page, 'tab.wo');
     await screen(page, 'tab.wo').getByText('帮助与反馈').click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { PASSWORD, STUDENT, TEACHER, screen } from './app';
 
 // The contacts tab and the person card in Chromium, against the stand-in server's seeded school.
 
@@ -28,7 +29,7 @@ afterAll(async () => {
 /** Signs in and returns the directory request the app made and the groups the server sent. */
 async function signInWithDirectory(page: Page, user: string): Promise<{ url: string; groups: Group[] }> {
   const reply = page.waitForResponse((r) => r.url().includes('tongxunlu.ashx'));
-  await signIn(page, user, '123456');
+  await signIn(page, user, PASSWORD);
   const r = await reply;
   return { url: r.url(), groups: (await r.json()) as Group[] };
 }
@@ -45,8 +46,6 @@ async function recordDialer(page: Page): Promise<void> {
 }
 const dialed = (page: Page) => page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed);
 
-const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
-
 async function openContacts(page: Page) {
   await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
   const list = screen(page, 'tab.tongxunlu');
@@ -57,7 +56,7 @@ async function openContacts(page: Page) {
 describe('contacts in the browser', () => {
   it('a student sees the classmates; a row opens the card, which calls and texts; back returns', async () => {
     const page = await demo.newPhone();
-    const { url, groups } = await signInWithDirectory(page, '2023010101');
+    const { url, groups } = await signInWithDirectory(page, STUDENT);
     expect(url).toContain('arg=getMyTongXue');
     expect(groups.length).toBeGreaterThan(0);
     const list = await openContacts(page);
@@ -102,7 +101,7 @@ describe('contacts in the browser', () => {
 
   it('staff see the departments, each heading with its people, and the list scrolls to the last one', async () => {
     const page = await demo.newPhone();
-    const { url, groups } = await signInWithDirectory(page, 't1001');
+    const { url, groups } = await signInWithDirectory(page, TEACHER);
     expect(url).toContain('arg=getDeptUser');
     expect(groups.length).toBeGreaterThan(1);
     const list = await openContacts(page);
@@ -137,7 +136,7 @@ describe('contacts in the browser', () => {
     await page.route('**/tongxunlu.ashx**', (r) =>
       r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(big) }),
     );
-    await signIn(page, 't1001', '123456');
+    await signIn(page, TEACHER, PASSWORD);
     const list = await openContacts(page);
     const rows = list.locator('[data-testid="contact-row"]');
     expect(await rows.count()).toBeLessThan(60);

@@ -4,6 +4,7 @@ import { routes } from '@/app/routes';
 import { matchAddress } from '@/framework/address';
 import type { MenuGroup } from '@/controller/yingyong/yingYongCtr';
 import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { PASSWORD, STUDENT, TEACHER } from './app';
 
 // The applications tab in Chromium: the menu the server hands out at sign-in, per user type.
 
@@ -18,7 +19,7 @@ afterAll(async () => {
 /** Signs in and returns the menu of the sign-in reply. */
 async function signInWithMenu(page: Page, user: string): Promise<MenuGroup[]> {
   const reply = page.waitForResponse((r) => r.url().includes('arg=checkUser'));
-  await signIn(page, user, '123456');
+  await signIn(page, user, PASSWORD);
   return ((await (await reply).json()) as { menus: MenuGroup[] }).menus;
 }
 
@@ -74,7 +75,7 @@ async function visitEveryEntry(page: Page, menus: MenuGroup[]) {
 describe('applications menu in the browser', () => {
   it('a student sees the menu of the sign-in reply, with its pictures, and each entry opens and goes back', async () => {
     const page = await demo.newPhone();
-    const menus = await signInWithMenu(page, '2023010101');
+    const menus = await signInWithMenu(page, STUDENT);
     expect(menus.length).toBeGreaterThan(0);
     await openMenu(page);
     await expect.poll(() => shownMenu(page)).toEqual(expected(menus));
@@ -95,7 +96,7 @@ describe('applications menu in the browser', () => {
 
   it('staff see their own menu, and each entry opens and goes back', async () => {
     const page = await demo.newPhone();
-    const menus = await signInWithMenu(page, 't1001');
+    const menus = await signInWithMenu(page, TEACHER);
     await openMenu(page);
     await expect.poll(() => shownMenu(page)).toEqual(expected(menus));
     await visitEveryEntry(page, menus);
@@ -105,7 +106,7 @@ describe('applications menu in the browser', () => {
   it('the mock-data screen shows one row per directory group', async () => {
     const page = await demo.newPhone();
     const directory = page.waitForResponse((r) => r.url().includes('tongxunlu.ashx'));
-    const menus = await signInWithMenu(page, 't1001');
+    const menus = await signInWithMenu(page, TEACHER);
     const groups = (await (await directory).json()) as { buMenMing: string }[];
     const moni = menus
       .flatMap((g, gi) => (g.childMenus ?? []).map((e, ei) => ({ e, gi, ei })))
@@ -142,7 +143,7 @@ describe('applications menu in the browser', () => {
       ];
       await route.fulfill({ response: reply, json: body });
     });
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     const menu = await openMenu(page);
     for (const [i] of outside.entries()) {
       await menu.getByTestId('menu-entry').nth(i).click();
@@ -157,7 +158,7 @@ describe('applications menu in the browser', () => {
 
   it('after signing out and in as the other user type, the new menu and directory show without a restart', async () => {
     const page = await demo.newPhone();
-    const studentMenus = await signInWithMenu(page, '2023010101');
+    const studentMenus = await signInWithMenu(page, STUDENT);
     await openMenu(page);
     await expect.poll(() => shownMenu(page)).toEqual(expected(studentMenus));
     await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
@@ -172,7 +173,7 @@ describe('applications menu in the browser', () => {
     await expect.poll(() => screenOnDisplay(page)).toBe('login');
 
     const directory = page.waitForResponse((r) => r.url().includes('tongxunlu.ashx'));
-    const staffMenus = await signInWithMenu(page, 't1001');
+    const staffMenus = await signInWithMenu(page, TEACHER);
     const staffGroups = (await (await directory).json()) as { buMenMing: string }[];
     expect(expected(staffMenus)).not.toEqual(expected(studentMenus));
     await openMenu(page);

@@ -1,6 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { WAIT, signIn, startDemo, type Demo } from './harness';
+import {
+  OTHER_STUDENT,
+  PASSWORD,
+  STUDENT,
+  forgetRequests as forgetAll,
+  onDisplay,
+  openMenuEntry,
+  phonesFor,
+  screen,
+  serverRequests,
+  signOut,
+  toast,
+} from './app';
 
 // Teaching evaluation and elective selection in Chromium against the stand-in server.
 let demo: Demo;
@@ -12,60 +25,12 @@ beforeEach(async () => {
   if (!res.ok) throw new Error('reset failed');
 });
 
-const phones: Page[] = [];
-const problems: string[] = [];
-async function phone(): Promise<Page> {
-  const page = await demo.newPhone();
-  page.on('pageerror', (e) => problems.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push('console: ' + m.text());
-  });
-  phones.push(page);
-  return page;
-}
-afterEach(async () => {
-  for (const p of phones.splice(0))
-    await p
-      .context()
-      .close()
-      .catch(() => undefined);
-  // No uncaught error reached the console.
-  expect(problems.splice(0)).toEqual([]);
-});
+// No uncaught error may reach a page's console.
+const phone = phonesFor(() => demo, { watchErrors: true });
 
-const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
-const onDisplay = (page: Page, route: string) => expect.poll(() => screenOnDisplay(page), WAIT).toBe(route);
-
-interface Logged {
-  method: string;
-  path: string;
-  query: string;
-}
-const requests = async (): Promise<Logged[]> =>
-  (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
-const forgetRequests = () => fetch(demo.url + 'dev/requests', { method: 'DELETE' });
+const requests = () => serverRequests(demo);
+const forgetRequests = () => forgetAll(demo);
 const asked = async (arg: string) => (await requests()).filter((r) => r.query.includes('arg=' + arg));
-
-async function openMenuEntry(page: Page, name: string, route: string) {
-  const tab = page.locator('.van-tabbar-item[data-tab="applications"]');
-  await tab.click();
-  // The tab shows the screen it was left on; tapping it once more goes back to the menu.
-  await expect
-    .poll(() => page.locator('.van-tabbar-item--active').getAttribute('data-tab'), WAIT)
-    .toBe('applications');
-  if ((await screenOnDisplay(page)) !== 'tab.yingyong') await tab.click();
-  await onDisplay(page, 'tab.yingyong');
-  await screen(page, 'tab.yingyong').getByTestId('menu-entry').filter({ hasText: name }).click();
-  await onDisplay(page, route);
-}
-
-async function signOut(page: Page) {
-  await page.locator('.van-tabbar-item[data-tab="personal"]').click();
-  await screen(page, 'tab.wo').getByRole('button', { name: '退出系统' }).click();
-  await page.locator('.van-dialog').getByRole('button', { name: '退出系统' }).click();
-  await onDisplay(page, 'login');
-}
 
 /** The teacher list as shown: one [course, teacher, status] per row. */
 async function teacherRows(page: Page): Promise<string[][]> {
@@ -77,10 +42,10 @@ async function teacherRows(page: Page): Promise<string[][]> {
 describe('teaching evaluation', () => {
   it('a complete evaluation is saved, the sheet closes and the refetched teacher list shows the new status', async () => {
     const page = await phone();
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     await openMenuEntry(page, '在线评教', 'tab.pxueqi');
 
-    const semesters = screen(page, 'tab.pxueqi').getByTestId('semester-row');
+    const semesters = screen(page, 'tab.pxueqi').getByTestId('xueqi-row');
     await semesters.first().waitFor();
     expect(await semesters.first().innerText()).toContain('2026-2027学年第一学期');
     await semesters.first().click();
@@ -186,7 +151,7 @@ async function tapCourse(page: Page, name: string) {
 describe('elective selection', () => {
   it("choosing, choosing another and withdrawing move the marks and counts; a full course is refused with the server's text", async () => {
     const page = await phone();
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     await openMenuEntry(page, '在线选课', 'tab.zaixianxuanke');
     await expect.poll(() => courseRows(page).then((r) => Object.keys(r).length), WAIT).toBeGreaterThan(3);
     const start = await courseRows(page);
@@ -231,7 +196,7 @@ describe('elective selection', () => {
 
   it("after signing out and in as the other student, the electives and my electives are that student's", async () => {
     const page = await phone();
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     await openMenuEntry(page, '在线选课', 'tab.zaixianxuanke');
     await expect
       .poll(() => courseRows(page).then((r) => Object.values(r).some((v) => v.endsWith('取消'))), WAIT)
@@ -243,7 +208,7 @@ describe('elective selection', () => {
 
     await signOut(page);
     await forgetRequests();
-    await signIn(page, '2023010102', '123456');
+    await signIn(page, OTHER_STUDENT, PASSWORD);
     await openMenuEntry(page, '在线选课', 'tab.zaixianxuanke');
     // The second student plays basketball.
     await expect.poll(() => courseRows(page).then((r) => r['篮球训练']?.endsWith('取消')), WAIT).toBe(true);

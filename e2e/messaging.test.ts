@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { OTHER_STUDENT, PASSWORD as PWD, STUDENT, screen, serverRequests, toast } from './app';
 
 // Push notices into the inbox, reading, attachments, swipe delete, the forced sign-out and the
 // update check, in Chromium against the stand-in server's push service.
@@ -8,17 +9,7 @@ let demo: Demo;
 beforeAll(async () => (demo = await startDemo()));
 afterAll(() => demo?.close());
 
-const STUDENT = '2023010101';
-const OTHER_STUDENT = '2023010102';
-const PWD = '123456';
-
-interface Logged {
-  method: string;
-  path: string;
-  query: string;
-}
-const requests = async (): Promise<Logged[]> =>
-  (await fetch(demo.url + 'dev/requests')).json() as Promise<Logged[]>;
+const requests = () => serverRequests(demo);
 const markReads = async () => (await requests()).filter((r) => r.query.includes('arg=yueDuNotice'));
 
 async function post(path: string, body: unknown): Promise<Response> {
@@ -53,7 +44,6 @@ async function sendNotice(
   return { ...((await res.json()) as { msgid: number; pushId: string }), title };
 }
 
-const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
 // Rows shown (the list keeps a few hidden rows ready for scrolling).
 const rows = (page: Page) => screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]:visible');
 /** Titles of the rows shown, top to bottom (rows are placed by position, not by page order). */
@@ -79,7 +69,6 @@ const badge = async (page: Page): Promise<string> => {
   const b = page.locator('.van-tabbar-item[data-tab="inbox"] .van-badge');
   return (await b.count()) && (await b.isVisible()) ? (await b.innerText()).trim() : '';
 };
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 const userIdOf = (page: Page) => page.evaluate(() => localStorage.getItem('yongHuId') ?? '');
 
 /** A signed-in phone whose push client has registered its alias with the push service. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
+import { openMenuEntry, OTHER_STUDENT, PASSWORD, STUDENT, TEACHER, screen, signOut } from './app';
 
 // "我的奖惩" and "两委干部" in Chromium against the stand-in server: what the server keeps, as the
 // student sees it, and what each screen asks for on later visits.
@@ -40,26 +41,9 @@ function requestsTo(page: Page, handler: string): string[] {
   return seen;
 }
 
-const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
-
-async function openFromMenu(page: Page, label: string, route: string) {
-  await page.locator('.van-tabbar-item', { hasText: '应用' }).click();
-  await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.yingyong');
-  await screen(page, 'tab.yingyong').getByTestId('menu-entry').filter({ hasText: label }).click();
-  await expect.poll(() => screenOnDisplay(page), WAIT).toBe(route);
-  return screen(page, route);
-}
-
 async function back(page: Page, route: string) {
   await screen(page, route).locator('.van-nav-bar__left').click();
   await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.yingyong');
-}
-
-async function signOutFromMe(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '我' }).click();
-  await screen(page, 'tab.wo').getByRole('button', { name: '退出系统' }).click();
-  await page.locator('.van-dialog__confirm').click();
-  await expect.poll(() => screenOnDisplay(page), WAIT).toBe('login');
 }
 
 /** The honours page as shown: each heading with its cards as "name@date". */
@@ -126,9 +110,9 @@ describe('我的奖惩 in the browser', () => {
   it("a student's honours, punishment and good deeds as cards of their kind; later visits send nothing", async () => {
     const page = await demo.newPhone();
     const sent = requestsTo(page, HONOURS);
-    await signIn(page, '2023010102', '123456');
+    await signIn(page, OTHER_STUDENT, PASSWORD);
     const reply = page.waitForResponse((r) => r.url().includes(HONOURS));
-    const s = await openFromMenu(page, '我的奖惩', 'tab.jiangcheng');
+    const s = await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
     const record = (await (await reply).json()) as ConductRecord;
     expect(sent).toEqual([
       demo.url +
@@ -166,7 +150,7 @@ describe('我的奖惩 in the browser', () => {
 
     await back(page, 'tab.jiangcheng');
     await page.context().setOffline(true);
-    await openFromMenu(page, '我的奖惩', 'tab.jiangcheng');
+    await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
     await expect.poll(() => shownRecord(page), WAIT).toEqual(expectedRecord(record));
     expect(sent).toHaveLength(1);
     expect(await page.locator('.van-toast').filter({ hasText: '未连接网络' }).count()).toBe(0);
@@ -175,15 +159,15 @@ describe('我的奖惩 in the browser', () => {
 
   it('after sign-out, the next student sees only their own record', async () => {
     const page = await demo.newPhone();
-    await signIn(page, '2023010102', '123456');
-    await openFromMenu(page, '我的奖惩', 'tab.jiangcheng');
+    await signIn(page, OTHER_STUDENT, PASSWORD);
+    await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
     await expect.poll(async () => (await shownRecord(page)).length, WAIT).toBe(3);
     await back(page, 'tab.jiangcheng');
-    await signOutFromMe(page);
+    await signOut(page);
 
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     const reply = page.waitForResponse((r) => r.url().includes(HONOURS));
-    await openFromMenu(page, '我的奖惩', 'tab.jiangcheng');
+    await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
     const response = await reply;
     expect(new URL(response.url()).searchParams.get('userid')).toBe('20001');
     const record = (await response.json()) as ConductRecord;
@@ -196,9 +180,9 @@ describe('两委干部 in the browser', () => {
   it('the committee and every branch; shown from the cache offline and after a change of user', async () => {
     const page = await demo.newPhone();
     const sent = requestsTo(page, CADRES);
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     const reply = page.waitForResponse((r) => r.url().includes(CADRES));
-    await openFromMenu(page, '两委干部', 'tab.liangweiganbu');
+    await openMenuEntry(page, '两委干部', 'tab.liangweiganbu');
     const lists = (await (await reply).json()) as CadreLists;
     expect(lists[1].zhuzhi.length).toBeGreaterThan(1);
     const expected = expectedCadres(lists);
@@ -209,17 +193,17 @@ describe('两委干部 in the browser', () => {
     // Offline: the kept lists, no toast, nothing sent.
     await back(page, 'tab.liangweiganbu');
     await page.context().setOffline(true);
-    await openFromMenu(page, '两委干部', 'tab.liangweiganbu');
+    await openMenuEntry(page, '两委干部', 'tab.liangweiganbu');
     await expect.poll(() => shownCadres(page), WAIT).toEqual(expected);
     expect(await page.locator('.van-toast').filter({ hasText: '未连接网络' }).count()).toBe(0);
     await back(page, 'tab.liangweiganbu');
 
     // Another user, then offline again: still the kept lists, still nothing sent.
     await page.context().setOffline(false);
-    await signOutFromMe(page);
-    await signIn(page, 't1001', '123456');
+    await signOut(page);
+    await signIn(page, TEACHER, PASSWORD);
     await page.context().setOffline(true);
-    await openFromMenu(page, '两委干部', 'tab.liangweiganbu');
+    await openMenuEntry(page, '两委干部', 'tab.liangweiganbu');
     await expect.poll(() => shownCadres(page), WAIT).toEqual(expected);
     expect(sent).toEqual([
       demo.url + 'ZBusiness/WebApp/DeYu/Liangweiganbu/' + CADRES + '?arg=getLiangweiganbu',

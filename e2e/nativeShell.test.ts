@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './browser';
 import { signIn, startDemo, WAIT, type Demo } from './harness';
+import { PASSWORD, STUDENT } from './app';
 
 // The built client in the native shell, as far as a browser can play it: the page carries what
 // the Android shell puts on it (the bridge and the plugins' headers), and the plugin calls are
@@ -122,7 +123,7 @@ describe('the client in the native shell', () => {
     expect(stored).toEqual([demo.url, null]);
     await expect.poll(() => calls(page), WAIT).toContain('SplashScreen.hide');
     expect(await calls(page)).toContain('StatusBar.setStyle DARK');
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     expect((await calls(page)).filter((c) => c === 'CapacitorHttp.request').length).toBeGreaterThan(0);
     expect(await page.evaluate(() => localStorage.getItem('cap.yongHuId'))).toBe('20001');
     await page.context().close();
@@ -130,7 +131,7 @@ describe('the client in the native shell', () => {
 
   it('the hardware back button on the inbox asks to press again, then leaves the app', async () => {
     const { page } = await nativePhone();
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     const back = () =>
       page.evaluate(() =>
         (window as unknown as { __shell: { fire(e: string, d: unknown): void } }).__shell.fire(
@@ -156,7 +157,7 @@ describe('the client in the native shell', () => {
     page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
     await page.goto(demo.url);
     await page.waitForSelector('.app-screen');
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     expect(chunks.filter(isDeviceChunk)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('server_url'))).toBe(demo.url);
     await ctx.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addressOf, screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
+import { PASSWORD, STUDENT, screen as on } from './app';
 
 // The class ratings of the three schemes in Chromium against the stand-in server's demo school.
 
@@ -62,7 +63,6 @@ const PERIODS = [
 /** Classes of the demo school, each ranked in every period. */
 const DEMO_CLASSES = 12;
 
-const on = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
 const rows = (page: Page, route: string) => on(page, route).getByTestId('ranking-row');
 
 /** Every request the page sends to the server, as path and query. */
@@ -78,7 +78,7 @@ function recordRequests(page: Page): string[] {
 async function signedIn(): Promise<{ page: Page; requests: string[] }> {
   const page = await demo.newPhone();
   const requests = recordRequests(page);
-  await signIn(page, '2023010101', '123456');
+  await signIn(page, STUDENT, PASSWORD);
   await page.locator('[data-tab="applications"]').click();
   await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.yingyong');
   return { page, requests };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '@/app/routes';
 import { addressOf, screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
+import { PASSWORD, STUDENT } from './app';
 
 let demo: Demo;
 
@@ -46,7 +47,7 @@ describe('signed out in the browser', () => {
 describe('signed in in the browser', () => {
   it('signs in, lands on the inbox, switches tabs and stays signed in across a reload', async () => {
     const page = await demo.newPhone();
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     expect(await addressOf(page)).toBe('/tab/xiaoxi');
     await page.locator('[data-tab="personal"]').click();
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.wo');

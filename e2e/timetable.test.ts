@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { PASSWORD, STUDENT, TEACHER, openTab, phonesFor, screen } from './app';
 
 // The 课表 tab and the grade query in Chromium against the stand-in server: the week with day
 // swipes for a student and a teacher, a semester's grades, and a change of user.
@@ -9,19 +10,7 @@ let demo: Demo;
 beforeAll(async () => (demo = await startDemo()));
 afterAll(() => demo?.close());
 
-const phones: Page[] = [];
-async function phone(): Promise<Page> {
-  const page = await demo.newPhone();
-  phones.push(page);
-  return page;
-}
-afterEach(async () => {
-  for (const p of phones.splice(0))
-    await p
-      .context()
-      .close()
-      .catch(() => undefined);
-});
+const phone = phonesFor(() => demo);
 
 interface Lesson {
   time: number | string;
@@ -33,8 +22,6 @@ type Week = { jiecis: Lesson[] }[];
 type GradeRow = { kecheng: string; laoshi: string; chengji: string };
 
 const DAYS = ['一', '二', '三', '四', '五'];
-const screen = (page: Page, route: string) => page.locator(`.app-screen[data-route="${route}"]`);
-const openTab = (page: Page, stack: string) => page.locator(`.van-tabbar-item[data-tab="${stack}"]`).click();
 const kebiao = (page: Page) => screen(page, 'tab.kebiao');
 const activeDay = (page: Page) => kebiao(page).locator('.van-tab--active').innerText();
 
@@ -49,7 +36,7 @@ function track(page: Page, arg: string): string[] {
 
 /** Signs in, opens the 课表 tab and gives the week the server answered with. */
 async function openTimetable(page: Page, user: string): Promise<Week> {
-  await signIn(page, user, '123456');
+  await signIn(page, user, PASSWORD);
   const reply = page.waitForResponse((r) => r.url().includes('arg=getKeBiao'));
   await openTab(page, 'timetable');
   return ((await (await reply).json()) as Week[])[0];
@@ -134,7 +121,7 @@ describe('timetable tab', () => {
   it("a student's week: five days swiped through, each with its lessons and slot pictures", async () => {
     const page = await phone();
     const requests = track(page, 'getKeBiao');
-    const week = await openTimetable(page, '2023010101');
+    const week = await openTimetable(page, STUDENT);
     expect(week).toHaveLength(5);
     expect(new URL(requests[0]).searchParams.get('userid')).toBe('20001');
     expect(new URL(requests[0]).searchParams.get('usertype')).toBe('1');
@@ -160,7 +147,7 @@ describe('timetable tab', () => {
 
   it("a teacher's week: the lessons he teaches, with class and room, swiped through", async () => {
     const page = await phone();
-    const week = await openTimetable(page, 't1001');
+    const week = await openTimetable(page, TEACHER);
     const lessons = week.flatMap((d) => d.jiecis);
     expect(lessons.length).toBeGreaterThan(0);
     expect(lessons.every((l) => /级.+班$/.test(l.ps1))).toBe(true);
@@ -190,7 +177,7 @@ describe('timetable tab', () => {
         ],
       }),
     );
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     await openTab(page, 'timetable');
     const day = kebiao(page).locator('[data-testid="kebiao-day"][data-day="0"]');
     await expect.poll(() => day.getByTestId('lesson-row').count(), WAIT).toBe(4);
@@ -235,7 +222,7 @@ const shownGrades = (page: Page) =>
 describe('grades', () => {
   it("a semester's grades: the semester list, then the table of three columns", async () => {
     const page = await phone();
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     const semesters = page.waitForResponse((r) => r.url().includes('arg=getXueQiGrid'));
     const { rows } = await openGrades(page, 1);
     const list = (await (await semesters).json()) as { xueqiid: string; xueqiname: string }[];
@@ -292,7 +279,7 @@ describe('grades', () => {
         ],
       }),
     );
-    await signIn(page, '2023010101', '123456');
+    await signIn(page, STUDENT, PASSWORD);
     await openGrades(page, 0);
     const rows = gradeTable(page).getByTestId('chengji-row');
     await expect.poll(() => rows.count(), WAIT).toBe(2);
@@ -312,7 +299,7 @@ describe('another user on the same phone', () => {
     const page = await phone();
     const keBiao = track(page, 'getKeBiao');
     const semesters = track(page, 'getXueQiGrid');
-    const studentWeek = await openTimetable(page, '2023010101');
+    const studentWeek = await openTimetable(page, STUDENT);
     await expect.poll(() => slide(page, 0), WAIT).toEqual(expectedSlide(studentWeek[0]));
     const studentGrades = await openGrades(page, 1);
     await expect.poll(() => shownGrades(page), WAIT).toHaveLength(studentGrades.rows.length);
@@ -326,7 +313,7 @@ describe('another user on the same phone', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '退出系统' }).click();
     await expect.poll(() => screenOnDisplay(page)).toBe('login');
 
-    const teacherWeek = await openTimetable(page, 't1001');
+    const teacherWeek = await openTimetable(page, TEACHER);
     expect(keBiao.map((u) => new URL(u).searchParams.get('userid'))).toEqual(['20001', '1001']);
     await expect.poll(() => slide(page, 0), WAIT).toEqual(expectedSlide(teacherWeek[0]));
     for (let k = 0; k < 5; k++) expect(await slide(page, k)).toEqual(expectedSlide(teacherWeek[k]));

@@ -10,7 +10,7 @@ const SHEET = 'tab.zaixianpingjiao';
 const WAY_IN: Step[] = [
   { label: 'tab 消息 → 应用', tap: '[data-tab="applications"]', to: 'tab.yingyong' },
   { label: '应用 menu → 在线评教', tap: menu('在线评教'), to: 'tab.pxueqi' },
-  { label: '学期 → 问卷', tap: '[data-testid="semester-row"]:visible', to: 'tab.wenjuan' },
+  { label: '学期 → 问卷', tap: '[data-testid="xueqi-row"]:visible', to: 'tab.wenjuan' },
   {
     label: '问卷 → 评教教师',
     tap: '[data-testid="questionnaire-row"]:has-text("期末教学质量综合评价")',

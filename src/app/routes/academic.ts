@@ -44,8 +44,8 @@ export const academicRoutes: AppRoute[] = [
     title: '学期列表',
     hideTabs: true,
     screen: {
-      logic: () => import('@/controller/yingyong/jiaowu/pXueQiCtr').then((m) => m.pXueQiCtr),
-      layout: () => import('@/module/yingyong/jiaowu/pXueQi.vue'),
+      logic: () => import('@/controller/yingyong/jiaowu/xueQiCtrl').then((m) => m.pXueQiCtr),
+      layout: () => import('@/module/yingyong/jiaowu/xueQi.vue'),
     },
   },
   {

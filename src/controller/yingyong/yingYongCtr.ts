@@ -4,6 +4,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
+import { records, shownText } from './replyText';
 
 /** One entry of the menu handed out at sign-in. */
 export interface MenuEntry {
@@ -20,14 +21,6 @@ export interface MenuGroup {
   childMenus: MenuEntry[];
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * The stored menu text as groups, in the server's order. A missing, empty or unreadable text, or
  * one that is not a list, gives no groups; a group without entries keeps its heading; elements that
@@ -40,13 +33,12 @@ export function parseMenus(stored: string): MenuGroup[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((g) => ({
-    name: text(g.name),
-    childMenus: (Array.isArray(g.childMenus) ? g.childMenus : []).filter(isRecord).map((e) => ({
-      name: text(e.name),
-      url: text(e.url),
-      configwindow: text(e.configwindow),
+  return records(value).map((g) => ({
+    name: shownText(g.name),
+    childMenus: records(g.childMenus).map((e) => ({
+      name: shownText(e.name),
+      url: shownText(e.url),
+      configwindow: shownText(e.configwindow),
     })),
   }));
 }
@@ -75,7 +67,7 @@ export const yingYongCtr: ScreenLogic<YingYongVm> = (ctx) => {
       vm.items = parseMenus(localSettings.get('menus'));
     },
     open(entry: MenuEntry) {
-      const url = text(entry?.url).trim();
+      const url = shownText(entry?.url).trim();
       if (isAppLink(url)) {
         void nav.goAddress(url);
         return;

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { signOut } from '@/controller/gerenzhongxin/signOut';
 import { createTestContext } from '@/framework/testing';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
+import { json, signedInAndOnline } from '@/testing/screenTests';
 import { jiangChengCtr } from './jiangChengCtr';
 
 const PATH = '/zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx';
-
-const json = (body: unknown, status = 200): CannedReply => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 
 const RECORD = {
   rongyu: [
@@ -25,13 +20,8 @@ const RECORD = {
 };
 
 const server = useRecordingServer();
-beforeEach(() => {
-  localSettings.set('yongHuId', '20001');
-  services.netWorkService.setNetWork(true);
-  server.answerWith(json(RECORD));
-});
-// A spinner left to its own close must not fire into a later test.
-afterEach(() => services.loader.hide());
+signedInAndOnline();
+beforeEach(() => server.answerWith(json(RECORD)));
 
 /** Enters a fresh screen, as every visit does (it is not cached), and waits for what it shows. */
 async function visit() {

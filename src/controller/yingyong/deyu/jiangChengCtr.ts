@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import { services } from '@/service/registry';
 import { isConductRecord, type ConductRecord } from '@/service/yingyong/deyu/jiangChengService';
 import type { ScreenLogic } from '@/framework/screen';
+import { records, shownText } from '@/controller/yingyong/replyText';
+import { readWithSpinner } from '@/controller/yingyong/replyGuards';
 
 /** The three kinds of entry, in the order the page shows them, with their headings. */
 export const CONDUCT_KINDS = [
@@ -25,10 +27,6 @@ export interface ConductSection {
   cards: ConductCard[];
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
 /**
  * The sections of a record, in their fixed order, each only when it has something to show. A body
  * that is no record, a list that is missing or not a list, and entries that are not objects show
@@ -40,9 +38,7 @@ export function conductSections(record: unknown): ConductSection[] {
   for (const { field, heading } of CONDUCT_KINDS) {
     const list = record[field];
     if (!Array.isArray(list)) continue;
-    const cards = list
-      .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e))
-      .map((e) => ({ name: text(e.name), date: text(e.date) }));
+    const cards = records(list).map((e) => ({ name: shownText(e.name), date: shownText(e.date) }));
     if (cards.length > 0) sections.push({ kind: field, heading, cards });
   }
   return sections;
@@ -77,19 +73,13 @@ export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
       }
       // Nothing of an earlier visit stays on the page (it may be the previous user's record).
       vm.item = null;
-      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
-      services.loader.showLoading();
       const asked = srv.session;
-      return srv.doGetXueShengJiangCheng().then(
-        (reply) => {
-          services.loader.hide();
-          if (asked !== srv.session) return;
-          srv.keep(reply.data);
-          vm.item = isConductRecord(reply.data) ? reply.data : null;
-        },
-        // Nothing to tell: the spinner closes by itself and the next visit tries again.
-        () => undefined,
-      );
+      // A failed request says nothing: the spinner closes by itself and the next visit tries again.
+      return readWithSpinner(() => srv.doGetXueShengJiangCheng()).then((reply) => {
+        if (!reply || asked !== srv.session) return;
+        srv.keep(reply.data);
+        vm.item = isConductRecord(reply.data) ? reply.data : null;
+      });
     },
   });
   ctx.onAfterEnter(() => void vm.init());

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { signOut } from '@/controller/gerenzhongxin/signOut';
 import { createTestContext } from '@/framework/testing';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
+import { json, signedInAndOnline } from '@/testing/screenTests';
 import { liangWeiGanBuCtr } from './liangWeiGanBuCtr';
 
 const PATH = '/ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx';
-
-const json = (body: unknown, status = 200): CannedReply => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 
 const COMMITTEE = {
   shuji: '校团委书记：陈建国',
@@ -31,12 +26,8 @@ const BRANCHES = {
 const LISTS = [COMMITTEE, BRANCHES];
 
 const server = useRecordingServer();
-beforeEach(() => {
-  localSettings.set('yongHuId', '20001');
-  services.netWorkService.setNetWork(true);
-  server.answerWith(json(LISTS));
-});
-afterEach(() => services.loader.hide());
+signedInAndOnline();
+beforeEach(() => server.answerWith(json(LISTS)));
 
 async function visit() {
   const vm = liangWeiGanBuCtr(createTestContext().ctx);

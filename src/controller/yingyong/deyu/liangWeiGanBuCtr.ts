@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
+import { isRecord, records, shownText } from '@/controller/yingyong/replyText';
 
 /** One cadre: the name, and the post (shown in the branch lists only). */
 export interface CadreMember {
@@ -29,21 +30,10 @@ export interface CadreRow {
   zhiwu: string;
 }
 
-type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
 /** The members of a committee or branch that can be shown, in their order. */
 export function memberRows(group: unknown): CadreRow[] {
   const users = isRecord(group) ? group.users : null;
-  if (!Array.isArray(users)) return [];
-  return users.filter(isRecord).map((u) => ({ username: text(u.username), zhiwu: text(u.zhiwu) }));
+  return records(users).map((u) => ({ username: shownText(u.username), zhiwu: shownText(u.zhiwu) }));
 }
 
 /** Element 0 of a reply body, when it is an object. */
@@ -106,12 +96,10 @@ export const liangWeiGanBuCtr: ScreenLogic<LiangWeiGanBuVm> = (ctx) => {
       return memberRows(vm.tuanwei);
     },
     get committeeHeading() {
-      return vm.committeeRows.length > 0 ? text(vm.tuanwei?.shuji) : null;
+      return vm.committeeRows.length > 0 ? shownText(vm.tuanwei?.shuji) : null;
     },
     get branches() {
-      return (vm.zhuzhi ?? [])
-        .filter(isRecord)
-        .map((b) => ({ heading: text(b.zhuzhiname), rows: memberRows(b) }));
+      return records(vm.zhuzhi).map((b) => ({ heading: shownText(b.zhuzhiname), rows: memberRows(b) }));
     },
     init() {
       if (holdsLists(srv._pool)) {

@@ -1,5 +1,6 @@
 import { services } from '@/service/registry';
 import type { Params, ServerReply } from '@/service/components/httpService';
+import { shownText } from '@/controller/yingyong/replyText';
 
 /**
  * What tells the three class-rating schemes apart. Menus, rankings and details are written once
@@ -50,9 +51,9 @@ export interface RatingScheme {
   refresh: boolean;
 }
 
-/** A field as the screens show it: text and numbers as received; anything else (absent, a list) is blank. */
+/** A field as the rating screens show it: as every list shows it, and also true or false as that word. */
 export function fieldText(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+  return typeof v === 'boolean' ? String(v) : shownText(v);
 }
 
 const periodIds = (row: RankingRow) => ({

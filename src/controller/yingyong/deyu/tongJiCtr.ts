@@ -4,6 +4,7 @@ import { services } from '@/service/registry';
 import type { Params } from '@/service/components/httpService';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
+import { records } from '@/controller/yingyong/replyText';
 import {
   SCHEMES,
   fieldText,
@@ -47,21 +48,16 @@ export interface TongJiVm {
   open(row: RankingRow): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** A reply body as ranking rows: a body that is no list shows no rows, elements that are no records are passed over. */
 export function rankingRows(data: unknown): RankingRow[] {
-  return Array.isArray(data) ? data.filter(isRecord) : [];
+  return records(data);
 }
 
 /** A shared period list as picker options, in list order (elements that are no records are passed over). */
 export function pickerOptions(period: PeriodDef, list: readonly unknown[]): PickerOption[] {
   const p = period.picker;
   if (!p) return [];
-  return list
-    .filter(isRecord)
-    .map((o) => ({ text: fieldText(o[p.labelField]), value: fieldText(o[p.valueField]) }));
+  return records(list).map((o) => ({ text: fieldText(o[p.labelField]), value: fieldText(o[p.valueField]) }));
 }
 
 /**

@@ -1,7 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import { numberFilter } from '@/app/filters';
-import { services } from '@/service/registry';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
+import { isRecord, records } from '@/controller/yingyong/replyText';
+import { readWithSpinner } from '@/controller/yingyong/replyGuards';
 import { SCHEMES, fieldText, type RatingScheme, type SchemeKey } from './ratingSchemes';
 
 type DetailRecord = Record<string, unknown>;
@@ -37,8 +38,6 @@ export interface XiangQinVm {
   readonly navButton?: NavButton;
   init(): void;
 }
-
-const isRecord = (v: unknown): v is DetailRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The detail request's parameters: `leibie`, the class and the three period ids as the address has them. */
 export function detailParams(scheme: RatingScheme, params: Readonly<Record<string, string>>) {
@@ -84,18 +83,12 @@ export function xiangQinCtr(schemeKey: SchemeKey): ScreenLogic<XiangQinVm> {
       },
       navButton: scheme.refresh ? { text: '刷新', icon: 'replay', run: () => vm.init() } : undefined,
       init() {
-        if (!services.netWorkService.isNetWorkConnect()) return;
-        services.loader.showLoading();
-        scheme.request(detailParams(scheme, ctx.params)).then(
-          (reply) => {
-            services.loader.hide();
-            const body = Array.isArray(reply.data) ? reply.data : [];
-            if (fromAddress) vm.items = body.filter(isRecord);
-            else vm.item = isRecord(body[0]) ? body[0] : null;
-          },
-          // No message: the spinner closes by itself and what shows stays.
-          () => undefined,
-        );
+        // A failed request says nothing: the spinner closes by itself and what shows stays.
+        void readWithSpinner(() => scheme.request(detailParams(scheme, ctx.params))).then((reply) => {
+          if (!reply) return;
+          if (fromAddress) vm.items = records(reply.data);
+          else vm.item = Array.isArray(reply.data) && isRecord(reply.data[0]) ? reply.data[0] : null;
+        });
       },
     });
     ctx.onAfterEnter(() => vm.init());

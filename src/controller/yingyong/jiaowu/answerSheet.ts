@@ -1,4 +1,4 @@
-import { cell, isRecord, rowsOf } from './replyRows';
+import { isRecord, records, shownText } from '@/controller/yingyong/replyText';
 
 /** One option of a question: its text, whose first character is what a save sends, and its tick. */
 export interface AnswerOption {
@@ -24,14 +24,14 @@ function tickedInReply(v: unknown): boolean {
  * question never holds more than one answer.
  */
 export function questionsOf(data: unknown): EvaluationQuestion[] {
-  return rowsOf(data).map((q) => {
+  return records(data).map((q) => {
     let answered = false;
     const options = (Array.isArray(q.options) ? q.options : []).filter(isRecord).map((o) => {
       const checked = !answered && tickedInReply(o.checked);
       if (checked) answered = true;
-      return { optionName: cell(o.optionName), checked };
+      return { optionName: shownText(o.optionName), checked };
     });
-    return { timuid: cell(q.timuid), timu: cell(q.timu), options };
+    return { timuid: shownText(q.timuid), timu: shownText(q.timu), options };
   });
 }
 

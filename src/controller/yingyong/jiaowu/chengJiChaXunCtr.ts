@@ -2,13 +2,14 @@ import { markRaw, reactive } from 'vue';
 import { services } from '@/service/registry';
 import type { GradeRow } from '@/service/yingyong/jiaowu/chengJiService';
 import type { ScreenLogic } from '@/framework/screen';
-import { records, shownText } from './text';
+import { records, shownText } from '@/controller/yingyong/replyText';
+import { readWithSpinner } from '@/controller/yingyong/replyGuards';
 
-/** The column titles and their widths; the last column is right-aligned. */
+/** The column titles and their widths; the grades are right-aligned. */
 export const GRADE_COLUMNS = [
   { title: '课程', field: 'kecheng', width: '50%' },
   { title: '教师', field: 'laoshi', width: '30%' },
-  { title: '成绩', field: 'chengji', width: '20%' },
+  { title: '成绩', field: 'chengji', width: '20%', align: 'right' },
 ] as const;
 
 /** One row of the table as laid out. */
@@ -45,16 +46,10 @@ export const chengJiChaXunCtr: ScreenLogic<ChengJiChaXunVm> = (ctx) => {
   const vm: ChengJiChaXunVm = reactive({
     data: markRaw([] as GradeCells[]),
     init() {
-      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
-      services.loader.showLoading();
-      return services.chengJiService.getMyChengJi(xueqiid).then(
-        (reply) => {
-          services.loader.hide();
-          vm.data = markRaw(gradeRows(reply.data));
-        },
-        // No message: the spinner closes by itself and the table keeps what it shows.
-        () => undefined,
-      );
+      // A failed request says nothing: the spinner closes by itself and the table keeps what it shows.
+      return readWithSpinner(() => services.chengJiService.getMyChengJi(xueqiid)).then((reply) => {
+        if (reply) vm.data = markRaw(gradeRows(reply.data));
+      });
     },
   });
   ctx.onAfterEnter(() => void vm.init());

@@ -4,7 +4,7 @@ import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
 import { startTestServer, type TestServer } from '@/testing/server';
 import { mem } from '@/testing/freshApp';
-import { pXueQiCtr } from './pXueQiCtr';
+import { pXueQiCtr } from './xueQiCtrl';
 import { wenJuanCtr } from './wenJuanCtr';
 import { pingJiaoLaoShiCtr } from './pingJiaoLaoShiCtr';
 import { zaiXianPingJiaoCtr } from './zaiXianPingJiaoCtr';
@@ -35,7 +35,7 @@ describe('teaching evaluation against the demo school', () => {
     const semesters = createTestContext();
     const s = pXueQiCtr(semesters.ctx);
     await s.init();
-    s.open(s.items[0]);
+    s.open(s.rows()[0]);
 
     const questionnaires = createTestContext(nextParams(semesters));
     const q = wenJuanCtr(questionnaires.ctx);

@@ -1,5 +1,5 @@
 import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
-import { cell, isRecord } from './replyRows';
+import { isRecord, shownText } from '@/controller/yingyong/replyText';
 
 /** What the elective list reply means: the offer, or one of the two codes in place of a list. */
 export type OfferReply =
@@ -27,12 +27,12 @@ export function placesTaken(v: unknown): number {
 
 /** The count after the name: (taken/places), ASCII, no spaces. */
 export function courseCount(c: ElectiveCourse): string {
-  return `(${placesTaken(c.yiXuan)}/${cell(c.max)})`;
+  return `(${placesTaken(c.yiXuan)}/${shownText(c.max)})`;
 }
 
 /** The row's first line: the name immediately followed by the count. */
 export function courseTitle(c: ElectiveCourse): string {
-  return cell(c.keCheng) + courseCount(c);
+  return shownText(c.keCheng) + courseCount(c);
 }
 
 /** The user holds the course only when the mark is exactly true. */

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { describe, expect, it } from 'vitest';
 import { services } from '@/service/registry';
 import type { XueQiOption } from '@/service/common/commonSrv';
 import { createTestContext } from '@/framework/testing';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
+import { json, plainText, signedInAndOnline } from '@/testing/screenTests';
 import { xueQiCtrl } from './xueQiCtrl';
 import { chengJiChaXunCtr } from './chengJiChaXunCtr';
 
 const COMMON = '/ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx';
 const GRADES = '/ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx';
-
-const json = (body: unknown, status = 200): CannedReply => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
-const text = (body: string): CannedReply => ({ status: 200, contentType: 'text/plain', body });
 
 const SEMESTERS: XueQiOption[] = [
   { xueqiid: '5', xueqiname: '2026-2027学年第一学期' },
@@ -24,12 +17,7 @@ const SEMESTERS: XueQiOption[] = [
 ];
 
 const server = useRecordingServer();
-beforeEach(() => {
-  localSettings.set('yongHuId', '20001');
-  localSettings.set('userType', '1');
-  services.netWorkService.setNetWork(true);
-});
-afterEach(() => services.loader.hide());
+signedInAndOnline({ userType: '1' });
 
 async function enterSemesters(reply?: CannedReply) {
   if (reply) server.answerWith(reply);
@@ -96,12 +84,14 @@ describe('semester list', () => {
     { name: 'an empty array', reply: json([]), rows: [], stored: 0 },
     { name: 'an object instead of an array', reply: json({ xueqiid: '5' }), rows: [], stored: 0 },
     { name: 'null', reply: json(null), rows: [], stored: 0 },
-    { name: 'a bare text', reply: text('error'), rows: [], stored: 0 },
+    { name: 'a bare text', reply: plainText('error'), rows: [], stored: 0 },
+    // Kept as they came, they would make the list look filled for good while showing nothing.
+    { name: 'no records at all', reply: json([null, 'x', [1]]), rows: [], stored: 0 },
     {
-      name: 'entries that are not records are passed over, a missing name is blank',
+      name: 'entries that are not records are passed over and not kept, a missing name is blank',
       reply: json([null, 'x', 7, [1], { xueqiid: '9' }, { xueqiid: '8', xueqiname: { a: 1 } }, SEMESTERS[0]]),
       rows: ['', '', '2026-2027学年第一学期'],
-      stored: 7,
+      stored: 3,
     },
   ];
   it.each(bad)('bad input: $name', async (c) => {
@@ -176,7 +166,7 @@ describe('grade table', () => {
     { name: 'an empty array: the header row alone', reply: json([]), rows: [] },
     { name: 'an object instead of an array', reply: json({ kecheng: '语文' }), rows: [] },
     { name: 'null', reply: json(null), rows: [] },
-    { name: 'the bare text 0', reply: text('0'), rows: [] },
+    { name: 'the bare text 0', reply: plainText('0'), rows: [] },
     {
       name: 'rows that are not records are passed over; missing, null and odd fields are blank; numbers as text',
       reply: json([null, 3, 'x', { kecheng: '数学' }, { kecheng: null, laoshi: ['a'], chengji: 95.5 }]),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
@@ -6,16 +6,10 @@ import type { TimetableDay } from '@/service/yingyong/jiaowu/keBiaoService';
 import { createTestContext } from '@/framework/testing';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
+import { json, plainText, signedInAndOnline } from '@/testing/screenTests';
 import { keBiaoCtr, lessonPicture, type KeBiaoVm } from './keBiaoCtr';
 
 const PATH = '/zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx';
-
-const json = (body: unknown, status = 200): CannedReply => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
-const text = (body: string): CannedReply => ({ status: 200, contentType: 'text/plain', body });
 
 /** A day whose lessons are named after it ("一1", "一2", ...). */
 const day = (label: string, lessons = 2): TimetableDay => ({
@@ -29,13 +23,7 @@ const day = (label: string, lessons = 2): TimetableDay => ({
 const week = (labels: string) => [...labels].map((l) => day(l));
 
 const server = useRecordingServer();
-beforeEach(() => {
-  localSettings.set('yongHuId', '20001');
-  localSettings.set('userType', '1');
-  services.netWorkService.setNetWork(true);
-});
-// A spinner left to its own close must not fire into a later test.
-afterEach(() => services.loader.hide());
+signedInAndOnline({ userType: '1' });
 
 /** The headlines of each of the five slides. */
 const slides = (vm: KeBiaoVm) => [0, 1, 2, 3, 4].map((k) => vm.rows(k).map((r) => r.text));
@@ -170,8 +158,8 @@ describe('timetable: bad input', () => {
     },
     { name: 'an object instead of an array', reply: json({ jiecis: [] }), slides: none, cached: 0 },
     { name: 'null', reply: json(null), slides: none, cached: 0 },
-    { name: 'the bare text 0', reply: text('0'), slides: none, cached: 0 },
-    { name: 'an empty body', reply: text(''), slides: none, cached: 0 },
+    { name: 'the bare text 0', reply: plainText('0'), slides: none, cached: 0 },
+    { name: 'an empty body', reply: plainText(''), slides: none, cached: 0 },
     { name: 'element 0 is an object', reply: json([{ jiecis: [] }]), slides: none, cached: 0 },
     { name: 'element 0 is null', reply: json([null]), slides: none, cached: 0 },
     {

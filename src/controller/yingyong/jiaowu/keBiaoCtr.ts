@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue';
 import { services } from '@/service/registry';
 import type { LessonEntry, TimetableDay } from '@/service/yingyong/jiaowu/keBiaoService';
 import type { ScreenLogic } from '@/framework/screen';
-import { records, shownText } from './text';
+import { records, shownText } from '@/controller/yingyong/replyText';
+import { readWithSpinner } from '@/controller/yingyong/replyGuards';
 
 /** The labels of the five slides, Monday to Friday. */
 export const WEEKDAYS = ['一', '二', '三', '四', '五'] as const;
@@ -71,17 +72,11 @@ export const keBiaoCtr: ScreenLogic<KeBiaoVm> = (ctx) => {
       return keBiao.hasKeBiao() ? Promise.resolve() : vm.reflesh();
     },
     reflesh() {
-      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
-      services.loader.showLoading();
-      return keBiao.load().then(
-        () => {
-          services.loader.hide();
-          bind();
-        },
-        // No message: the spinner closes by itself, the screen keeps what it shows and the
-        // next visit asks again.
-        () => undefined,
-      );
+      // A failed request says nothing: the spinner closes by itself, the screen keeps what it
+      // shows and the next visit asks again.
+      return readWithSpinner(() => keBiao.load()).then((loaded) => {
+        if (loaded !== null) bind();
+      });
     },
   });
   ctx.onAfterEnter(() => void vm.init());

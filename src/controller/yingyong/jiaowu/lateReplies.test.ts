@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
 import { createTestContext } from '@/framework/testing';
 import { useHeldReplies } from '@/testing/heldReplies';
-import type { CannedReply } from '@/testing/recordingServer';
+import { json, signedInAndOnline } from '@/testing/screenTests';
 import { keBiaoCtr } from './keBiaoCtr';
 import { xueQiCtrl } from './xueQiCtrl';
 import { chengJiChaXunCtr } from './chengJiChaXunCtr';
 
 // Replies that arrive late, out of order, or after their screen (or their user) is gone.
 
-const json = (body: unknown): CannedReply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 const oneLesson = (text: string) => json([[{ jiecis: [{ time: 1, text, ps1: '', ps2: '' }] }]]);
 const grades = (kecheng: string) => json([{ kecheng, laoshi: '王老师', chengji: '90' }]);
 
 const server = useHeldReplies();
-beforeEach(() => {
-  localSettings.set('yongHuId', '20001');
-  localSettings.set('userType', '1');
-  services.netWorkService.setNetWork(true);
-});
-afterEach(() => services.loader.hide());
+signedInAndOnline({ userType: '1' });
 
 describe('timetable', () => {
   it('a reply sent for the user who has since signed out is not kept for the next one', async () => {

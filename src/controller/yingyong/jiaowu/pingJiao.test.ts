@@ -1,37 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
-import { pXueQiCtr } from './pXueQiCtr';
+import { json, requestsSent, signedInAndOnline } from '@/testing/screenTests';
+import { pXueQiCtr } from './xueQiCtrl';
 import { wenJuanCtr } from './wenJuanCtr';
 import { pingJiaoLaoShiCtr } from './pingJiaoLaoShiCtr';
 import { zaiXianPingJiaoCtr } from './zaiXianPingJiaoCtr';
 
 const PJ = '/ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx';
 
-const json = (body: unknown, status = 200): CannedReply => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
-
 const server = useRecordingServer();
-beforeEach(() => {
-  localSettings.set('yongHuId', '20001');
-  services.netWorkService.setNetWork(true);
-});
-// A spinner left to its own close must not fire into a later test.
-afterEach(() => services.loader.hide());
+signedInAndOnline();
 
 /** The requests so far as path and parameters. */
-function sent() {
-  return server.arrivals.map((a) => {
-    const u = new URL(a.url, 'http://x');
-    return { path: u.pathname, params: Object.fromEntries(u.searchParams) };
-  });
-}
+const sent = () => requestsSent(server.arrivals);
 
 const question = (timuid: string, names: string[], checked: number[] = []) => ({
   timuid,
@@ -297,7 +282,7 @@ describe('evaluation semester list: the shared semesters', () => {
     expect(vm.items).toEqual(SEMESTERS);
     expect(server.arrivals).toEqual([]);
     expect(mem().feedback.toastTexts()).toEqual([]);
-    vm.open(vm.items[1]);
+    vm.open(vm.rows()[1]);
     expect(t.navigations).toEqual([{ kind: 'go', name: 'tab.wenjuan', params: { id: '4' } }]);
   });
 

@@ -3,7 +3,8 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { cell, latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+import { records, shownText } from '@/controller/yingyong/replyText';
+import { latestReads } from '@/controller/yingyong/replyGuards';
 
 /** One teacher and course to evaluate with the questionnaire. */
 export interface EvaluationTeacher {
@@ -32,28 +33,28 @@ export interface PingJiaoLaoShiVm {
  * from a saved answer sheet shows the new status.
  */
 export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
-  const seq = latestOnly();
-  const owner = shownFor();
+  const reads = latestReads();
   const vm: PingJiaoLaoShiVm = reactive({
     items: [] as EvaluationTeacher[],
     init() {
-      if (owner.userChanged()) vm.items = [];
-      const n = seq.next();
-      return readWithSpinner(() =>
-        services.pingJiaoService.doGetPingJiao({
-          arg: 'getPingJiaoJiaoShi',
-          userid: localSettings.get('yongHuId'),
-          wenjuanid: ctx.params.id ?? '',
-        }),
-      ).then((reply) => {
-        if (reply && seq.isLatest(n)) vm.items = rowsOf<EvaluationTeacher>(reply.data);
-      });
+      if (reads.userChanged()) vm.items = [];
+      return reads
+        .read(() =>
+          services.pingJiaoService.doGetPingJiao({
+            arg: 'getPingJiaoJiaoShi',
+            userid: localSettings.get('yongHuId'),
+            wenjuanid: ctx.params.id ?? '',
+          }),
+        )
+        .then((reply) => {
+          if (reply) vm.items = records<EvaluationTeacher>(reply.data);
+        });
     },
     open(row: EvaluationTeacher) {
       void nav.go('tab.zaixianpingjiao', {
-        laoshiid: cell(row?.userid),
-        wenjuanid: cell(row?.wenjuanid),
-        jiluid: cell(row?.jiluid),
+        laoshiid: shownText(row?.userid),
+        wenjuanid: shownText(row?.wenjuanid),
+        jiluid: shownText(row?.jiluid),
       });
     },
   });

@@ -3,7 +3,8 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { cell, latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+import { records, shownText } from '@/controller/yingyong/replyText';
+import { latestReads } from '@/controller/yingyong/replyGuards';
 
 /** One questionnaire of a semester. */
 export interface Questionnaire {
@@ -22,25 +23,25 @@ export interface WenJuanVm {
 
 /** The questionnaires of the semester in the address, asked for on every entry. */
 export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
-  const seq = latestOnly();
-  const owner = shownFor();
+  const reads = latestReads();
   const vm: WenJuanVm = reactive({
     items: [] as Questionnaire[],
     init() {
-      if (owner.userChanged()) vm.items = [];
-      const n = seq.next();
-      return readWithSpinner(() =>
-        services.pingJiaoService.doGetPingJiao({
-          arg: 'getWenJuanList',
-          userid: localSettings.get('yongHuId'),
-          xueqiid: ctx.params.id ?? '',
-        }),
-      ).then((reply) => {
-        if (reply && seq.isLatest(n)) vm.items = rowsOf<Questionnaire>(reply.data);
-      });
+      if (reads.userChanged()) vm.items = [];
+      return reads
+        .read(() =>
+          services.pingJiaoService.doGetPingJiao({
+            arg: 'getWenJuanList',
+            userid: localSettings.get('yongHuId'),
+            xueqiid: ctx.params.id ?? '',
+          }),
+        )
+        .then((reply) => {
+          if (reply) vm.items = records<Questionnaire>(reply.data);
+        });
     },
     open(row: Questionnaire) {
-      void nav.go('tab.pingjiaolaoshi', { id: cell(row?.id) });
+      void nav.go('tab.pingjiaolaoshi', { id: shownText(row?.id) });
     },
   });
   ctx.onAfterEnter(() => {

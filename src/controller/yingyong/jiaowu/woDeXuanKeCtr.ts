@@ -3,7 +3,8 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { MyElective } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
-import { latestOnly, shownFor, readWithSpinner, rowsOf } from './replyRows';
+import { records } from '@/controller/yingyong/replyText';
+import { latestReads } from '@/controller/yingyong/replyGuards';
 
 export interface WoDeXuanKeVm {
   items: MyElective[];
@@ -15,22 +16,22 @@ export interface WoDeXuanKeVm {
 
 /** The student's own electives ("我的选修课"), asked for on every visit and by the refresh icon. */
 export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
-  const seq = latestOnly();
-  const owner = shownFor();
+  const reads = latestReads();
   const vm: WoDeXuanKeVm = reactive({
     items: [] as MyElective[],
     init() {
-      if (owner.userChanged()) vm.items = [];
-      const n = seq.next();
-      return readWithSpinner(() =>
-        services.xuanKeService.doGetByXuanKe({
-          arg: 'getMyXuanKeList',
-          userID: localSettings.get('yongHuId'),
-        }),
-      ).then((reply) => {
-        // A list that arrives after the screen was left is not shown.
-        if (reply && live && seq.isLatest(n)) live.items = rowsOf<MyElective>(reply.data);
-      });
+      if (reads.userChanged()) vm.items = [];
+      return reads
+        .read(() =>
+          services.xuanKeService.doGetByXuanKe({
+            arg: 'getMyXuanKeList',
+            userID: localSettings.get('yongHuId'),
+          }),
+        )
+        .then((reply) => {
+          // A list that arrives after the screen was left is not shown.
+          if (reply && live) live.items = records<MyElective>(reply.data);
+        });
     },
     navButton: { text: '刷新', icon: 'replay', run: () => void vm.init() },
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
@@ -6,17 +6,13 @@ import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
 import { createTestContext } from '@/framework/testing';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
+import { json, requestsSent, signedInAndOnline } from '@/testing/screenTests';
 import { zaiXianXuanKeCtr } from './zaiXianXuanKeCtr';
 import { woDeXuanKeCtr } from './woDeXuanKeCtr';
 import { courseTitle, held } from './electives';
 
 const XK = '/ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx';
 
-const json = (body: unknown, status = 200): CannedReply => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 const text = (body: string): CannedReply => ({ status: 200, body });
 
 const course = (id: string, yiXuan: unknown, isChecked?: boolean): ElectiveCourse => ({
@@ -32,15 +28,9 @@ const course = (id: string, yiXuan: unknown, isChecked?: boolean): ElectiveCours
 });
 
 const server = useRecordingServer();
-beforeEach(() => {
-  localSettings.set('yongHuId', '20001');
-  services.netWorkService.setNetWork(true);
-});
-afterEach(() => services.loader.hide());
+signedInAndOnline();
 
-function sent() {
-  return server.arrivals.map((a) => Object.fromEntries(new URL(a.url, 'http://x').searchParams));
-}
+const sent = () => requestsSent(server.arrivals).map((r) => r.params);
 
 /** The offer screen, entered with `offer` as the list reply. */
 async function offerScreen(offer: unknown) {

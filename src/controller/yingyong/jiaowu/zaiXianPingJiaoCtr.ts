@@ -5,7 +5,7 @@ import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { latestOnly, shownFor, readWithSpinner } from './replyRows';
+import { latestReads } from '@/controller/yingyong/replyGuards';
 import {
   answerText,
   answeredCount,
@@ -40,23 +40,23 @@ function toast(text: string): void {
 
 /** The answer sheet of one teacher and questionnaire, saved to the evaluation record in the address. */
 export const zaiXianPingJiaoCtr: ScreenLogic<ZaiXianPingJiaoVm> = (ctx) => {
-  const seq = latestOnly();
-  const owner = shownFor();
+  const reads = latestReads();
   const vm: ZaiXianPingJiaoVm = reactive({
     items: [] as EvaluationQuestion[],
     init() {
-      if (owner.userChanged()) vm.items = [];
-      const n = seq.next();
-      return readWithSpinner(() =>
-        services.pingJiaoService.doGetPingJiao({
-          arg: 'getWenJuan',
-          laoshiid: ctx.params.laoshiid ?? '',
-          xueshengid: localSettings.get('yongHuId'),
-          wenjuanid: ctx.params.wenjuanid ?? '',
-        }),
-      ).then((reply) => {
-        if (reply && seq.isLatest(n)) vm.items = questionsOf(reply.data);
-      });
+      if (reads.userChanged()) vm.items = [];
+      return reads
+        .read(() =>
+          services.pingJiaoService.doGetPingJiao({
+            arg: 'getWenJuan',
+            laoshiid: ctx.params.laoshiid ?? '',
+            xueshengid: localSettings.get('yongHuId'),
+            wenjuanid: ctx.params.wenjuanid ?? '',
+          }),
+        )
+        .then((reply) => {
+          if (reply) vm.items = questionsOf(reply.data);
+        });
     },
     change(question, option) {
       applyTick(question, option);

@@ -5,7 +5,8 @@ import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
 import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
-import { cell, isRecord, readWithSpinner } from './replyRows';
+import { isRecord, shownText } from '@/controller/yingyong/replyText';
+import { readWithSpinner } from '@/controller/yingyong/replyGuards';
 import { CLOSED_TOAST, NO_RECORD_TOAST, markChosen, markWithdrawn, readOffer } from './electives';
 
 export interface ZaiXianXuanKeVm {
@@ -29,7 +30,7 @@ function toast(text: string): void {
 
 /** A refusal's text from the server; without one the user is still told the choice failed. */
 function refusalText(data: unknown): string {
-  const mes = isRecord(data) ? cell(data.mes).trim() : '';
+  const mes = isRecord(data) ? shownText(data.mes).trim() : '';
   return mes !== '' ? mes : '选课失败';
 }
 
@@ -69,8 +70,8 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
         .doGetByXuanKe({
           arg: 'saveXuanKe',
           userID: userID(),
-          keChengId: cell(course.keChengId),
-          xueFen: cell(course.xueFen),
+          keChengId: shownText(course.keChengId),
+          xueFen: shownText(course.xueFen),
         })
         .then(
           (reply) => {
@@ -89,7 +90,7 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
       if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
       services.loader.showDoLoading();
       return xuanKe
-        .doGetByXuanKe({ arg: 'delXuanKe', userID: userID(), keChengId: cell(course.keChengId) })
+        .doGetByXuanKe({ arg: 'delXuanKe', userID: userID(), keChengId: shownText(course.keChengId) })
         .then(
           (reply) => {
             services.loader.hide();
