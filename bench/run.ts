@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const versionOf = await launchChromium();
   const version = versionOf.version();
   await versionOf.close();
-  const b: Bench = { site, runs, cycles: Number(arg('cycles') ?? 200), floor: null, log };
+  const b: Bench = { site, runs, cycles: Number(arg('cycles') ?? 200), floor: null, tapFloor: null, log };
   const figures: Figure[] = [];
   const failures: { case: string; error: string }[] = [];
   try {
