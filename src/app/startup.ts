@@ -53,7 +53,12 @@ export function startFramework(options: LaunchOptions = {}): Navigator {
   options.onFrameworkStart?.(navigator);
   platform().device.onReady(readySequence);
   installListeners(navigator);
-  void navigator.start(platform().device.address.get()).then(() => preloadTabRoots(navigator));
+  void navigator.start(platform().device.address.get()).then(() => {
+    // The first screen is in place. Were it not the login screen (which takes the prerendered
+    // login layer over itself), the layer goes now.
+    platform().device.launchLogin?.remove();
+    preloadTabRoots(navigator);
+  });
   return navigator;
 }
 
