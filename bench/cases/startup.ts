@@ -1,5 +1,5 @@
 import { repeat, type Case } from '../lib/bench';
-import { newPhone, screen, type Probe } from '../lib/phone';
+import { newPhone, screen, type Phone, type Probe } from '../lib/phone';
 import { signedInPhone } from '../lib/app';
 import { below, figure, withinFloor, type Figure } from '../lib/stats';
 
@@ -7,6 +7,19 @@ import { below, figure, withinFloor, type Figure } from '../lib/stats';
 export const loginPathFiles: string[][] = [];
 /** Whether the database engine (worker or wasm) had been fetched by then, per run. */
 export const engineBeforeLogin: boolean[] = [];
+
+/**
+ * When the page's first content was painted, if that is what the probe stamped at `stamp`: a
+ * frame probe is stamped by a task that runs after the frame, which a long task of the page
+ * (evaluating its scripts) can hold back well past the paint the user saw. The first contentful
+ * paint is the browser's own time of it.
+ */
+async function paintedAt(phone: Phone, stamp: number): Promise<number> {
+  const fcp = (await phone.page.evaluate(
+    "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null",
+  )) as number | null;
+  return fcp !== null && fcp <= stamp ? fcp : stamp;
+}
 
 /**
  * The floors, on one page of one element served by the same server: navigation start to that
@@ -20,7 +33,7 @@ export const floor: Case = {
     const runs = await repeat(b.runs, async () => {
       const phone = await newPhone({ floor: { selector: '#floor', at: 'frame' } });
       await phone.page.goto(b.site.url + 'bench/floor.html');
-      const shown = await phone.hit('floor');
+      const shown = await paintedAt(phone, await phone.hit('floor'));
       await phone.page.locator('#tap').waitFor();
       await phone.watch('tapped', { selector: '#tapped', at: 'frame' });
       await phone.page.evaluate('window.__bench.armTap()');
@@ -67,7 +80,7 @@ export const coldLogin: Case = {
         live: screen.liveLogin,
       });
       await phone.page.goto(b.site.url);
-      const visible = await phone.hit('visible');
+      const visible = await paintedAt(phone, await phone.hit('visible'));
       const t = await phone.hit('login');
       const live = await phone.hit('live');
       const fetched = (await phone.page.evaluate(

@@ -1,17 +1,16 @@
-import { createApp } from 'vue';
-import { installPlatform } from '@/platform';
-import { createWebPlatform } from '@/platform/web';
-import { createVueRenderer } from '@/framework/view/vueRenderer';
-import { launch } from './startup';
-import App from './App.vue';
-// The login screen is part of the main bundle, so that it takes over the prerendered login layer
-// of index.html as soon as the app starts, with no chunk to fetch first (src/app/loginLayer/).
-import '@/controller/gerenzhongxin/loginCtr';
-import '@/module/gerenzhongxin/login.vue';
+import { afterNextPaint } from '@/framework/view/afterPaint';
 
-installPlatform(createWebPlatform());
-const renderer = createVueRenderer();
-void launch({
-  renderer,
-  onFrameworkStart: (navigator) => void createApp(App, { navigator, renderer }).mount('#app'),
-});
+// The web entry. The page's first frame is the prerendered login layer of index.html (or, signed
+// in, the blank page below the app): it is drawn and the page answers input before the app's own
+// code is evaluated and mounted in boot.ts. A page that is not being drawn (a hidden tab) gets no
+// frames, so the app also starts after a short while without one.
+const START_WITHOUT_FRAME_MS = 200;
+
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  void import('./boot');
+}
+afterNextPaint(start);
+setTimeout(start, START_WITHOUT_FRAME_MS);
