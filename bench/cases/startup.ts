@@ -154,7 +154,7 @@ export const signedInStart: Case = {
           `${label}: nav start → ${shown} visible`,
           'ms',
           runs.map((r) => r.rows),
-          floorOpt,
+          count ? { ...floorOpt, target: withinFloor(4) } : floorOpt,
         ),
       );
       if (!count) continue;

@@ -3,6 +3,8 @@ import { screens, tabs } from './routes';
 
 /** Pause between two screens' code loads, so that a tap in between finds the page free. */
 export const SCREEN_PRELOAD_GAP_MS = 30;
+/** The first screen's own work (the inbox's first rows, read from the database) goes first. */
+export const SCREEN_PRELOAD_DELAY_MS = 1000;
 
 /**
  * Every other screen's code, after the tab roots, one screen at a time: a pushed screen (a person
@@ -17,6 +19,6 @@ export function preloadScreens(navigator: Navigator): Promise<void> {
       if (i >= rest.length) return resolve();
       void navigator.preload([rest[i]]).then(() => setTimeout(() => next(i + 1), SCREEN_PRELOAD_GAP_MS));
     };
-    next(0);
+    setTimeout(() => next(0), SCREEN_PRELOAD_DELAY_MS);
   });
 }
