@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { loginLayerPlugin } from './src/app/loginLayer/vitePlugin';
+import { loginLayerPlugin } from './src/app/loginLayer/vitePlugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,7 +30,20 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The login screen's route loads it lazily like every screen's (so that the route table
+        // stays light in Node), and the app's start-up imports it on purpose (src/app/boot.ts).
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /gerenzhongxin[\\/]login/.test(warning.message))
+          return;
+        warn(warning);
+      },
+    },
+  },
   // `npm run dev`: everything but the client itself comes from the stand-in server on port 8080.
   server: {
     proxy: {
