@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { precompress } from './build/precompress.ts';
 import { pwa } from './build/pwa.ts';
+import { loginLayerPlugin } from './src/app/loginLayer/vitePlugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -23,7 +24,9 @@ const noRemoteIconFont = {
 };
 
 export default defineConfig({
-  plugins: [vue(), noRemoteIconFont, pwa(), precompress()],
+  // The login layer is written into index.html before the service worker's precache list is
+  // made, and everything is precompressed last.
+  plugins: [vue(), noRemoteIconFont, loginLayerPlugin(), pwa(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -31,7 +34,20 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The login screen's route loads it lazily like every screen's (so that the route table
+        // stays light in Node), and the app's start-up imports it on purpose (src/app/boot.ts).
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /gerenzhongxin[\\/]login/.test(warning.message))
+          return;
+        warn(warning);
+      },
+    },
+  },
   // `npm run dev`: everything but the client itself comes from the stand-in server on port 8080.
   server: {
     proxy: {

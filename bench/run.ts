@@ -4,7 +4,7 @@
 // others still run.
 //   --runs N      runs per figure, each in a fresh browser with a new profile (default 7, at least 7)
 //   --only a,b    only these cases (floor and cold-login always run first: the ratios need them)
-//   --cycles N    navigation cycles of the memory case's second reading (default 200)
+//   --cycles N    navigation cycles of the memory case's second reading (default 1000)
 //   --no-build    measure the existing dist/ instead of a fresh build
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   const versionOf = await launchChromium();
   const version = versionOf.version();
   await versionOf.close();
-  const b: Bench = { site, runs, cycles: Number(arg('cycles') ?? 200), floor: null, log };
+  const b: Bench = { site, runs, cycles: Number(arg('cycles') ?? 1000), floor: null, tapFloor: null, log };
   const figures: Figure[] = [];
   const failures: { case: string; error: string }[] = [];
   try {

@@ -1,7 +1,7 @@
 import { repeat, type Case } from '../lib/bench';
 import { signedInPhone } from '../lib/app';
 import { screen, type Phone } from '../lib/phone';
-import { below, figure, type Figure } from '../lib/stats';
+import { figure, withinFloor, type Figure, type Target } from '../lib/stats';
 import type { Frames } from './scroll';
 
 /** One transition: what the finger taps and the route whose screen must be entered. */
@@ -9,6 +9,8 @@ export interface Step {
   label: string;
   tap: string;
   to: string;
+  /** A screen pushed onto its stack (held to the tap floor and to smooth frames). */
+  pushed?: boolean;
 }
 
 const tab = (stack: string) => `[data-tab="${stack}"]`;
@@ -19,16 +21,29 @@ const menu = (name: string) => `[data-testid="menu-entry"]:has-text("${name}")`;
 export const STEPS: Step[] = [
   { label: 'tab 消息 → 课表', tap: tab('timetable'), to: 'tab.kebiao' },
   { label: 'tab 课表 → 通讯录', tap: tab('contacts'), to: 'tab.tongxunlu' },
-  { label: '通讯录 → person card', tap: '[data-testid="contact-row"]:visible', to: 'tab.gerenziliao' },
+  {
+    label: '通讯录 → person card',
+    tap: '[data-testid="contact-row"]:visible',
+    to: 'tab.gerenziliao',
+    pushed: true,
+  },
   { label: 'person card → back', tap: back('tab.gerenziliao'), to: 'tab.tongxunlu' },
   { label: 'tab 通讯录 → 应用', tap: tab('applications'), to: 'tab.yingyong' },
-  { label: '应用 menu → 成绩查询 list', tap: menu('成绩查询'), to: 'tab.xueqi' },
+  { label: '应用 menu → 成绩查询 list', tap: menu('成绩查询'), to: 'tab.xueqi', pushed: true },
   { label: '成绩查询 → back', tap: back('tab.xueqi'), to: 'tab.yingyong' },
   { label: 'tab 应用 → 我', tap: tab('personal'), to: 'tab.wo' },
   { label: 'tab 我 → 消息', tap: tab('inbox'), to: 'tab.xiaoxi' },
-  { label: 'inbox → notice detail', tap: '[data-testid="inbox-row"]:visible', to: 'tab.tongzhixiangqin' },
+  {
+    label: 'inbox → notice detail',
+    tap: '[data-testid="inbox-row"]:visible',
+    to: 'tab.tongzhixiangqin',
+    pushed: true,
+  },
   { label: 'notice detail → back', tap: back('tab.tongzhixiangqin'), to: 'tab.xiaoxi' },
 ];
+
+/** No frame over 50 ms: intervals are whole display frames, so three of them (50 ms) still pass. */
+const smoothFrames: Target = { text: '<= 50 ms', test: (f) => f.median <= 50.5 };
 
 type AfterEnterMark = { at: number; route: string; transition: number };
 
@@ -43,6 +58,7 @@ export async function transition(phone: Phone, step: Step, name: string) {
   await target.waitFor({ state: 'visible', timeout: 10_000 });
   await phone.watch(name, screen.entered(step.to));
   await phone.watch(name + ':shown', { ...screen.entered(step.to), settled: false });
+  await phone.watch(name + ':painted', screen.painted(step.to));
   await phone.page.evaluate('window.__bench.armTap(); window.__bench.startFrames()');
   await target.tap();
   await phone.hit(name, 15_000);
@@ -65,7 +81,14 @@ export async function transition(phone: Phone, step: Step, name: string) {
   ).jsonValue()) as AfterEnterMark;
   const frames = (await phone.page.evaluate(`window.__bench.stopFrames(${tapped}, ${mark.at})`)) as Frames;
   const shown = await phone.hit(name + ':shown');
-  return { ...frames, enter: mark.at - tapped, shown: shown - tapped, slide: mark.transition };
+  const painted = await phone.hit(name + ':painted');
+  return {
+    ...frames,
+    enter: mark.at - tapped,
+    shown: shown - tapped,
+    painted: painted - tapped,
+    slide: mark.transition,
+  };
 }
 
 /**
@@ -81,6 +104,15 @@ export const navigation: Case = {
       const phone = await signedInPhone(b, 50, { rows: screen.inboxRow });
       await phone.page.goto(b.site.url);
       await phone.hit('rows');
+      // A running app: the screens' code has loaded in the background, as seconds after a start.
+      await phone.page.waitForFunction(
+        () => performance.getEntriesByName('screens:preloaded').length > 0,
+        undefined,
+        {
+          timeout: 30_000,
+          polling: 250,
+        },
+      );
       const out: Awaited<ReturnType<typeof transition>>[] = [];
       for (const [i, step] of STEPS.entries()) out.push(await transition(phone, step, 'step' + i));
       await phone.close();
@@ -89,19 +121,29 @@ export const navigation: Case = {
     const out: Figure[] = [];
     STEPS.forEach((step, i) => {
       const of = (f: (r: Awaited<ReturnType<typeof transition>>) => number) => runs.map((r) => f(r[i]));
+      const tapFloor = { floor: b.tapFloor ?? undefined, floorName: 'tap' as const };
       out.push(
         figure(
           'navigation',
-          `${step.label}: tap → after-enter`,
+          `${step.label}: touch → first painted frame`,
           'ms',
-          of((r) => r.enter),
-          { target: below(100) },
+          of((r) => r.painted),
+          { ...tapFloor, target: step.pushed ? withinFloor(2.5, 'tap floor') : undefined },
         ),
         figure(
           'navigation',
-          `${step.label}: tap → screen shown`,
+          `${step.label}: touch → screen in the DOM`,
           'ms',
           of((r) => r.shown),
+          tapFloor,
+        ),
+        // The slide's length is the platform's, not a delay: after-enter is kept as a figure.
+        figure(
+          'navigation',
+          `${step.label}: touch → after-enter`,
+          'ms',
+          of((r) => r.enter),
+          tapFloor,
         ),
         figure(
           'navigation',
@@ -114,6 +156,7 @@ export const navigation: Case = {
           `${step.label}: longest frame`,
           'ms',
           of((r) => r.longest),
+          { target: step.pushed ? smoothFrames : undefined },
         ),
       );
     });

@@ -22,17 +22,24 @@ function sizes(dir: string, paths: string[]): { raw: number; gzip: number } {
 type Manifest = Record<string, { file: string; css?: string[]; imports?: string[] }>;
 
 /**
- * The files the login screen needs, from the build's manifest: the entry and the login screen's
- * layout and logic, each with every chunk it imports statically, and their CSS.
+ * The files the login screen needs, from the build's manifest: the entry, the app's start-up that
+ * it imports once the page is drawn (which holds the login screen), and the login screen's layout
+ * and logic where they are chunks of their own, each with every chunk it imports statically, and
+ * their CSS.
  */
 function loginClosure(dir: string): string[] | null {
   const path = join(dir, '.vite/manifest.json');
   if (!existsSync(path)) return null;
   const m = JSON.parse(readFileSync(path, 'utf8')) as Manifest;
   const starts = Object.keys(m).filter(
-    (k) => k === 'index.html' || /\/login\.vue$/.test(k) || /\/loginCtr\.ts$/.test(k),
+    (k) =>
+      k === 'index.html' ||
+      /\/app\/boot\.ts$/.test(k) ||
+      /\/login\.vue$/.test(k) ||
+      /\/loginCtr\.ts$/.test(k),
   );
-  if (starts.length < 3) throw new Error('manifest: entry or login screen not found');
+  if (!starts.includes('index.html') || starts.length < 2)
+    throw new Error('manifest: entry or login screen not found');
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {

@@ -1,5 +1,5 @@
 import { repeat, type Case } from '../lib/bench';
-import { newPhone, screen, type Probe } from '../lib/phone';
+import { newPhone, screen, type Phone, type Probe } from '../lib/phone';
 import { signedInPhone } from '../lib/app';
 import { below, figure, withinFloor, type Figure } from '../lib/stats';
 
@@ -8,7 +8,24 @@ export const loginPathFiles: string[][] = [];
 /** Whether the database engine (worker or wasm) had been fetched by then, per run. */
 export const engineBeforeLogin: boolean[] = [];
 
-/** The floor: a blank page with one element, from navigation start to that element visible. */
+/**
+ * When the page's first content was painted, if that is what the probe stamped at `stamp`: a
+ * frame probe is stamped by a task that runs after the frame, which a long task of the page
+ * (evaluating its scripts) can hold back well past the paint the user saw. The first contentful
+ * paint is the browser's own time of it.
+ */
+async function paintedAt(phone: Phone, stamp: number): Promise<number> {
+  const fcp = (await phone.page.evaluate(
+    "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null",
+  )) as number | null;
+  return fcp !== null && fcp <= stamp ? fcp : stamp;
+}
+
+/**
+ * The floors, on one page of one element served by the same server: navigation start to that
+ * element visible (the page floor of every start-up figure), and a tap on its button to a second
+ * element shown and painted (the tap floor of every navigation figure).
+ */
 export const floor: Case = {
   name: 'floor',
   needsServer: false,
@@ -16,17 +33,40 @@ export const floor: Case = {
     const runs = await repeat(b.runs, async () => {
       const phone = await newPhone({ floor: { selector: '#floor', at: 'frame' } });
       await phone.page.goto(b.site.url + 'bench/floor.html');
-      const t = await phone.hit('floor');
+      const shown = await paintedAt(phone, await phone.hit('floor'));
+      await phone.page.locator('#tap').waitFor();
+      await phone.watch('tapped', { selector: '#tapped', at: 'frame' });
+      await phone.page.evaluate('window.__bench.armTap()');
+      await phone.page.locator('#tap').tap();
+      const painted = await phone.hit('tapped');
+      const tapped = (await phone.page.evaluate('window.__bench.tapTime()')) as number | null;
       await phone.close();
-      return t;
+      if (tapped === null) throw new Error('tap floor: the tap never reached the page');
+      return { shown, tap: painted - tapped };
     });
-    const f = figure('floor', 'blank page: nav start → element visible', 'ms', runs);
+    const f = figure(
+      'floor',
+      'blank page: nav start → element visible',
+      'ms',
+      runs.map((r) => r.shown),
+    );
+    const t = figure(
+      'floor',
+      'tap floor: touch → one element painted',
+      'ms',
+      runs.map((r) => r.tap),
+    );
     b.floor = f.median;
-    return [f];
+    b.tapFloor = t.median;
+    return [f, t];
   },
 };
 
-/** Cold start signed out: navigation start to "立即登录" visible with the fields enabled. */
+/**
+ * Cold start signed out, in three points: "立即登录" painted (visible); it and the fields
+ * enabled, so that typing and a tap are taken (usable); the app's own login screen in place of
+ * the page's first one, nothing left of the latter (live).
+ */
 export const coldLogin: Case = {
   name: 'cold-login',
   needsServer: false,
@@ -34,22 +74,46 @@ export const coldLogin: Case = {
     loginPathFiles.length = 0;
     engineBeforeLogin.length = 0;
     const runs = await repeat(b.runs, async () => {
-      const phone = await newPhone({ login: screen.login });
+      const phone = await newPhone({
+        visible: { selector: 'button', text: '立即登录', at: 'frame' },
+        login: screen.login,
+        live: screen.liveLogin,
+      });
       await phone.page.goto(b.site.url);
+      const visible = await paintedAt(phone, await phone.hit('visible'));
       const t = await phone.hit('login');
+      const live = await phone.hit('live');
       const fetched = (await phone.page.evaluate(
         `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${t}).map((e) => new URL(e.name).pathname)`,
       )) as string[];
       loginPathFiles.push(fetched.filter((p) => /\.(js|css)$/.test(p)));
       engineBeforeLogin.push(fetched.some((p) => /sqlWorker|sqlite|\.wasm$/.test(p)));
       await phone.close();
-      return t;
+      return { visible, usable: t, live };
     });
+    const floorOpt = { floor: b.floor ?? undefined };
     return [
-      figure('cold start', 'signed out: nav start → login ready', 'ms', runs, {
-        floor: b.floor ?? undefined,
-        target: withinFloor(2.5),
-      }),
+      figure(
+        'cold start',
+        'signed out: nav start → login visible',
+        'ms',
+        runs.map((r) => r.visible),
+        { ...floorOpt, target: withinFloor(2) },
+      ),
+      figure(
+        'cold start',
+        'signed out: nav start → login usable',
+        'ms',
+        runs.map((r) => r.usable),
+        { ...floorOpt, target: withinFloor(2) },
+      ),
+      figure(
+        'cold start',
+        'signed out: nav start → app live',
+        'ms',
+        runs.map((r) => r.live),
+        { ...floorOpt, target: withinFloor(4) },
+      ),
     ];
   },
 };
@@ -90,7 +154,7 @@ export const signedInStart: Case = {
           `${label}: nav start → ${shown} visible`,
           'ms',
           runs.map((r) => r.rows),
-          floorOpt,
+          count ? { ...floorOpt, target: withinFloor(4) } : floorOpt,
         ),
       );
       if (!count) continue;

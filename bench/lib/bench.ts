@@ -10,6 +10,8 @@ export interface Bench {
   cycles: number;
   /** Median of the floor page in this bench run, ms (set by the floor case, which runs first). */
   floor: number | null;
+  /** Median of the tap floor in this bench run, ms: a tap that shows one element (floor case). */
+  tapFloor: number | null;
   log(line: string): void;
 }
 

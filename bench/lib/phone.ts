@@ -12,6 +12,8 @@ export interface Probe {
   enabled?: boolean;
   inputsEnabled?: boolean;
   settled?: boolean;
+  /** No element matches this selector. */
+  absent?: string;
   at?: 'frame' | 'dom';
 }
 
@@ -101,6 +103,16 @@ export const screen = {
     at: 'dom',
   }),
   login: { selector: 'button', text: '立即登录', enabled: true, inputsEnabled: true, at: 'frame' } as Probe,
+  /** The app's own login screen, with nothing left of the page's prerendered one (#login-layer). */
+  liveLogin: {
+    selector: '.app-screen[data-route="login"] button',
+    text: '立即登录',
+    enabled: true,
+    absent: '#login-layer',
+    at: 'frame',
+  } as Probe,
+  /** A screen of this route painted, whatever its transition is doing. */
+  painted: (route: string): Probe => ({ selector: `.app-screen[data-route="${route}"]`, at: 'frame' }),
   inboxRow: { selector: '[data-testid="inbox-row"]', at: 'frame' } as Probe,
   inbox: { selector: '.app-screen[data-route="tab.xiaoxi"] [data-testid="inbox"]', at: 'frame' } as Probe,
   badge: (count: number): Probe => ({

@@ -5,8 +5,10 @@ import type { ServerFigure } from '../../server/src/bench/throughput';
  * server's own throughput cases produce the same shape).
  */
 export interface Figure extends ServerFigure {
-  /** Start-up figures: median as a multiple of the floor's median of the same bench run. */
+  /** Median as a multiple of the median of a floor of the same bench run. */
   floorRatio?: number;
+  /** Which floor: "page" (a one-element page's start) or "tap" (a tap that shows one element). */
+  floorName?: 'page' | 'tap';
 }
 
 /** What a target compares: the median of the figure (or its ratio to the floor). */
@@ -23,8 +25,8 @@ export const atMost = (limit: number, unit = ''): Target => ({
   text: `<= ${limit}${unit ? ' ' + unit : ''}`,
   test: (f) => f.median <= limit,
 });
-export const withinFloor = (times: number): Target => ({
-  text: `<= ${times}x floor`,
+export const withinFloor = (times: number, floorName = 'floor'): Target => ({
+  text: `<= ${times}x ${floorName}`,
   test: (f) => f.floorRatio !== undefined && f.floorRatio <= times,
 });
 
@@ -39,7 +41,7 @@ export function figure(
   name: string,
   unit: string,
   runs: number[],
-  opts: { target?: Target; floor?: number; note?: string } = {},
+  opts: { target?: Target; floor?: number; floorName?: 'page' | 'tap'; note?: string } = {},
 ): Figure {
   if (runs.length === 0) throw new Error(`${caseName} / ${name}: no runs`);
   const base: Omit<Figure, 'target'> = {
@@ -52,7 +54,10 @@ export function figure(
     max: Math.max(...runs),
     note: opts.note,
   };
-  if (opts.floor) base.floorRatio = base.median / opts.floor;
+  if (opts.floor) {
+    base.floorRatio = base.median / opts.floor;
+    base.floorName = opts.floorName ?? 'page';
+  }
   const f: Figure = { ...base };
   if (opts.target) f.target = { text: opts.target.text, ok: opts.target.test(base) };
   return f;
@@ -74,7 +79,7 @@ export function table(figures: Figure[]): string {
     fmt(f.min, f.unit),
     fmt(f.max, f.unit),
     f.unit === 'B' ? '' : f.unit,
-    f.floorRatio === undefined ? '' : f.floorRatio.toFixed(2),
+    f.floorRatio === undefined ? '' : `${f.floorRatio.toFixed(2)} ${f.floorName ?? 'page'}`,
     f.target?.text ?? '',
     f.target ? (f.target.ok ? 'ok' : 'over') : '',
   ]);

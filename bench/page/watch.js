@@ -3,12 +3,13 @@
 // clock (performance.now(), 0 = navigation start), the first moment each one holds. It also
 // records animation-frame intervals on demand, for "longest frame" and "frames over 50 ms".
 //
-// A probe is { selector, text?, exact?, enabled?, inputsEnabled?, settled?, at? }:
+// A probe is { selector, text?, exact?, enabled?, inputsEnabled?, settled?, absent?, at? }:
 //   the first element matching `selector` (and containing `text`, or equal to `exact`) is
 //   visible (checkVisibility with opacity and visibility, a non-empty box in the viewport);
 //   `enabled`: it is not disabled; `inputsEnabled`: every visible input of the page is enabled
 //   (and there is at least one); `settled`: no screen transition is running (the framework marks
-//   screens in transition with .is-entering / .is-leaving; after-enter runs once they end).
+//   screens in transition with .is-entering / .is-leaving; after-enter runs once they end);
+//   `absent`: no element matches this second selector.
 //   `at: 'frame'` checks once per animation frame and stamps the moment that frame has been
 //   painted; `at: 'dom'` also checks right after every DOM change (for after-enter points).
 (() => {
@@ -72,6 +73,7 @@
       if (inputs.length === 0 || inputs.some((i) => i.disabled || i.readOnly)) return false;
     }
     if (spec.settled && document.querySelector('.is-entering, .is-leaving')) return false;
+    if (spec.absent && document.querySelector(spec.absent)) return false;
     return true;
   }
 

@@ -1,31 +1,16 @@
-import { createApp } from 'vue';
-import { installPlatform, type Platform } from '@/platform';
-import { choosePlatform, isNativePlatform } from '@/platform/choose';
-import { createWebPlatform } from '@/platform/web';
-import { installOfflineShell } from '@/platform/web/offline';
-import { createVueRenderer } from '@/framework/view/vueRenderer';
-import { launch } from './startup';
-import App from './App.vue';
+import { afterNextPaint } from '@/framework/view/afterPaint';
 
-function start(p: Platform, native: boolean): void {
-  installPlatform(p);
-  // The browser build's offline shell; an installed app has its files on the phone.
-  if (!native) installOfflineShell();
-  const renderer = createVueRenderer();
-  void launch({
-    renderer,
-    onFrameworkStart: (navigator) => void createApp(App, { navigator, renderer }).mount('#app'),
-  });
+// The web entry. The page's first frame is the prerendered login layer of index.html (or, signed
+// in, the blank page below the app): it is drawn and the page answers input before the app's own
+// code is evaluated and mounted in boot.ts. A page that is not being drawn (a hidden tab) gets no
+// frames, so the app also starts after a short while without one.
+const START_WITHOUT_FRAME_MS = 200;
+
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  void import('./boot');
 }
-
-const chosen = choosePlatform({
-  isNative: isNativePlatform,
-  web: createWebPlatform,
-  device: () => import('@/platform/device/native').then((m) => m.createNativePlatform()),
-});
-if (chosen instanceof Promise)
-  chosen.then(
-    (p) => start(p, true),
-    (e: unknown) => console.error('[app] the device platform failed to start', e),
-  );
-else start(chosen, false);
+afterNextPaint(start);
+setTimeout(start, START_WITHOUT_FRAME_MS);

@@ -7,6 +7,7 @@ import { installNavigator } from '@/framework/navigation';
 import { installBackButton } from '@/framework/backButton';
 import { routes, screens, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
+import { preloadScreens } from './preloadScreens';
 
 export const DB_NAME = 'schoolAppDb';
 export const DB_VERSION = '1.0';
@@ -53,7 +54,12 @@ export function startFramework(options: LaunchOptions = {}): Navigator {
   options.onFrameworkStart?.(navigator);
   platform().device.onReady(readySequence);
   installListeners(navigator);
-  void navigator.start(platform().device.address.get()).then(() => preloadTabRoots(navigator));
+  void navigator.start(platform().device.address.get()).then(() => {
+    // The first screen is in place. Were it not the login screen (which takes the prerendered
+    // login layer over itself), the layer goes now.
+    platform().device.launchLogin?.remove();
+    preloadTabRoots(navigator);
+  });
   return navigator;
 }
 
@@ -66,7 +72,11 @@ export const SIGNED_OUT_PRELOAD_DELAY_MS = 2000;
 function preloadTabRoots(navigator: Navigator): void {
   // For the benchmarks: measurements of a running app start once this is done.
   const load = () =>
-    void navigator.preload(tabs.map((t) => t.root)).then(() => platform().log.mark('tabs:preloaded'));
+    void navigator
+      .preload(tabs.map((t) => t.root))
+      .then(() => platform().log.mark('tabs:preloaded'))
+      .then(() => preloadScreens(navigator))
+      .then(() => platform().log.mark('screens:preloaded'));
   if (isSignedIn()) load();
   else setTimeout(load, SIGNED_OUT_PRELOAD_DELAY_MS);
 }

@@ -27,4 +27,23 @@ export interface Device {
     onChange(handler: (address: string) => void): void;
   };
   splash: { hide(): void };
+  /**
+   * The login screen the page drew before the app's code ran (the web build's prerendered layer;
+   * absent where there is none). `take` reads what the user did on it while it still shows, or
+   * gives null; `remove` takes it away once the app's own login screen is in place.
+   */
+  launchLogin?: {
+    take(): LaunchLoginInput | null;
+    remove(): void;
+  };
+}
+
+/** What was typed and tapped on the launch login screen before the app took over. */
+export interface LaunchLoginInput {
+  username: string;
+  password: string;
+  /** The field that had the focus, with its caret (or selection). */
+  focus: { field: 'username' | 'password'; start: number | null; end: number | null } | null;
+  /** "立即登录" (or the keyboard's Go) was pressed: the sign-in is due, once. */
+  submitted: boolean;
 }

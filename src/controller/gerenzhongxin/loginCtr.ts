@@ -12,6 +12,14 @@ export interface LoginVm {
   user: { username: string; password: string };
   login(): void;
   loginTimeOut(): void;
+  /**
+   * Once the layout is in the page: the launch login screen (drawn before the app ran) goes, the
+   * focus and caret it had move to the same field here, and a press of "立即登录" made on it
+   * signs in now, once.
+   */
+  takeOverLaunchLayer(
+    focus: (field: 'username' | 'password', start: number | null, end: number | null) => void,
+  ): void;
 }
 
 function text(v: unknown): string {
@@ -44,8 +52,11 @@ function startSession(reply: SignInReply): void {
 }
 
 export const loginCtr: ScreenLogic<LoginVm> = () => {
+  // What was typed on the launch login screen, if it still shows: the first render has it already.
+  const launch = platform().device.launchLogin;
+  let kept = launch?.take() ?? null;
   const vm: LoginVm = reactive({
-    user: { username: '', password: '' },
+    user: { username: kept?.username ?? '', password: kept?.password ?? '' },
     login() {
       if (!services.netWorkService.isNetWorkConnect()) return;
       const { username, password } = vm.user;
@@ -77,6 +88,17 @@ export const loginCtr: ScreenLogic<LoginVm> = () => {
     loginTimeOut() {
       services.loader.hide();
       toast('登录失败');
+    },
+    takeOverLaunchLayer(focus) {
+      if (!kept) {
+        launch?.remove();
+        return;
+      }
+      const { focus: had, submitted } = kept;
+      kept = null;
+      if (had) focus(had.field, had.start, had.end);
+      launch?.remove();
+      if (submitted) vm.login();
     },
   });
   return vm;

@@ -1,4 +1,5 @@
 import type { Device } from '../device';
+import { webLaunchLogin } from '../web/launchLogin';
 import type { AppPlugin, KeyboardPlugin, SplashScreenPlugin, StatusBarPlugin } from './plugins';
 
 export interface DeviceChrome {
@@ -24,6 +25,8 @@ export function platformNameOf(id: string): string {
  * address lives here only, and nothing outside the app changes it.
  */
 export class NativeDevice implements Device {
+  /** The app's web view shows the same index.html, prerendered login layer included. */
+  launchLogin = webLaunchLogin;
   readonly isDevice: boolean = true;
   private readonly backHandlers: { handler: () => void; priority: number }[] = [];
   private backInstalled = false;

@@ -1,4 +1,4 @@
-import type { Device } from '../device';
+import type { Device, LaunchLoginInput } from '../device';
 
 export class MemoryDevice implements Device {
   readonly isDevice: boolean = false;
@@ -7,6 +7,9 @@ export class MemoryDevice implements Device {
   keyboardVisible = false;
   keyboardClosed = 0;
   splashHidden = 0;
+  /** What the launch login screen holds (null: none shows), and how often it was removed. */
+  launchInput: LaunchLoginInput | null = null;
+  launchRemoved = 0;
   accessoryBarHidden: boolean | null = null;
   statusBarLight = false;
   private backHandlers: { handler: () => void; priority: number }[] = [];
@@ -50,4 +53,11 @@ export class MemoryDevice implements Device {
   }
   statusBar = { styleLightContent: () => void (this.statusBarLight = true) };
   splash = { hide: () => void this.splashHidden++ };
+  launchLogin = {
+    take: () => this.launchInput,
+    remove: () => {
+      this.launchInput = null;
+      this.launchRemoved++;
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import type { Device } from '../device';
+import { webLaunchLogin } from './launchLogin';
 
 const PLATFORM_KEY = 'app.platform';
 const TRAP = { appTrap: true };
@@ -55,6 +56,8 @@ export class WebDevice implements Device {
   splash = {
     hide: () => document.getElementById('splash')?.remove(),
   };
+
+  launchLogin = webLaunchLogin;
 
   address = {
     get: () => this.current || location.hash.replace(/^#/, ''),

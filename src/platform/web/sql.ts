@@ -81,9 +81,10 @@ export class WebSqlEngine implements SqlEngine {
 
   private async connect(options: SqlOpenOptions): Promise<SqlDatabase> {
     try {
+      // The worker starts loading SQLite at once; the files are opened once the lock is held.
+      const ch = workerChannel();
       await this.acquireLock(options.name);
       void navigator.storage?.persist?.().catch(() => false);
-      const ch = workerChannel();
       await ch.call({ op: 'open', name: options.name });
       return new QueuedDatabase(new WorkerConnection(ch, options.name));
     } catch (e) {

@@ -20,8 +20,12 @@ const dbs = new Map<string, Oo1Db>();
 // by an earlier version may be smaller; reserving is a no-op once the pool is big enough.
 const POOL_FILES = 12;
 
+// SQLite and its wasm load as soon as the worker starts, which the page does before it asks for
+// the database's lock: loading touches no file, and is done by the time the lock is held.
+const engine = sqlite3InitModule();
+
 async function installPool() {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'school-app-pool' });
   await util.reserveMinimumCapacity(POOL_FILES);
   return util;

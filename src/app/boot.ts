@@ -1,0 +1,36 @@
+import { createApp } from 'vue';
+import { installPlatform, type Platform } from '@/platform';
+import { choosePlatform, isNativePlatform } from '@/platform/choose';
+import { createWebPlatform } from '@/platform/web';
+import { installOfflineShell } from '@/platform/web/offline';
+import { createVueRenderer } from '@/framework/view/vueRenderer';
+import { launch } from './startup';
+import App from './App.vue';
+// The app's start-up. The login screen is part of this bundle, so that it takes over the
+// prerendered login layer of index.html as soon as the app starts, with no chunk to fetch first
+// (src/app/loginLayer/).
+import '@/controller/gerenzhongxin/loginCtr';
+import '@/module/gerenzhongxin/login.vue';
+
+function start(p: Platform, native: boolean): void {
+  installPlatform(p);
+  // The browser build's offline shell; an installed app has its files on the phone.
+  if (!native) installOfflineShell();
+  const renderer = createVueRenderer();
+  void launch({
+    renderer,
+    onFrameworkStart: (navigator) => void createApp(App, { navigator, renderer }).mount('#app'),
+  });
+}
+
+const chosen = choosePlatform({
+  isNative: isNativePlatform,
+  web: createWebPlatform,
+  device: () => import('@/platform/device/native').then((m) => m.createNativePlatform()),
+});
+if (chosen instanceof Promise)
+  chosen.then(
+    (p) => start(p, true),
+    (e: unknown) => console.error('[app] the device platform failed to start', e),
+  );
+else start(chosen, false);
