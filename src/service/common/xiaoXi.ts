@@ -1,3 +1,5 @@
+import { visibleName } from '../components/visibleName';
+
 /** One attachment of a notice. */
 export interface FileEntry {
   fileId: string;
@@ -35,7 +37,9 @@ export interface ReceivedMessage {
 /**
  * Attachment text: entries split at "|", fields at "&" in the order fileId, fileName, filePath.
  * Missing fields are empty, extra ones ignored, and an empty piece (as in "a||b") still gives an
- * entry. An empty or missing text gives no attachments.
+ * entry. An empty or missing text gives no attachments. The name is kept without its invisible
+ * characters, so that what the detail shows is what the download saves; the stored text stays as
+ * it came.
  */
 export function parseFiles(text: unknown): FileEntry[] {
   if (text === null || text === undefined || text === '') return [];
@@ -43,7 +47,7 @@ export function parseFiles(text: unknown): FileEntry[] {
     .split('|')
     .map((piece) => {
       const [fileId = '', fileName = '', filePath = ''] = piece.split('&');
-      return { fileId, fileName, filePath };
+      return { fileId, fileName: visibleName(fileName), filePath };
     });
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { visibleName } from './visibleName';
 
 /**
  * Where downloads go: the folder "download" under the external storage root on Android and
@@ -23,10 +24,11 @@ export function downloadRoot(): string | null | undefined {
  * The name under which a file from the server is saved: its last path segment. A name the
  * server gave must never reach outside the download folder, so a segment that is empty, "." or
  * "..", or that still holds a separator or a control character, gives null and the caller
- * saves nothing.
+ * saves nothing. Invisible characters never reach the saved name (see `visibleName`).
  */
 export function savedFileName(name: string): string | null {
-  const segment = String(name ?? '').slice(String(name ?? '').lastIndexOf('/') + 1);
+  const text = visibleName(String(name ?? ''));
+  const segment = text.slice(text.lastIndexOf('/') + 1);
   if (segment === '' || segment === '.' || segment === '..') return null;
   if (/[\\\u0000-\u001f\u007f]/.test(segment)) return null;
   return segment;
