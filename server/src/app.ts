@@ -8,6 +8,7 @@ import { PushHub } from './push/hub.js';
 import { DEFAULT_CONFIG, type Deps } from './deps.js';
 import { Refusal } from './http/params.js';
 import { RequestLog } from './http/requestLog.js';
+import { CLIENT_POLICY } from './http/policy.js';
 import { registerAccount } from './handlers/account.js';
 import { registerMessaging } from './handlers/messaging.js';
 import { registerAcademic } from './handlers/academic.js';
@@ -116,7 +117,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
   });
   if (staticDir)
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      setHeaders: (reply) => void reply.header('content-security-policy', CLIENT_POLICY),
+    });
 
   if (seeded && opts.welcomeNotices) {
     const notices = db.prepare('SELECT id FROM notice ORDER BY id DESC').pluck().all() as number[];
