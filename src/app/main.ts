@@ -5,9 +5,13 @@ import { createVueRenderer } from '@/framework/view/vueRenderer';
 import { launch } from './startup';
 import App from './App.vue';
 
-installPlatform(createWebPlatform());
+const web = createWebPlatform();
+installPlatform(web);
 const renderer = createVueRenderer();
-void launch({
-  renderer,
-  onFrameworkStart: (navigator) => void createApp(App, { navigator, renderer }).mount('#app'),
-});
+// The settings a crash took from localStorage are back before anything reads them.
+void web.kv.restored.then(() =>
+  launch({
+    renderer,
+    onFrameworkStart: (navigator) => void createApp(App, { navigator, renderer }).mount('#app'),
+  }),
+);
