@@ -8,6 +8,7 @@ import { registerUserCache } from '../userCaches';
 import type { ServerReply } from '../components/httpService';
 import { userIdNumber } from './userService';
 import { parseFiles, type NoXiaoXi, type ReceivedMessage, type XiaoXi } from './xiaoXi';
+import { asText } from './asText';
 
 const MARK_READ_PATH = 'zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice';
 
@@ -28,7 +29,7 @@ const MARK_MINE_READ = 'UPDATE XiaoXi SET isRead = 1 WHERE yongHuId = ? AND id =
 
 /** A push field as a column value: missing stays NULL, anything else is stored as its text. */
 function textValue(v: unknown): string | null {
-  return v === null || v === undefined ? null : String(v);
+  return v === null || v === undefined ? null : asText(v);
 }
 
 function signedInUser(): number | null {
@@ -158,7 +159,7 @@ export class MessageSrv {
   setRead(m: Pick<XiaoXi, 'xiaoXiId'>): Promise<ServerReply> {
     return service('httpService').doPost(MARK_READ_PATH, {
       userid: localSettings.get('yongHuId'),
-      noticeID: m.xiaoXiId === null || m.xiaoXiId === undefined ? undefined : String(m.xiaoXiId),
+      noticeID: m.xiaoXiId === null || m.xiaoXiId === undefined ? undefined : asText(m.xiaoXiId),
     });
   }
 

@@ -1,4 +1,5 @@
 import { visibleName } from '../components/visibleName';
+import { asText } from './asText';
 
 /** One attachment of a notice. */
 export interface FileEntry {
@@ -42,13 +43,13 @@ export interface ReceivedMessage {
  * it came.
  */
 export function parseFiles(text: unknown): FileEntry[] {
-  if (text === null || text === undefined || text === '') return [];
-  return String(text)
-    .split('|')
-    .map((piece) => {
-      const [fileId = '', fileName = '', filePath = ''] = piece.split('&');
-      return { fileId, fileName: visibleName(fileName), filePath };
-    });
+  if (text === null || text === undefined) return [];
+  const whole = asText(text);
+  if (whole === '') return [];
+  return whole.split('|').map((piece) => {
+    const [fileId = '', fileName = '', filePath = ''] = piece.split('&');
+    return { fileId, fileName: visibleName(fileName), filePath };
+  });
 }
 
 /** What `_getInstance` gives for an id that is not in the list: a record with no fields at all. */

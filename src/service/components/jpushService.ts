@@ -4,6 +4,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { raise } from '@/app/state/notifications';
 import { service } from '../registry';
 import { parseFiles, type ReceivedMessage } from '../common/xiaoXi';
+import { asText } from '../common/asText';
 
 /** What a custom message orders; "1" (text or number) signs the user out. */
 export interface CommandRecord {
@@ -30,7 +31,7 @@ function fieldsOf(v: unknown): PushExtras | null {
 
 /** A push id as compared and stored: missing is the empty text. */
 function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return v === null || v === undefined ? '' : asText(v);
 }
 
 /**
@@ -73,7 +74,7 @@ export class JpushService {
   listenForCommands(signOut: () => void): void {
     platform().push?.onCustomMessage((e) => {
       const command = this.onReceiveMessage(e);
-      if (command && String(command.iscommand) === '1') signOut();
+      if (command && asText(command.iscommand) === '1') signOut();
     });
   }
 
