@@ -60,6 +60,7 @@ async function device(): Promise<Navigator> {
     shellRoute,
     rootAddresses,
     isSignedIn,
+    flags: appState,
   });
   installNavigator(navigator);
   await navigator.start('/tab/xiaoxi');

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { log, platform } from '@/platform';
 import { appState } from '@/app/state/appState';
 import { isSignedIn, localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
@@ -46,6 +46,7 @@ export function startFramework(options: LaunchOptions = {}): Navigator {
     shellRoute,
     rootAddresses,
     isSignedIn,
+    flags: appState,
     renderer: options.renderer,
   });
   installNavigator(navigator);
@@ -107,7 +108,7 @@ export function readySequence(): void {
 
 function resetLaunchState(): void {
   appState.deviceid = null;
-  appState.noReadMessageCount = 0;
+  services.messageSrv.reset();
 }
 
 function setConnectivity(): void {
@@ -131,7 +132,7 @@ function openDatabase(): Promise<void> {
       appState._db = handle;
       return db.initTable(db.getTableSql());
     })
-    .catch((e: unknown) => platform().log.log('error:' + (e instanceof Error ? e.message : String(e))));
+    .catch((e: unknown) => log.error(null, e));
 }
 
 /** The signed-in user's stored messages into the inbox list, announced with "message:changed". */

@@ -4,7 +4,7 @@ import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { nav } from './navigation';
 import type { Navigator } from './navigator';
-import { probeNavigator } from './testApp';
+import { probeNavigator } from '@/testing/probeNavigator';
 
 let navigator: Navigator;
 

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
-import { appState } from '@/app/state/appState';
 import type { Navigator } from './navigator';
+import type { ShellFlags } from './types';
 
 /** Above the framework's plain back navigation, below an open pop-up and the loading overlay. */
 export const BACK_BUTTON_PRIORITY = 101;
@@ -8,14 +8,14 @@ export const EXIT_WINDOW_MS = 2000;
 export const EXIT_TOAST = '再按一次退出系统';
 
 /** First press on a root screen arms the exit for 2000 ms; a press while armed leaves the app. */
-function exitPress(): void {
-  if (appState.backButtonPressedOnceToExit) {
+function exitPress(flags: ShellFlags): void {
+  if (flags.backButtonPressedOnceToExit) {
     platform().device.exit();
     return;
   }
-  appState.backButtonPressedOnceToExit = true;
+  flags.backButtonPressedOnceToExit = true;
   platform().feedback.toast(EXIT_TOAST, 'bottom');
-  setTimeout(() => (appState.backButtonPressedOnceToExit = false), EXIT_WINDOW_MS);
+  setTimeout(() => (flags.backButtonPressedOnceToExit = false), EXIT_WINDOW_MS);
 }
 
 /** The hardware back button policy; it always consumes the press. */
@@ -28,7 +28,7 @@ export function onBackButton(navigator: Navigator): void {
   }
   if (feedback.overlayShowing()) return;
   if (navigator.isRootAddress(navigator.currentAddress()) || !navigator.canGoBack()) {
-    exitPress();
+    exitPress(navigator.flags);
     return;
   }
   if (device.keyboard.isVisible()) {

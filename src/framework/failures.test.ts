@@ -4,6 +4,7 @@ import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } f
 import { isSignedIn, localSettings } from '@/app/state/localSettings';
 import type { ScreenMap } from './types';
 import { Navigator } from './navigator';
+import { createTestContext } from './testing';
 
 function navigatorWith(screens: ScreenMap): Navigator {
   localSettings.set('yongHuId', '7');
@@ -16,6 +17,7 @@ function navigatorWith(screens: ScreenMap): Navigator {
     shellRoute,
     rootAddresses,
     isSignedIn,
+    flags: { hideTabs: false, backButtonPressedOnceToExit: false },
   });
 }
 
@@ -81,5 +83,20 @@ describe('screens that fail', () => {
     await n.go('tab.xiaoxi');
     expect(seen).toEqual(['second']);
     expect(mem().log.lines).toEqual(['error:tab.xiaoxi: first']);
+  });
+
+  it('a test context runs a screen’s handlers as the app does: one that throws is logged, the others run', () => {
+    const seen: string[] = [];
+    const t = createTestContext();
+    t.ctx.onBeforeEnter(() => {
+      throw new Error('first');
+    });
+    t.ctx.onBeforeEnter(() => seen.push('second'));
+    t.ctx.onDiscarded(() => seen.push('discarded'));
+    expect(() => t.enter()).not.toThrow();
+    t.discard();
+    t.discard();
+    expect(seen).toEqual(['second', 'discarded']);
+    expect(mem().log.lines).toEqual(['error:test: first']);
   });
 });

@@ -5,7 +5,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { nav } from './navigation';
 import type { Navigator } from './navigator';
 import type { TabStack } from './types';
-import { probeNavigator, type ProbeVm } from './testApp';
+import { probeNavigator, type ProbeVm } from '@/testing/probeNavigator';
 
 let navigator: Navigator;
 let events: string[];

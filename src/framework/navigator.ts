@@ -1,8 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue';
-import { platform } from '@/platform';
-import { appState } from '@/app/state/appState';
+import { log, platform } from '@/platform';
 import type { ScreenLogic } from './screen';
-import type { RouteDef, ScreenMap, StackName, TabDef, TabStack } from './types';
+import type { RouteDef, ScreenMap, ShellFlags, StackName, TabDef, TabStack } from './types';
 import { buildAddress, matchAddress, textParams, type Match, type Params } from './address';
 import { newInstance, type ScreenInstance } from './screenInstance';
 
@@ -60,6 +59,8 @@ export interface NavigatorConfig {
   shellRoute: string;
   rootAddresses: readonly string[];
   isSignedIn(): boolean;
+  /** Where the shell's flags live; the framework sets them and the app reads them. */
+  flags: ShellFlags;
   renderer?: Renderer;
 }
 
@@ -89,10 +90,6 @@ function unwrap<T>(m: T | { default: T }): T {
   return m !== null && typeof m === 'object' && 'default' in m ? m.default : (m as T);
 }
 
-function logError(what: string, e: unknown): void {
-  platform().log.log('error:' + what + ': ' + (e instanceof Error ? e.message : String(e)));
-}
-
 /**
  * The screen framework's core, plain TypeScript: named routes, one history per tab plus the outer
  * one, the view cache, the screen events, the `hideTabs` flag and the sign-in guard. Navigations
@@ -101,6 +98,8 @@ function logError(what: string, e: unknown): void {
  */
 export class Navigator {
   readonly view: ViewState;
+  /** The shell's flags, as the app handed them over. */
+  readonly flags: ShellFlags;
   renderer: Renderer;
   /** The latest navigation's timing. */
   lastTiming: NavigationTiming | null = null;
@@ -113,6 +112,7 @@ export class Navigator {
 
   constructor(private readonly config: NavigatorConfig) {
     this.renderer = config.renderer ?? { transition: () => Promise.resolve() };
+    this.flags = config.flags;
     const stacks = {} as Record<TabStack, StackState>;
     for (const name of STACKS) stacks[name] = { name, entries: [], leaving: null, transition: null };
     this.view = reactive({
@@ -130,7 +130,7 @@ export class Navigator {
     return this.enqueue(() => {
       const route = this.config.routes.find((r) => r.name === name);
       if (!route) {
-        logError('navigation', new Error('no route named ' + name));
+        log.error('navigation', new Error('no route named ' + name));
         return Promise.resolve();
       }
       return this.toTarget({ route, params: textParams(route, params) });
@@ -212,7 +212,7 @@ export class Navigator {
         this.requestedAt = requested;
         return step();
       })
-      .catch((e) => logError('navigation', e))
+      .catch((e) => log.error('navigation', e))
       .finally(() => {
         // The address is written once the navigations asked for have all run, so a finishing one
         // never overwrites an address the user has just opened.
@@ -361,7 +361,7 @@ export class Navigator {
       // Back from the login screen the tab bar follows the screen shown: a screen that hid it when
       // the user was signed out (forced sign-out on the person card) would otherwise keep it hidden
       // on every tab, with no way to switch tabs.
-      appState.hideTabs = screen.route.hideTabs;
+      this.flags.hideTabs = screen.route.hideTabs;
     }
     this.evict(s);
     screen.afterEnter();
@@ -381,7 +381,7 @@ export class Navigator {
   private create(entry: Entry, loaded: Loaded): ScreenInstance {
     const screen = newInstance(entry.route, entry.params, entry.address);
     // The tab bar follows creation and discarding of the screens that hide it, not their display.
-    if (entry.route.hideTabs) appState.hideTabs = true;
+    if (entry.route.hideTabs) this.flags.hideTabs = true;
     screen.create(loaded.logic, loaded.layout);
     return screen;
   }
@@ -394,7 +394,7 @@ export class Navigator {
 
   private discardScreen(screen: ScreenInstance): void {
     if (screen.discarded) return;
-    if (screen.route.hideTabs) appState.hideTabs = false;
+    if (screen.route.hideTabs) this.flags.hideTabs = false;
     screen.discard();
   }
 
@@ -402,7 +402,7 @@ export class Navigator {
     try {
       await this.renderer.transition(t);
     } catch (e) {
-      logError('transition', e);
+      log.error('transition', e);
     }
   }
 
@@ -425,7 +425,7 @@ export class Navigator {
         },
         (e) => {
           // A screen whose code could not be loaded shows its bar and title; the next visit tries again.
-          logError(route.name, e);
+          log.error(route.name, e);
           this.loaded.delete(route.name);
           return { logic: null, layout: null };
         },

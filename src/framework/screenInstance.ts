@@ -1,15 +1,10 @@
 import { markRaw, type Component } from 'vue';
-import { platform } from '@/platform';
+import { log } from '@/platform';
 import type { ScreenContext, ScreenLogic } from './screen';
 import type { RouteDef } from './types';
 import type { Params } from './address';
 
 let nextId = 1;
-
-function report(what: string, e: unknown): void {
-  const text = e instanceof Error ? e.message : String(e);
-  platform().log.log('error:' + what + ': ' + text);
-}
 
 /**
  * One created screen: its route and parameters, its view model and the handlers its logic
@@ -51,7 +46,7 @@ export class ScreenInstance {
     try {
       this.vm = logic(this.ctx) ?? {};
     } catch (e) {
-      report(this.route.name, e);
+      log.error(this.route.name, e);
     }
   }
 
@@ -72,7 +67,7 @@ export class ScreenInstance {
       try {
         fn();
       } catch (e) {
-        report(this.route.name, e);
+        log.error(this.route.name, e);
       }
     }
   }

@@ -1,5 +1,7 @@
 import type { ScreenContext } from './screen';
+import type { RouteDef } from './types';
 import { recordedNavigations, type NavRequest } from './navigation';
+import { newInstance } from './screenInstance';
 
 export interface TestContext {
   /** Hand this to the screen logic under test. */
@@ -16,28 +18,34 @@ export interface TestContext {
   readonly navigations: NavRequest[];
 }
 
-/** A screen context for driving a screen logic's events in a Node test. */
+/** The route a test screen stands on; a handler's failure is logged under its name. */
+const TEST_ROUTE: RouteDef = {
+  name: 'test',
+  address: '/test',
+  stack: 'outer',
+  cached: false,
+  title: null,
+  hideTabs: false,
+};
+
+/**
+ * A screen context for driving a screen logic's events in a Node test. It is a real screen
+ * instance's, so the handlers run as they do in the app: a handler that throws is logged and the
+ * others still run.
+ */
 export function createTestContext(params: Record<string, string> = {}): TestContext {
-  const before: (() => void)[] = [];
-  const after: (() => void)[] = [];
-  const discarded: (() => void)[] = [];
-  const ctx: ScreenContext = {
-    params: Object.freeze({ ...params }),
-    onBeforeEnter: (fn) => void before.push(fn),
-    onAfterEnter: (fn) => void after.push(fn),
-    onDiscarded: (fn) => void discarded.push(fn),
-  };
+  const screen = newInstance(TEST_ROUTE, { ...params }, TEST_ROUTE.address);
   const navigations = recordedNavigations();
   navigations.length = 0;
   return {
-    ctx,
-    beforeEnter: () => before.forEach((fn) => fn()),
-    afterEnter: () => after.forEach((fn) => fn()),
+    ctx: screen.ctx,
+    beforeEnter: () => screen.beforeEnter(),
+    afterEnter: () => screen.afterEnter(),
     enter() {
-      this.beforeEnter();
-      this.afterEnter();
+      screen.beforeEnter();
+      screen.afterEnter();
     },
-    discard: () => discarded.forEach((fn) => fn()),
+    discard: () => screen.discard(),
     navigations,
   };
 }

@@ -19,6 +19,17 @@ export interface RouteDef {
   readonly hideTabs: boolean;
 }
 
+/**
+ * The two flags of the shell that the app keeps in its own state and the framework sets: the
+ * app hands the object to the navigator (`appState` does), and its tab bar reads `hideTabs`.
+ */
+export interface ShellFlags {
+  /** The tab bar is hidden: a screen with `hideTabs` is alive (created and not yet discarded). */
+  hideTabs: boolean;
+  /** Inside the 2000 ms after a first back press on a root screen. */
+  backButtonPressedOnceToExit: boolean;
+}
+
 /** One tab of the tab bar. */
 export interface TabDef {
   readonly stack: TabStack;

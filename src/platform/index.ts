@@ -43,6 +43,10 @@ export interface Platform {
   log: DebugLog;
 }
 
+export { asError, errorText } from './errors';
+import { errorLine } from './log';
+export { errorLine };
+
 let current: Platform | null = null;
 
 /** The platform the app runs on; set once at start-up (or by a test). */
@@ -54,3 +58,10 @@ export function platform(): Platform {
 export function installPlatform(p: Platform): void {
   current = p;
 }
+
+/** The one way a failure reaches the debug log: `log.error('tab.kebiao', e)`, see `errorLine`. */
+export const log = {
+  error(where: string | null, e: unknown): void {
+    platform().log.log(errorLine(where, e));
+  },
+};

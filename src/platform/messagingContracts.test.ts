@@ -45,14 +45,15 @@ describe('memory push', () => {
       client: p.push,
       setPlatform: (name) => void (p.device.name = name),
       sendNotice: async ({ title, text, sender, pushId }) =>
-        p.push.notify(pushId, text, {
+        void p.push.notify(pushId, text, {
           msgid: String(++n),
           title,
           sendusername: sender,
           createtime: '2026-12-22T08:30:00',
           files: '',
         }),
-      sendCommand: async (iscommand) => p.push.command({ iscommand }),
+      sendCommand: async (iscommand) => void p.push.command({ iscommand }),
+      reconnect: () => p.push.reconnect(),
     }));
   });
 });

@@ -23,6 +23,15 @@ export interface PushIosEvent {
 
 export type PushEvent = PushIosEvent | Record<string, unknown>;
 
+/**
+ * The app's handler of one delivery. The client tells the push service that the delivery was
+ * received (acknowledges it) only once every handler has finished: a handler that returns a
+ * promise has finished when the promise fulfils. A handler that throws or rejects, or whose
+ * promise is still pending when the app ends, leaves the delivery unacknowledged, and the push
+ * service sends it again the next time the client connects (store and forward).
+ */
+export type PushHandler = (event: PushEvent) => unknown;
+
 export interface PushClient {
   /** Names under which the Android extras map carries the sender's fields and the message id. */
   readonly customFieldsKey: string;
@@ -33,8 +42,8 @@ export interface PushClient {
   setDebugMode(on: boolean): void;
   /** App icon badge (iOS). */
   setApplicationIconBadgeNumber(n: number): void;
-  onNotification(handler: (event: PushEvent) => void): void;
-  onCustomMessage(handler: (event: PushEvent) => void): void;
+  onNotification(handler: PushHandler): void;
+  onCustomMessage(handler: PushHandler): void;
   /** Android: most recent notification / custom message, or null before the first one. */
   readonly receiveNotification: PushAndroidRecord | null;
   readonly receiveMessage: PushAndroidRecord | null;

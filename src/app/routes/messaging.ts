@@ -10,7 +10,7 @@ export const messagingRoutes: AppRoute[] = [
     title: '消息',
     screen: {
       logic: () => import('@/controller/tongxunlu/xiaoXiCtr').then((m) => m.xiaoXiCtr),
-      layout: () => import('@/module/tongxunlu/xiaoxi.vue'),
+      layout: () => import('@/module/tongxunlu/xiaoXi.vue'),
     },
   },
   {
@@ -22,7 +22,7 @@ export const messagingRoutes: AppRoute[] = [
     hideTabs: true,
     screen: {
       logic: () => import('@/controller/tongxunlu/tongZhiXiangQinCtr').then((m) => m.tongZhiXiangQinCtr),
-      layout: () => import('@/module/tongxunlu/tongzhixiangqin.vue'),
+      layout: () => import('@/module/tongxunlu/tongZhiXiangQin.vue'),
     },
   },
 ];

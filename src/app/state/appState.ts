@@ -4,7 +4,7 @@ import type { SqlDatabase } from '@/platform';
 export interface AppState {
   /** Push registration id, none until the push client reports it. */
   deviceid: string | null;
-  /** Unread messages, shown on the inbox tab's badge; never below 0. */
+  /** Unread messages, shown on the inbox tab's badge; never below 0. Written by `messageSrv` alone. */
   noReadMessageCount: number;
   /** Tab bar hidden. */
   hideTabs: boolean;
@@ -30,11 +30,6 @@ export const appState: AppState = reactive(fresh()) as AppState;
 /** Back to launch values (tests start each case from here). */
 export function resetAppState(): void {
   Object.assign(appState, fresh());
-}
-
-/** Lowers the unread count by `n`, never below 0. */
-export function lowerUnread(n = 1): void {
-  appState.noReadMessageCount = Math.max(0, appState.noReadMessageCount - n);
 }
 
 /**

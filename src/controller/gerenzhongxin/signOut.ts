@@ -1,5 +1,4 @@
 import { platform } from '@/platform';
-import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { raise } from '@/app/state/notifications';
 import { clearUserCaches } from '@/service/userCaches';
@@ -20,9 +19,9 @@ export function signOut(forced?: { toast: string }): void {
   localSettings.set('yongHuId', '');
   localSettings.set('yongHuMing', '');
   if (!forced) localSettings.set('userType', '');
+  // The message list and the unread count are among them.
   clearUserCaches();
-  // The inbox cache empties its list itself; the badge and the inbox follow even before it exists.
-  appState.noReadMessageCount = 0;
+  // The inbox shows the empty list.
   raise('message:changed');
   if (nav.current() !== 'login') nav.go('login');
 }

@@ -4,7 +4,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { listen } from '@/app/state/notifications';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
-import { probeNavigator } from '@/framework/testApp';
+import { probeNavigator } from '@/testing/probeNavigator';
 import { mem } from '@/testing/freshApp';
 import { woCtr } from './woCtr';
 import { forcedSignOut, signOut } from './signOut';
@@ -20,6 +20,7 @@ beforeEach(() => {
   localSettings.set('MSG_ID', 'p-7');
   // Per-user data held in memory by services already made.
   services.userService._pool = [{ buMenMing: '一班', users: [{ yongHuId: '7' }] }];
+  void services.messageSrv;
   appState.noReadMessageCount = 3;
 });
 

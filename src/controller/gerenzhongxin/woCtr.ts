@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
+import { errorText, platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
@@ -41,7 +41,7 @@ export const woCtr: ScreenLogic<WoVm> = (ctx) => {
       try {
         await platform().scanner.scan();
       } catch (e) {
-        platform().log.log(e instanceof Error ? e.message : String(e));
+        platform().log.log(errorText(e));
       }
     },
   });

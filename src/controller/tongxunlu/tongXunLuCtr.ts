@@ -74,8 +74,8 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
           services.loader.hide();
           bind(users._pool);
         },
-        // Nothing to tell: the spinner closes by itself and the next visit tries again.
-        () => undefined,
+        // Nothing to tell; the next visit tries again.
+        () => services.loader.leaveToAutoClose(),
       );
     },
     call(user: DirectoryEntry) {

@@ -1,15 +1,8 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
-import { appState, lowerUnread } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { errorText, log, platform } from '@/platform';
 import { services } from '@/service/registry';
 import type { FileEntry, NoXiaoXi, XiaoXi } from '@/service/common/xiaoXi';
-import {
-  DOWNLOAD_FOLDER,
-  downloadFile,
-  downloadRoot,
-  savedFileName,
-} from '@/service/components/downloadTarget';
+import { downloadWithProgress, prepareDownloadFolder } from '@/service/components/download';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 
@@ -28,10 +21,6 @@ export interface TongZhiXiangQinVm {
   goHome(): void;
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The notice detail: the whole message, marked read, with its attachments to download. */
 export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
   const messages = services.messageSrv;
@@ -48,9 +37,7 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
     setRead() {
       const item = vm.item;
       if (item.isRead !== 0) return;
-      item.isRead = 1;
-      if (appState.noReadMessageCount > 0) lowerUnread();
-      messages.updateData(item as XiaoXi).then(
+      messages.markRead(item as XiaoXi).then(
         () => {
           if (!services.netWorkService.getNetWork()) return;
           messages.setRead(item as XiaoXi).catch(() => undefined);
@@ -65,55 +52,31 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
         confirmText: '立即下载',
       });
       if (!ok) return;
-      const root = downloadRoot();
-      if (root !== undefined) vm.fullPath = root;
-      let created: Promise<void>;
-      try {
-        created = platform().files.createDir(vm.fullPath as string, DOWNLOAD_FOLDER, false);
-      } catch (e) {
-        platform().log.log(message(e));
-        return;
-      }
-      // Folder made or not (it may exist already), the download goes on.
-      created.then(
+      const folder = prepareDownloadFolder(vm.fullPath);
+      vm.fullPath = folder.fullPath;
+      folder.ready.then(
         () => vm.downLoad(file),
-        () => vm.downLoad(file),
+        (e: unknown) => platform().log.log(errorText(e)),
       );
     },
     downLoad(file: FileEntry) {
       if (!services.netWorkService.isNetWorkConnect()) return;
-      const loader = services.loader;
-      const failed = () => {
-        loader.hide();
-        platform().feedback.toast('下载失败请重试', 'middle');
-      };
-      const name = savedFileName(file.fileName);
-      if (name === null) {
-        // A name that would leave the download folder (or name nothing) is never written.
-        platform().log.log('error: unsafe file name');
-        failed();
-        return;
-      }
-      const url = localSettings.get('server_url') + file.filePath;
-      const target = (vm.fullPath ?? '') + DOWNLOAD_FOLDER + '/' + name;
       vm.downloadProgress = 0;
-      loader.showDownLoading(0);
-      downloadFile(url, target, (percent) => {
-        vm.downloadProgress = percent;
-        loader.showDownLoading(Math.floor(percent));
-        if (percent > 99) loader.hide();
-      }).then(
-        () => {
-          loader.hide();
-          platform().feedback.toast('下载完成', 'middle');
-          services.fileOpenerSrvc.open(
-            target,
-            () => platform().log.log('opened: ' + target),
-            (e: unknown) => platform().log.log('error:' + message(e)),
-          );
-        },
-        () => failed(),
-      );
+      void downloadWithProgress({
+        path: file.filePath,
+        fileName: file.fileName,
+        fullPath: vm.fullPath,
+        onPercent: (percent) => (vm.downloadProgress = percent),
+      }).then((r) => {
+        if (r.outcome !== 'done') return;
+        services.loader.hide();
+        platform().feedback.toast('下载完成', 'middle');
+        services.fileOpenerSrvc.open(
+          r.target,
+          () => platform().log.log('opened: ' + r.target),
+          (e: unknown) => log.error(null, e),
+        );
+      });
     },
     goHome() {
       void nav.goAddress('');

@@ -1,5 +1,4 @@
-import { reactive, watch } from 'vue';
-import { listen } from '@/app/state/notifications';
+import { reactive } from 'vue';
 import { services } from '@/service/registry';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 
@@ -8,8 +7,8 @@ import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 
 export interface XiaoXiVm {
-  /** The list shown: the message service's own list, taken again at every "message:changed". */
-  items: XiaoXi[];
+  /** The list shown: the message service's own list (`shown`), taken again at every "message:changed". */
+  readonly items: XiaoXi[];
   /** Changes whenever the service's list changes (the list itself is a plain array). */
   readonly revision: number;
   listCanSwipe: true;
@@ -24,7 +23,9 @@ export interface XiaoXiVm {
 export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
   const messages = services.messageSrv;
   const vm: XiaoXiVm = reactive({
-    items: messages._pool,
+    get items() {
+      return messages.shown.value;
+    },
     get revision() {
       return messages.revision.value;
     },
@@ -46,20 +47,6 @@ export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
     closeBottons() {
       vm.closeSignal++;
     },
-  });
-  const stop = listen('message:changed', () => {
-    vm.items = messages._pool;
-  });
-  // A load shows its first screenful as soon as it is read, not only once every row is in.
-  const stopEarly = watch(
-    () => messages.revision.value,
-    () => {
-      if (messages._pool !== vm.items && messages._pool.length > 0) vm.items = messages._pool;
-    },
-  );
-  ctx.onDiscarded(() => {
-    stop();
-    stopEarly();
   });
   // No overlay left by another screen may stay over the inbox; entering fetches nothing.
   ctx.onBeforeEnter(() => services.loader.hide());

@@ -1,5 +1,7 @@
 // A tiny assertion kit for contract cases, so the same cases run under Vitest in Node and as a
 // plain page in a real browser.
+import { asError } from '../errors';
+
 export function ok(cond: unknown, what: string): asserts cond {
   if (!cond) throw new Error('expected ' + what);
 }
@@ -14,7 +16,7 @@ export async function rejects(p: Promise<unknown>, what: string): Promise<Error>
   try {
     await p;
   } catch (e) {
-    return e instanceof Error ? e : new Error(String(e));
+    return asError(e);
   }
   throw new Error('expected a failure: ' + what);
 }

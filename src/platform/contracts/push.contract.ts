@@ -1,4 +1,5 @@
 import type { PushClient, PushEvent, PushExtras } from '../push';
+import { readNotification } from '../shared/pushForms';
 import { ok, same, type ContractCase } from './check';
 
 /**
@@ -11,6 +12,11 @@ export interface PushSubject {
   setPlatform(name: 'Android' | 'iOS'): void;
   sendNotice(notice: { title: string; text: string; sender: string; pushId: string }): Promise<void>;
   sendCommand(iscommand: string): Promise<void>;
+  /**
+   * The connection to the push service drops and comes back, as after the app was killed;
+   * settles once what the service kept for the client has been handed to the app again.
+   */
+  reconnect(): Promise<void>;
 }
 
 function events(client: PushClient) {
@@ -81,6 +87,31 @@ export const pushContract: ContractCase<PushSubject>[] = [
       s.setPlatform('iOS');
       await s.sendCommand('1');
       same(rec(rec(seen.messages[1]).extras).iscommand, '1', 'iOS event extras');
+    },
+  },
+  {
+    name: 'acknowledges a delivery only once the app has finished with it; the others come again',
+    async run(make) {
+      const s = await make();
+      s.setPlatform('Android');
+      const seen: unknown[] = [];
+      const firstTime = new Set(['contract-K1', 'contract-F1']);
+      s.client.onNotification((e) => {
+        const id = readNotification('Android', e, s.client)?.pushId;
+        seen.push(id);
+        const first = firstTime.delete(String(id));
+        // Killed while its row is written: the app never finishes with it.
+        if (first && id === 'contract-K1') return new Promise(() => undefined);
+        // Its row could not be written.
+        if (first && id === 'contract-F1') return Promise.reject(new Error('not stored'));
+        return Promise.resolve();
+      });
+      for (const pushId of ['contract-K1', 'contract-F1', 'contract-C1'])
+        await s.sendNotice({ title: '通知', text: pushId, sender: '教务处', pushId });
+      await s.reconnect();
+      same(seen, ['contract-K1', 'contract-F1', 'contract-C1', 'contract-K1', 'contract-F1'], 'deliveries');
+      await s.reconnect();
+      same(seen.length, 5, 'nothing comes once every delivery was finished with');
     },
   },
 ];

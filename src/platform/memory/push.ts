@@ -1,15 +1,19 @@
-import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
+import type { PushAndroidRecord, PushClient, PushEvent, PushExtras, PushHandler } from '../push';
 import {
   CUSTOM_FIELDS_KEY,
   MESSAGE_ID_KEY,
   presentCustomMessage,
   presentNotification,
+  type PushDelivery,
 } from '../shared/pushForms';
+
+type Kind = 'notification' | 'message';
 
 /**
  * A push client held in memory. Tests deliver notices and custom messages with `notify` and
  * `command`; they are presented in the form of the device's platform name, as a native client
- * would present them.
+ * would present them. It keeps what a push service keeps for a device: each delivery until the
+ * app has finished with it (`acknowledged`), and `reconnect` sends the others again.
  */
 export class MemoryPushClient implements PushClient {
   readonly customFieldsKey = CUSTOM_FIELDS_KEY;
@@ -22,8 +26,12 @@ export class MemoryPushClient implements PushClient {
   alias: string | null = null;
   /** The id `getRegistrationID` gives; null (the default) keeps the answer pending until `answerRegistration`. */
   registrationId: string | null = null;
-  private notificationHandlers: ((e: PushEvent) => void)[] = [];
-  private messageHandlers: ((e: PushEvent) => void)[] = [];
+  /** Push ids of the deliveries the app has finished with, in that order. */
+  readonly acknowledged: string[] = [];
+  /** Deliveries the app has not finished with, oldest first. */
+  private readonly unacknowledged: { kind: Kind; delivery: PushDelivery }[] = [];
+  private notificationHandlers: PushHandler[] = [];
+  private messageHandlers: PushHandler[] = [];
   private pendingId: ((id: string) => void)[] = [];
 
   constructor(private readonly platformName: () => string) {}
@@ -44,10 +52,10 @@ export class MemoryPushClient implements PushClient {
   setApplicationIconBadgeNumber(n: number): void {
     this.badge = n;
   }
-  onNotification(handler: (event: PushEvent) => void): void {
+  onNotification(handler: PushHandler): void {
     this.notificationHandlers.push(handler);
   }
-  onCustomMessage(handler: (event: PushEvent) => void): void {
+  onCustomMessage(handler: PushHandler): void {
     this.messageHandlers.push(handler);
   }
 
@@ -57,25 +65,66 @@ export class MemoryPushClient implements PushClient {
     this.pendingId.splice(0).forEach((resolve) => resolve(id));
   }
 
-  /** Test side: a notice arrives. */
-  notify(pushId: string, alert: string, extras: PushExtras): void {
-    const p = presentNotification(this.platformName(), { pushId, text: alert, extras });
-    if (p.record) this.receiveNotification = p.record;
-    this.emitNotification(p.event);
+  /** Test side: a notice arrives. Settles once the app has finished with it, or failed to. */
+  notify(pushId: string, alert: string, extras: PushExtras): Promise<void> {
+    return this.deliver('notification', { pushId, text: alert, extras });
   }
 
   /** Test side: a custom message arrives. */
-  command(extras: PushExtras, pushId = 'command', message = ''): void {
-    const p = presentCustomMessage(this.platformName(), { pushId, text: message, extras });
-    if (p.record) this.receiveMessage = p.record;
-    this.emitCustomMessage(p.event);
+  command(extras: PushExtras, pushId = 'command', message = ''): Promise<void> {
+    return this.deliver('message', { pushId, text: message, extras });
+  }
+
+  /**
+   * Test side: the connection to the push service drops and comes back (or the app is started
+   * again. Acknowledgements already under way get through first. Settles once the deliveries have
+   * been handed to the app (which may still be handling them).
+   */
+  async reconnect(): Promise<void> {
+    await new Promise((r) => setTimeout(r, 0));
+    for (const u of [...this.unacknowledged]) void this.deliver(u.kind, u.delivery);
   }
 
   /** Test side: raw events, for payloads a well-behaved service would not send. */
-  emitNotification(event: PushEvent): void {
-    this.notificationHandlers.forEach((h) => h(event));
+  emitNotification(event: PushEvent): Promise<void> {
+    return settled(this.notificationHandlers, event).then(() => undefined);
   }
-  emitCustomMessage(event: PushEvent): void {
-    this.messageHandlers.forEach((h) => h(event));
+  emitCustomMessage(event: PushEvent): Promise<void> {
+    return settled(this.messageHandlers, event).then(() => undefined);
   }
+
+  private deliver(kind: Kind, delivery: PushDelivery): Promise<void> {
+    const p =
+      kind === 'notification'
+        ? presentNotification(this.platformName(), delivery)
+        : presentCustomMessage(this.platformName(), delivery);
+    if (p.record) {
+      if (kind === 'notification') this.receiveNotification = p.record;
+      else this.receiveMessage = p.record;
+    }
+    if (!this.unacknowledged.some((u) => u.delivery === delivery))
+      this.unacknowledged.push({ kind, delivery });
+    const handlers = kind === 'notification' ? this.notificationHandlers : this.messageHandlers;
+    return settled(handlers, p.event).then((finished) => {
+      if (!finished) return;
+      const i = this.unacknowledged.findIndex(
+        (u) => u.delivery.pushId === delivery.pushId && u.kind === kind,
+      );
+      if (i < 0) return;
+      this.unacknowledged.splice(i, 1);
+      this.acknowledged.push(delivery.pushId);
+    });
+  }
+}
+
+/**
+ * Runs every handler; true when all of them finished. A handler that throws is a fault of the
+ * app under test, so it is not caught here: the test sees it.
+ */
+function settled(handlers: PushHandler[], event: PushEvent): Promise<boolean> {
+  const runs = handlers.map((h) => Promise.resolve(h(event)));
+  return Promise.all(runs).then(
+    () => true,
+    () => false,
+  );
 }

@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlValue } from '../sql';
 import { BrokenDatabase, QueuedDatabase, type SqlConnection } from '../shared/sqlQueue';
 import { runStatement, type Oo1Db } from '../shared/sqliteWasm';
+import { errorText } from '../errors';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | null = null;
@@ -30,7 +31,7 @@ export class MemorySqlEngine implements SqlEngine {
       };
       return new QueuedDatabase(conn);
     } catch (e) {
-      return new BrokenDatabase(e instanceof Error ? e.message : String(e));
+      return new BrokenDatabase(errorText(e));
     }
   }
 }

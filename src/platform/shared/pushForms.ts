@@ -1,4 +1,11 @@
-import type { PushAndroidRecord, PushEvent, PushExtras } from '../push';
+import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
+
+/**
+ * The two forms in which native push clients present a delivery to an app (Android: the client's
+ * record of the most recent notification or custom message; iOS: the event), how a delivery is
+ * put into each, and how an app reads it back out. Presenting is what the web and memory clients
+ * do; reading is what the app's push adapter does.
+ */
 
 /** A delivery as the push service sends it, before it is put in a platform's form. */
 export interface PushDelivery {
@@ -53,4 +60,91 @@ export function presentCustomMessage(platformName: string, d: PushDelivery): Pre
   }
   const record: PushAndroidRecord = { message: d.text, extras: androidExtras(d) };
   return { record, event: { message: d.text, extras: record.extras } };
+}
+
+// ---- reading: what an app takes back out of each form ---------------------------------------------
+
+/**
+ * A delivery as the app reads it out of its platform's form: the inverse of presenting it. The
+ * values are taken as they come (texts as a rule, but a client may hand over anything).
+ */
+export interface ReadDelivery {
+  pushId: unknown;
+  text: unknown;
+  /** The sender's fields; null when the delivery carries none (the app then ignores it). */
+  extras: PushExtras | null;
+}
+
+/** What reading needs of a client: its Android records and the names of their entries. */
+export type PresentingClient = Pick<
+  PushClient,
+  'customFieldsKey' | 'messageIdKey' | 'receiveNotification' | 'receiveMessage'
+>;
+
+function isRecord(v: unknown): v is PushExtras {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Some clients hand the sender's fields over as JSON text; either form is read the same. */
+function fieldsOf(v: unknown): PushExtras | null {
+  if (isRecord(v)) return v;
+  if (typeof v === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(v);
+      return isRecord(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** Android: a record of the client; nothing when it has no extras map. */
+function fromAndroidRecord(
+  record: PushAndroidRecord | null,
+  text: unknown,
+  client: PresentingClient,
+): ReadDelivery | undefined {
+  const extras = record?.extras;
+  if (!isRecord(extras)) return undefined;
+  return { pushId: extras[client.messageIdKey], text, extras: fieldsOf(extras[client.customFieldsKey]) };
+}
+
+/**
+ * A notification: on Android from the client's record of the most recent notification (the event
+ * is not read), on iOS from the event's `aps` record. Nothing on other platforms, without a client
+ * on Android, and for an iOS event without `aps`.
+ */
+export function readNotification(
+  platformName: string,
+  event: PushEvent,
+  client: PresentingClient | null,
+): ReadDelivery | undefined {
+  if (platformName === 'Android') {
+    const record = client?.receiveNotification ?? null;
+    return client ? fromAndroidRecord(record, record?.alert, client) : undefined;
+  }
+  if (platformName !== 'iOS') return undefined;
+  const aps = isRecord(event) && isRecord(event.aps) ? event.aps : null;
+  if (!aps) return undefined;
+  return { pushId: aps.MSG_ID, text: aps.alert, extras: fieldsOf(aps.extras) };
+}
+
+/**
+ * A custom message: on Android from the client's record of the most recent custom message, on
+ * iOS from the event's `extras` record (nothing when it has none; iOS events carry no push id).
+ */
+export function readCustomMessage(
+  platformName: string,
+  event: PushEvent,
+  client: PresentingClient | null,
+): ReadDelivery | undefined {
+  if (!client) return undefined;
+  if (platformName === 'Android') {
+    const record = client.receiveMessage;
+    return fromAndroidRecord(record, record?.message, client);
+  }
+  if (platformName !== 'iOS' || !isRecord(event)) return undefined;
+  const extras = fieldsOf(event.extras);
+  return extras ? { pushId: undefined, text: event.content, extras } : undefined;
 }

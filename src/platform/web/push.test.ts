@@ -23,11 +23,20 @@ function mapStorage(map = new Map<string, string>()) {
   };
 }
 
+/** Every socket the clients opened, newest last, so that a test can drop a connection. */
+const sockets: WebSocket[] = [];
+class TrackedSocket extends WebSocket {
+  constructor(url: string) {
+    super(url);
+    sockets.push(this);
+  }
+}
+
 function client(platform = { name: 'Android' }, storage = mapStorage()) {
   const c = new WebPushClient({
     serverUrl: () => server.url,
     platformName: () => platform.name,
-    WebSocket: WebSocket as never,
+    WebSocket: TrackedSocket as never,
     storage,
   });
   clients.push(c);
@@ -80,6 +89,13 @@ describe('web push client against the stand-in push service', () => {
         const n = messages.length;
         await post('dev/command', { to: USER, iscommand });
         await grown(messages, n);
+      },
+      async reconnect() {
+        // The client comes back by itself after a second; the service sends what it kept at hello.
+        sockets.at(-1)!.terminate();
+        await new Promise((r) => setTimeout(r, 50));
+        await c.getRegistrationID();
+        await new Promise((r) => setTimeout(r, 300));
       },
     };
     await k.run(() => subject);

@@ -1,4 +1,4 @@
-import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
+import type { PushAndroidRecord, PushClient, PushExtras, PushHandler } from '../push';
 import {
   CUSTOM_FIELDS_KEY,
   MESSAGE_ID_KEY,
@@ -7,6 +7,7 @@ import {
   type PresentedPush,
   type PushDelivery,
 } from '../shared/pushForms';
+import { asError, errorText } from '../errors';
 
 /** Where the client keeps its registration id, so the push service knows this browser again. */
 export const REGISTRATION_KEY = 'app.push.registrationId';
@@ -60,7 +61,8 @@ export function pushAddress(serverUrl: string): string {
  * The browser's push client: one WebSocket to the stand-in push service. It says hello with the
  * registration id it was given before (kept in `REGISTRATION_KEY`), re-sends the alias after every
  * reconnect, reconnects with a growing pause (1 s doubling to 30 s, at once when the browser comes
- * back online), and acknowledges each delivery once the app's handlers have run.
+ * back online), and acknowledges each delivery once the app's handlers have finished with it (a
+ * notice's row is on storage): one the app did not finish with comes again at the next connection.
  */
 export class WebPushClient implements PushClient {
   readonly customFieldsKey = CUSTOM_FIELDS_KEY;
@@ -77,8 +79,8 @@ export class WebPushClient implements PushClient {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private readonly waitingForId: ((id: string) => void)[] = [];
-  private readonly notificationHandlers: ((e: PushEvent) => void)[] = [];
-  private readonly messageHandlers: ((e: PushEvent) => void)[] = [];
+  private readonly notificationHandlers: PushHandler[] = [];
+  private readonly messageHandlers: PushHandler[] = [];
 
   constructor(private readonly options: WebPushOptions) {}
 
@@ -122,11 +124,11 @@ export class WebPushClient implements PushClient {
     done?.catch(() => undefined);
   }
 
-  onNotification(handler: (event: PushEvent) => void): void {
+  onNotification(handler: PushHandler): void {
     this.notificationHandlers.push(handler);
   }
 
-  onCustomMessage(handler: (event: PushEvent) => void): void {
+  onCustomMessage(handler: PushHandler): void {
     this.messageHandlers.push(handler);
   }
 
@@ -148,7 +150,7 @@ export class WebPushClient implements PushClient {
     try {
       socket = new Factory(pushAddress(this.options.serverUrl()));
     } catch (e) {
-      this.trace('connect failed: ' + (e instanceof Error ? e.message : String(e)));
+      this.trace('connect failed: ' + errorText(e));
       this.retryLater();
       return;
     }
@@ -243,7 +245,7 @@ export class WebPushClient implements PushClient {
     frame: Frame,
     present: (platformName: string, d: PushDelivery) => PresentedPush,
     textField: 'alert' | 'message',
-    handlers: ((e: PushEvent) => void)[],
+    handlers: PushHandler[],
     keep: (record: PushAndroidRecord) => void,
   ): void {
     const pushId = typeof frame.pushId === 'string' ? frame.pushId : String(frame.pushId ?? '');
@@ -254,14 +256,21 @@ export class WebPushClient implements PushClient {
       extras: isRecord(frame.extras) ? frame.extras : null,
     });
     if (presented.record) keep(presented.record);
-    for (const handler of handlers) {
+    const handled = handlers.map((handler) => {
       try {
-        handler(presented.event);
+        return Promise.resolve(handler(presented.event));
       } catch (e) {
-        this.trace('handler failed: ' + (e instanceof Error ? e.message : String(e)));
+        return Promise.reject(asError(e));
       }
-    }
-    if (pushId) this.send({ type: 'ack', pushId });
+    });
+    // Told only once the app has it: a kill before this point (a notice's row still being
+    // written) leaves the delivery with the push service, which sends it again.
+    Promise.all(handled).then(
+      () => {
+        if (pushId) this.send({ type: 'ack', pushId });
+      },
+      (e: unknown) => this.trace('not acknowledged: ' + errorText(e)),
+    );
   }
 
   private trace(line: string): void {

@@ -1,4 +1,6 @@
 import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlResult, SqlValue } from '../sql';
+import { errorText } from '../errors';
+import { errorLine } from '../log';
 import { BrokenDatabase, QueuedDatabase, type SqlConnection } from '../shared/sqlQueue';
 import type { WorkerReply, WorkerRequest } from './sqlWorker';
 
@@ -85,9 +87,8 @@ export class WebSqlEngine implements SqlEngine {
       await ch.call({ op: 'open', name: options.name });
       return new QueuedDatabase(new WorkerConnection(ch, options.name));
     } catch (e) {
-      const reason = e instanceof Error ? e.message : String(e);
-      this.log('error:database could not be opened: ' + reason);
-      return new BrokenDatabase(reason);
+      this.log(errorLine('database could not be opened', e));
+      return new BrokenDatabase(errorText(e));
     }
   }
 

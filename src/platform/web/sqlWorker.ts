@@ -3,6 +3,7 @@
 // keeping SQLite (and its wasm) here keeps it off the page's start-up path.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runStatement, type Oo1Db } from '../shared/sqliteWasm';
+import { errorText } from '../errors';
 import type { SqlValue } from '../sql';
 
 export type WorkerRequest =
@@ -56,7 +57,7 @@ scope.onmessage = async (e: MessageEvent<WorkerRequest>) => {
     }
     scope.postMessage({ id: req.id, ok: true, value } satisfies WorkerReply);
   } catch (err) {
-    const error = err instanceof Error ? err.message : String(err);
+    const error = errorText(err);
     scope.postMessage({ id: req.id, ok: false, error } satisfies WorkerReply);
   }
 };

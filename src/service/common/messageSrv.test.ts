@@ -72,6 +72,43 @@ describe('loading the list', () => {
     expect(appState.noReadMessageCount).toBe(1 + 30);
   });
 
+  // Start-up and sign-in: a notice delivered while the load runs. Its row may be written before
+  // the load reads the table (the load then finds it) or after (it does not).
+  const during: { name: string; deliver: (load: () => Promise<unknown>) => Promise<unknown> }[] = [
+    {
+      name: 'written before the load reads the table',
+      deliver: (load) => {
+        void mem().push.notify('NEW', '新通知', { msgid: '9', title: '新通知', createtime: '2020-01-01' });
+        return load();
+      },
+    },
+    {
+      name: 'written after the load has read it',
+      deliver: async (load) => {
+        const loading = load();
+        await pushNotice('NEW', '新通知', { title: '新通知', createtime: '2020-01-01' });
+        return loading;
+      },
+    },
+  ];
+  it.each(during)(
+    'a notice stored while a load runs ($name) is listed once, at the head, and counted once',
+    async ({ deliver }) => {
+      await insertRow(7, '2026-12-01 08:00:00', 0);
+      await insertRow(7, '2026-12-02 08:00:00', 1);
+      await deliver(() => services.messageSrv.getList());
+      await settle();
+      const pool = services.messageSrv._pool;
+      expect(pool.map((m) => m.title)).toEqual([
+        '新通知',
+        '标题2026-12-02 08:00:00',
+        '标题2026-12-01 08:00:00',
+      ]);
+      expect(appState.noReadMessageCount).toBe(2);
+      expect(services.messageSrv.shown.value).toBe(pool);
+    },
+  );
+
   it('with nobody signed in nothing is listed', async () => {
     await insertRow(7, '2026-12-01', 0);
     localSettings.set('yongHuId', '');

@@ -1,8 +1,8 @@
 import { markRaw, shallowRef } from 'vue';
-import { platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
-import { appState, lowerUnread, whenDatabaseOpen } from '@/app/state/appState';
+import { log, platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
+import { appState, whenDatabaseOpen } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
-import { raise } from '@/app/state/notifications';
+import { listen, raise } from '@/app/state/notifications';
 import { service } from '../registry';
 import { registerUserCache } from '../userCaches';
 import type { ServerReply } from '../components/httpService';
@@ -24,6 +24,13 @@ const FIRST_ROWS = 40;
 const INSERT =
   'INSERT INTO XiaoXi (xiaoXiId, neiRong, yongHuId, yongHuMing, shiJian, isRead, title, files, MSG_ID) ' +
   'VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)';
+// The same row, unless the newest row ever written (AUTOINCREMENT keeps its id in sqlite_sequence,
+// also once it is deleted) carries this push id: that row is the last stored notice, the fact
+// `MSG_ID` remembers, and it is on storage even when a crash kept `MSG_ID` from getting there.
+const INSERT_UNLESS_NEWEST =
+  'INSERT INTO XiaoXi (xiaoXiId, neiRong, yongHuId, yongHuMing, shiJian, isRead, title, files, MSG_ID) ' +
+  'SELECT ?, ?, ?, ?, ?, 0, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence s ' +
+  "JOIN XiaoXi x ON x.id = s.seq WHERE s.name = 'XiaoXi' AND COALESCE(x.MSG_ID, '') = ?)";
 const DELETE_MINE = 'DELETE FROM XiaoXi WHERE yongHuId = ? AND id = ?';
 const MARK_MINE_READ = 'UPDATE XiaoXi SET isRead = 1 WHERE yongHuId = ? AND id = ?';
 
@@ -56,29 +63,47 @@ function toRecord(row: SqlRow): XiaoXi {
   };
 }
 
+function insertArgs(m: ReceivedMessage): SqlValue[] {
+  return [
+    userIdNumber(m.xiaoXiId),
+    textValue(m.neiRong),
+    signedInUser(),
+    textValue(m.yongHuMing),
+    textValue(m.shiJian),
+    textValue(m.title),
+    textValue(m.files),
+    textValue(m.MSG_ID),
+  ];
+}
+
 /**
- * The signed-in user's received messages: the `XiaoXi` rows of the device and the in-memory list
- * `_pool` the inbox shows, with the unread count kept in step.
+ * The signed-in user's received messages: the `XiaoXi` rows of the device, the in-memory list
+ * `_pool`, and the unread count `appState.noReadMessageCount`, which only this service writes.
+ * Everything that changes the list or the count is an operation here (load, receive, mark read,
+ * remove, reset); screens and the push adapter call them and read the rest.
  */
 export class MessageSrv {
   /**
-   * The inbox list: a plain array (10 000 records must not cost a proxy trap per element when a
-   * record goes to its head). Every change of the list goes through this service and bumps
-   * `revision`, which the screens showing the list watch.
+   * The list: a plain array (10 000 records must not cost a proxy trap per element when a record
+   * goes to its head). Its changes are told by `revision`.
    */
   _pool: XiaoXi[] = markRaw([]);
-  /** Goes up at every record added to or removed from `_pool`, and when `_pool` is replaced. */
+  /**
+   * The list the inbox shows: `_pool`, taken again at every "message:changed" and as soon as a
+   * load has its first rows. A load that finds nothing, or fails, leaves the inbox as it was
+   * until the next notification.
+   */
+  readonly shown = shallowRef<XiaoXi[]>(this._pool);
+  /** Goes up at every change of the list shown, or of the records in it. */
   readonly revision = shallowRef(0);
   /** Counts loads, so that a load overtaken by a newer one (or by a sign-out) counts nothing. */
   private generation = 0;
+  /** While a load runs: its rows may hold a notice received meanwhile, already at the head. */
+  private loading = false;
 
   constructor() {
-    registerUserCache(() => {
-      this.generation++;
-      this._pool = markRaw([]);
-      this.revision.value++;
-      appState.noReadMessageCount = 0;
-    });
+    registerUserCache(() => this.reset());
+    listen('message:changed', () => this.show(this._pool));
   }
 
   /** The list's own record with this id, or a record without fields when there is none. */
@@ -89,6 +114,8 @@ export class MessageSrv {
   /**
    * Rebuilds the list and the count from the table. The list is replaced at once; its rows are
    * appended when the query completes (a screenful first), after anything received in between.
+   * A notice stored while the load runs is in the list once, at its head, and counted once,
+   * whether or not its row was written before the load read the table.
    */
   async getList(): Promise<XiaoXi[]> {
     // For the benchmarks: the inbox's first rows are timed from here.
@@ -96,15 +123,21 @@ export class MessageSrv {
     const generation = ++this.generation;
     const list: XiaoXi[] = markRaw([]);
     this._pool = list;
-    this.revision.value++;
-    appState.noReadMessageCount = 0;
+    this.loading = true;
+    this.bump();
+    this.setCount(0);
     const user = signedInUser();
     const append = (rows: SqlRow[]) => {
-      const records = rows.map(toRecord);
+      const listed = new Set(list.map((r) => r.id));
+      const records = rows.map(toRecord).filter((r) => !listed.has(r.id));
       // In slices: one call with every row as an argument would overflow the stack on a big table.
       for (let i = 0; i < records.length; i += 5000) list.push(...records.slice(i, i + 5000));
-      this.revision.value++;
+      if (generation === this.generation && list.length > 0 && this.shown.value !== list) this.show(list);
+      else this.bump();
       return records;
+    };
+    const done = () => {
+      if (generation === this.generation) this.loading = false;
     };
     // Both reads in one transaction, so no write comes between them. A failed load leaves the
     // list empty, also when its first rows were shown already.
@@ -122,28 +155,30 @@ export class MessageSrv {
         }),
       )
       .catch((e: unknown) => {
+        done();
         list.length = 0;
-        this.revision.value++;
+        this.bump();
         throw e;
       });
+    done();
     if (generation === this.generation) {
-      appState.noReadMessageCount += records.filter((r) => r.isRead === 0).length;
+      this.setCount(appState.noReadMessageCount + records.filter((r) => r.isRead === 0).length);
     }
     return list;
   }
 
   /** Writes a received message as a new unread row of the signed-in user. */
   insertData(m: ReceivedMessage): Promise<SqlResult> {
-    return run(INSERT, [
-      userIdNumber(m.xiaoXiId),
-      textValue(m.neiRong),
-      signedInUser(),
-      textValue(m.yongHuMing),
-      textValue(m.shiJian),
-      textValue(m.title),
-      textValue(m.files),
-      textValue(m.MSG_ID),
-    ]);
+    return run(INSERT, insertArgs(m));
+  }
+
+  /**
+   * `insertData`, unless the newest row ever written carries `pushId`: then nothing is written and
+   * the result is null. The check and the write are one statement, so a repeat delivered while
+   * the first copy is being written is dropped too, and the check holds across a crash.
+   */
+  insertUnlessNewest(m: ReceivedMessage, pushId: string): Promise<SqlResult | null> {
+    return run(INSERT_UNLESS_NEWEST, [...insertArgs(m), pushId]).then((r) => (r.rowsAffected > 0 ? r : null));
   }
 
   deleteData(m: Pick<XiaoXi, 'id'>): Promise<SqlResult> {
@@ -163,10 +198,39 @@ export class MessageSrv {
     });
   }
 
-  /** Puts a received record at the head of the list, whatever its time. */
-  addToHead(m: XiaoXi): void {
-    this._pool.unshift(m);
-    this.revision.value++;
+  /**
+   * A notice whose row `rowId` has been written: its record goes to the head of the list, whatever
+   * its time, the count goes up by one and "message:changed" is raised.
+   */
+  receive(notice: ReceivedMessage, rowId: number): void {
+    const record: XiaoXi = {
+      id: rowId,
+      xiaoXiId: notice.xiaoXiId as string | number | null,
+      yongHuMing: notice.yongHuMing as string,
+      neiRong: notice.neiRong as string,
+      shiJian: notice.shiJian as string,
+      isRead: 0,
+      title: notice.title as string,
+      files: parseFiles(notice.files),
+      MSG_ID: notice.MSG_ID as string,
+    };
+    // A load that read the row already has listed and will count it.
+    if (!(this.loading && this._pool.some((r) => r.id === rowId))) {
+      this._pool.unshift(record);
+      this.bump();
+      this.setCount(appState.noReadMessageCount + 1);
+    }
+    raise('message:changed');
+  }
+
+  /**
+   * The detail screen's read mark on an unread record: the record and the count at once (the
+   * badge follows), then the row. The result is the row's update.
+   */
+  markRead(m: XiaoXi): Promise<SqlResult> {
+    m.isRead = 1;
+    this.lowerCount();
+    return this.updateData(m);
   }
 
   /** Removes a deleted record from the list, lowering the count when it was unread. */
@@ -174,16 +238,46 @@ export class MessageSrv {
     const i = this._pool.findIndex((r) => r.id === m.id);
     if (i >= 0) {
       this._pool.splice(i, 1);
-      this.revision.value++;
+      this.bump();
     }
-    if (m.isRead === 0) lowerUnread();
+    if (m.isRead === 0) this.lowerCount();
+  }
+
+  /**
+   * An empty list and a count of 0: at launch and, as a per-user cache, at sign-out. A load still
+   * running counts nothing. The inbox shows the empty list at the "message:changed" that the
+   * sign-out raises.
+   */
+  reset(): void {
+    this.generation++;
+    this.loading = false;
+    this._pool = markRaw([]);
+    this.bump();
+    this.setCount(0);
   }
 
   /** Loads the list and announces it; a failed load raises nothing and leaves the list empty. */
   loadAndAnnounce(): void {
     this.getList().then(
       () => raise('message:changed'),
-      (e: unknown) => platform().log.log('error:' + (e instanceof Error ? e.message : String(e))),
+      (e: unknown) => log.error(null, e),
     );
+  }
+
+  private show(list: XiaoXi[]): void {
+    this.shown.value = list;
+    this.bump();
+  }
+
+  private bump(): void {
+    this.revision.value++;
+  }
+
+  private setCount(n: number): void {
+    appState.noReadMessageCount = Math.max(0, n);
+  }
+
+  private lowerCount(): void {
+    this.setCount(appState.noReadMessageCount - 1);
   }
 }

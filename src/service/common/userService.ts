@@ -1,4 +1,4 @@
-import { platform, type SqlDatabase, type SqlValue } from '@/platform';
+import { log, platform, type SqlDatabase, type SqlValue } from '@/platform';
 import { appState, whenDatabaseOpen } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { service } from '../registry';
@@ -88,10 +88,6 @@ function sqlValue(v: unknown): SqlValue {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'boolean') return v ? 1 : 0;
   return null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -193,7 +189,6 @@ export class UserService {
    */
   addUser(reply: SignInReply | null | undefined): Promise<void> {
     if (!reply) return Promise.resolve();
-    const log = (line: string) => platform().log.log(line);
     const id = userIdNumber(reply.yongHuId);
     const values = ROW_COLUMNS.map((c) => (c === 'yongHuId' ? id : sqlValue(reply[c])));
     return withDatabase((db) =>
@@ -201,9 +196,9 @@ export class UserService {
         const { rows } = await tx.execute('SELECT id FROM YongHu WHERE yongHuId = ?', [id]);
         if (rows.length > 0) await tx.execute('DELETE FROM YongHu WHERE yongHuId = ?', [id]);
         const { insertId } = await tx.execute(INSERT_ROW, values);
-        log('success:' + insertId);
+        platform().log.log('success:' + insertId);
       }),
-    ).catch((e) => log('error:' + errorText(e)));
+    ).catch((e) => log.error(null, e));
   }
 
   /** Writes the editable profile fields to the user's row; the other columns stay. */

@@ -1,7 +1,6 @@
-import { platform } from '@/platform';
-import { localSettings } from '@/app/state/localSettings';
+import { errorText, platform } from '@/platform';
 import { service } from '../registry';
-import { DOWNLOAD_FOLDER, downloadFile, downloadRoot, savedFileName } from './downloadTarget';
+import { downloadWithProgress, prepareDownloadFolder } from './download';
 
 const CHECK_PATH = 'zbusiness/webapp/common/CheckUpdateHandler.ashx?arg=checkUpdate';
 
@@ -71,47 +70,26 @@ export class CheckUpdateSrv {
       })
       .then((ok) => {
         if (!ok) return;
-        const root = downloadRoot();
-        if (root !== undefined) this.fullPath = root;
-        let created: Promise<void>;
-        try {
-          created = platform().files.createDir(this.fullPath as string, DOWNLOAD_FOLDER, false);
-        } catch (e) {
-          void platform().feedback.alert(e instanceof Error ? e.message : String(e));
-          return;
-        }
-        created.then(
+        const folder = prepareDownloadFolder(this.fullPath);
+        this.fullPath = folder.fullPath;
+        folder.ready.then(
           () => this.downLoad(info),
-          () => this.downLoad(info),
+          (e: unknown) => void platform().feedback.alert(errorText(e)),
         );
       });
   }
 
   downLoad(info: UpdateInfo): void {
     if (typeof info.appUri !== 'string' || info.appUri === '') return;
-    const loader = service('loader');
-    const fail = () => {
-      loader.hide();
-      platform().feedback.toast('下载失败请重试', 'middle');
-    };
-    const name = savedFileName(service('fileOpenerSrvc').getFileNameWithExt(info.appUri));
-    if (name === null) {
-      platform().log.log('error: unsafe file name');
-      fail();
-      return;
-    }
-    const url = localSettings.get('server_url') + info.appUri;
-    const target = (this.fullPath ?? '') + DOWNLOAD_FOLDER + '/' + name;
-    loader.showDownLoading(0);
-    downloadFile(url, target, (percent) => {
-      loader.showDownLoading(Math.floor(percent));
-      if (percent > 99) loader.hide();
-    }).then(
-      () => {
-        service('fileOpenerSrvc').open(target);
-        loader.hide();
-      },
-      () => fail(),
-    );
+    void downloadWithProgress({
+      path: info.appUri,
+      fileName: service('fileOpenerSrvc').getFileNameWithExt(info.appUri),
+      fullPath: this.fullPath,
+    }).then((r) => {
+      if (r.outcome !== 'done') return;
+      // No toast here, unlike an attachment: the system's installer follows.
+      service('fileOpenerSrvc').open(r.target);
+      service('loader').hide();
+    });
   }
 }

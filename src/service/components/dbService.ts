@@ -1,4 +1,4 @@
-import { platform, type SqlDatabase } from '@/platform';
+import { log, platform, type SqlDatabase } from '@/platform';
 
 const CREATE_XIAOXI =
   'CREATE TABLE IF NOT EXISTS XiaoXi (id INTEGER PRIMARY KEY AUTOINCREMENT, xiaoXiId int, neiRong text, ' +
@@ -9,10 +9,6 @@ const CREATE_YONGHU =
   'CREATE TABLE IF NOT EXISTS YongHu (id INTEGER PRIMARY KEY AUTOINCREMENT, yongHuMing VARCHAR(20), ' +
   'yongHuId int, buMenMing VARCHAR(50), xingBieMing varchar(4), xingBieId int, dianHua varchar(20), ' +
   'youXiang varchar(50), diZhi varchar(100), touXiang VARCHAR(100), userType int)';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Opens the local database and creates its tables. */
 export class DbService {
@@ -33,11 +29,11 @@ export class DbService {
           try {
             await tx.execute(sql);
           } catch (e) {
-            platform().log.log('error:' + message(e));
+            log.error(null, e);
           }
         }
       })
-      .catch((e) => platform().log.log('error:' + message(e)));
+      .catch((e) => log.error(null, e));
   }
 
   getTableSql(): string[] {

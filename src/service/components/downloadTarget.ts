@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { asError, platform } from '@/platform';
 import { visibleName } from './visibleName';
 import { TimedOut, timeLimits } from './timeLimits';
 
@@ -79,7 +79,7 @@ export function downloadFile(
       abort.signal,
     );
   } catch (e) {
-    running = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    running = Promise.reject(asError(e));
   }
   // A late rejection of the abandoned download must not go unhandled.
   running.catch(() => undefined);

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { errorText, platform } from '@/platform';
 import { MIME_BY_EXT } from './fileTypes';
 
 type Callback = (arg?: unknown) => void;
@@ -7,10 +7,6 @@ const nothing: Callback = () => undefined;
 
 function callable(fn: unknown): Callback {
   return typeof fn === 'function' ? (fn as Callback) : nothing;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Hands a downloaded file to the system viewer for its type, looked up from its extension. */
@@ -32,7 +28,8 @@ export class FileOpenerSrvc {
     try {
       pending = platform().opener.open(path, mime);
     } catch (e) {
-      platform().log.log('error: ' + message(e));
+      // In the form of this service's other line, "error: unknown file type".
+      platform().log.log('error: ' + errorText(e));
       return;
     }
     pending.then(

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { errorText, platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 import { TimedOut, timeLimits } from './timeLimits';
 
@@ -94,7 +94,7 @@ export class HttpService {
     try {
       res = await withinTimeLimit((signal) => platform().http.request({ method, url, signal }));
     } catch (e) {
-      throw new RequestFailed(null, e instanceof Error ? e.message : String(e));
+      throw new RequestFailed(null, errorText(e));
     }
     let data: unknown;
     try {

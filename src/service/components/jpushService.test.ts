@@ -55,6 +55,23 @@ describe('repeat check', () => {
     expect(localSettings.get('MSG_ID')).toBe('A');
   });
 
+  it('holds across a crash: a resent notice whose row was stored before `MSG_ID` reached the disk is dropped', async () => {
+    startPush();
+    await pushNotice('A');
+    await pushNotice('B');
+    resetServices(); // killed: the rows are on storage, the last `MSG_ID` write never got there
+    localSettings.set('MSG_ID', 'A');
+    await openDatabase();
+    startPush();
+    await pushNotice('B');
+    expect(titles()).toEqual([]);
+    expect(localSettings.get('MSG_ID')).toBe('B');
+    expect((await appState._db!.execute('SELECT COUNT(*) AS n FROM XiaoXi')).rows[0].n).toBe(2);
+    // Only the last stored id is compared, with the row standing in for it.
+    await pushNotice('A');
+    expect(titles()).toEqual(['标题A']);
+  });
+
   it('a repeat delivered while the first copy is still being written is dropped as well', async () => {
     startPush();
     mem().push.notify('A', '一', { msgid: '1', title: 't' });
@@ -93,6 +110,41 @@ describe('repeat check', () => {
     await mendMessageTable();
     await pushNotice('A');
     expect(titles()).toEqual(['标题A']);
+  });
+});
+
+describe('acknowledging a notice', () => {
+  it('only once its row is on storage', async () => {
+    startPush();
+    const db = appState._db;
+    appState._db = null;
+    const handled = mem().push.notify('EARLY', '早到的通知', { msgid: '5', title: '早到' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(mem().push.acknowledged).toEqual([]);
+    appState._db = db;
+    await handled;
+    expect(mem().push.acknowledged).toEqual(['EARLY']);
+    expect((await appState._db!.execute('SELECT MSG_ID FROM XiaoXi')).rows).toEqual([{ MSG_ID: 'EARLY' }]);
+  });
+
+  it('a notice dropped as a repeat, or one the app ignores, is acknowledged too', async () => {
+    startPush();
+    await pushNotice('A');
+    await pushNotice('A');
+    mem().device.name = 'browser';
+    await mem().push.notify('X', 'x', { title: 'x' });
+    expect(mem().push.acknowledged).toEqual(['A', 'A', 'X']);
+  });
+
+  it('one whose row could not be written is not, and is stored when the push service sends it again', async () => {
+    startPush();
+    await breakMessageTable();
+    await pushNotice('A');
+    expect(mem().push.acknowledged).toEqual([]);
+    await mendMessageTable();
+    await mem().push.reconnect();
+    await settle();
+    expect([titles(), mem().push.acknowledged]).toEqual([['标题A'], ['A']]);
   });
 });
 

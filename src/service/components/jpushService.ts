@@ -1,9 +1,9 @@
-import { platform, type PushClient, type PushEvent, type PushExtras } from '@/platform';
+import { log, platform, type PushClient, type PushEvent } from '@/platform';
+import { readCustomMessage, readNotification, type ReadDelivery } from '@/platform/shared/pushForms';
 import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
-import { raise } from '@/app/state/notifications';
 import { service } from '../registry';
-import { parseFiles, type ReceivedMessage } from '../common/xiaoXi';
+import type { ReceivedMessage } from '../common/xiaoXi';
 import { asText } from '../common/asText';
 
 /** What a custom message orders; "1" (text or number) signs the user out. */
@@ -11,27 +11,24 @@ export interface CommandRecord {
   iscommand: unknown;
 }
 
-function isRecord(v: unknown): v is PushExtras {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Some clients hand the custom fields over as JSON text; either form is read the same. */
-function fieldsOf(v: unknown): PushExtras | null {
-  if (isRecord(v)) return v;
-  if (typeof v === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(v);
-      return isRecord(parsed) ? parsed : null;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
 /** A push id as compared and stored: missing is the empty text. */
 function idText(v: unknown): string {
   return v === null || v === undefined ? '' : asText(v);
+}
+
+/** The message record of a notice: its text, the sender's fields and the push message id. */
+function noticeOf(d: ReadDelivery | undefined): ReceivedMessage | undefined {
+  const f = d?.extras;
+  if (!d || !f) return undefined;
+  return {
+    neiRong: d.text,
+    xiaoXiId: f.msgid,
+    yongHuMing: f.sendusername,
+    shiJian: f.createtime,
+    files: f.files,
+    title: f.title,
+    MSG_ID: d.pushId,
+  };
 }
 
 /**
@@ -40,8 +37,6 @@ function idText(v: unknown): string {
  */
 export class JpushService {
   private client: PushClient | null = null;
-  /** Push id of a notice whose row is being written, so a repeat arriving meanwhile is dropped too. */
-  private writing: string | null = null;
 
   init(): void {
     const client = platform().push;
@@ -65,7 +60,11 @@ export class JpushService {
     this.client?.setAlias(alias);
   }
 
-  /** Installs the handler of the client's notification event, once per process. */
+  /**
+   * Installs the handler of the client's notification event, once per process. The client
+   * acknowledges a notice when the handler's promise fulfils, that is once its row is on storage
+   * or it was dropped; a notice whose row could not be written comes again.
+   */
   listenForNotices(): void {
     platform().push?.onNotification((e) => this.onReceiveNotification(e));
   }
@@ -78,91 +77,56 @@ export class JpushService {
     });
   }
 
-  onReceiveNotification(event: PushEvent): void {
+  /**
+   * A notice: dropped when its push id is the last stored one, otherwise written as a row, and
+   * once the row is written the id is remembered and the message goes to the head of the inbox.
+   * Settles when that is done or the notice was dropped; rejects when the row was not written.
+   */
+  onReceiveNotification(event: PushEvent): Promise<void> {
     const name = platform().device.platformName();
     let notice: ReceivedMessage | undefined;
     if (name === 'Android') notice = this.onReceiveNotificationAndroid();
     else if (name === 'iOS') notice = this.onReceiveNotificationIos(event);
-    if (!notice) return;
+    if (!notice) return Promise.resolve();
 
     const msgId = idText(notice.MSG_ID);
-    if (msgId === localSettings.get('MSG_ID') || msgId === this.writing) return;
-    this.writing = msgId;
+    if (msgId === localSettings.get('MSG_ID')) return Promise.resolve();
     const messages = service('messageSrv');
-    messages.insertData(notice).then(
+    return messages.insertUnlessNewest(notice, msgId).then(
       (result) => {
-        if (this.writing === msgId) this.writing = null;
+        // Also for a repeat the table caught: the row is the truth `MSG_ID` had not kept.
         localSettings.set('MSG_ID', msgId);
-        const files = parseFiles(notice.files);
-        messages.addToHead({
-          id: Number(result.insertId),
-          xiaoXiId: notice.xiaoXiId as string | number | null,
-          yongHuMing: notice.yongHuMing as string,
-          neiRong: notice.neiRong as string,
-          shiJian: notice.shiJian as string,
-          isRead: 0,
-          title: notice.title as string,
-          files,
-          MSG_ID: notice.MSG_ID as string,
-        });
-        appState.noReadMessageCount += 1;
-        raise('message:changed');
+        if (result) messages.receive(notice, Number(result.insertId));
       },
       (e: unknown) => {
-        if (this.writing === msgId) this.writing = null;
-        platform().log.log(e instanceof Error ? e.message : String(e));
+        log.error(null, e);
+        throw e;
       },
     );
   }
 
   /** Android: the client's record of the most recent notification; the event is not read. */
   onReceiveNotificationAndroid(): ReceivedMessage | undefined {
-    const client = this.client ?? platform().push;
-    if (!client) return undefined;
-    const extras = client.receiveNotification?.extras;
-    const fields = extras ? fieldsOf(extras[client.customFieldsKey]) : null;
-    if (!extras || !fields) return undefined;
-    return {
-      neiRong: client.receiveNotification?.alert,
-      xiaoXiId: fields.msgid,
-      yongHuMing: fields.sendusername,
-      shiJian: fields.createtime,
-      files: fields.files,
-      title: fields.title,
-      MSG_ID: extras[client.messageIdKey],
-    };
+    return noticeOf(readNotification('Android', {}, this.client ?? platform().push));
   }
 
   /** iOS: everything comes from the event's `aps` record. */
   onReceiveNotificationIos(event: PushEvent): ReceivedMessage | undefined {
-    const aps = isRecord(event) && isRecord(event.aps) ? event.aps : null;
-    const fields = aps ? fieldsOf(aps.extras) : null;
-    if (!aps || !fields) return undefined;
-    return {
-      neiRong: aps.alert,
-      xiaoXiId: fields.msgid,
-      yongHuMing: fields.sendusername,
-      shiJian: fields.createtime,
-      files: fields.files,
-      title: fields.title,
-      MSG_ID: aps.MSG_ID,
-    };
+    return noticeOf(readNotification('iOS', event, this.client ?? platform().push));
   }
 
-  /** Reads `iscommand` of a custom message; nothing when the message carries no extras. */
+  /**
+   * Reads `iscommand` of a custom message: nothing when the message carries no extras; an empty
+   * command without a client or on another platform.
+   */
   onReceiveMessage(event: PushEvent): CommandRecord | undefined {
     const command: CommandRecord = { iscommand: '' };
     const client = this.client ?? platform().push;
     const name = platform().device.platformName();
-    if (client && name === 'Android') {
-      const extras = client.receiveMessage?.extras;
-      if (!extras) return undefined;
-      command.iscommand = fieldsOf(extras[client.customFieldsKey])?.iscommand ?? '';
-    } else if (client && name === 'iOS') {
-      const extras = isRecord(event) ? fieldsOf(event.extras) : null;
-      if (!extras) return undefined;
-      command.iscommand = extras.iscommand ?? '';
-    }
+    if (!client || (name !== 'Android' && name !== 'iOS')) return command;
+    const message = readCustomMessage(name, event, client);
+    if (!message) return undefined;
+    command.iscommand = message.extras?.iscommand ?? '';
     return command;
   }
 }

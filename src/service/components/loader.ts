@@ -29,6 +29,12 @@ export class Loader {
     platform().feedback.showOverlay({ kind: 'downloading', text: '正在下载：' + percent + '%' });
   }
 
+  /**
+   * A read failed and its screen tells nothing: the spinner stays until its own close after
+   * 7000 ms. Does nothing; it says at the failure's place who ends the wait.
+   */
+  leaveToAutoClose(): void {}
+
   hide(): void {
     this.cancelAutoClose();
     if (platform().feedback.overlayShowing()) platform().feedback.hideOverlay();

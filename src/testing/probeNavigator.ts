@@ -1,10 +1,11 @@
 import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from '@/app/routes';
+import { appState } from '@/app/state/appState';
 import { isSignedIn } from '@/app/state/localSettings';
-import type { ScreenLogic } from './screen';
-import type { ScreenMap } from './types';
-import { Navigator } from './navigator';
-import { installNavigator } from './navigation';
-import { installBackButton } from './backButton';
+import type { ScreenLogic } from '@/framework/screen';
+import type { ScreenMap } from '@/framework/types';
+import { Navigator } from '@/framework/navigator';
+import { installNavigator } from '@/framework/navigation';
+import { installBackButton } from '@/framework/backButton';
 
 /** A screen's view model in framework tests: which visit made it. */
 export interface ProbeVm {
@@ -40,6 +41,7 @@ export function probeNavigator() {
     shellRoute,
     rootAddresses,
     isSignedIn,
+    flags: appState,
   });
   installNavigator(navigator);
   installBackButton(navigator);
