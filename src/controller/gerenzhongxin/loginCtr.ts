@@ -15,8 +15,10 @@ export interface LoginVm {
   loginTimeOut(): void;
 }
 
+/** A reply field as text: texts and numbers as they are; a record or list is no value at all. */
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 function toast(message: string): void {
