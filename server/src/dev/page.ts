@@ -37,7 +37,9 @@ fetch('files').then((r) => r.json()).then((list) => {
     const box = document.createElement('input');
     box.type = 'checkbox';
     box.dataset.i = String(i);
-    label.append(box, ' ' + f.fileName);
+    // Invisible format characters (a right-to-left override) are shown by their code.
+    const name = f.fileName.replace(/\\p{Cf}/gu, (c) => '\\\\u' + c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0'));
+    label.append(box, ' ' + name);
     return label;
   }));
 });
