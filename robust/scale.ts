@@ -22,8 +22,8 @@ export const counts = {
   serverRequests: pick(60, 1000),
   /** SQL-injection strings per handler parameter. */
   sqlStrings: pick(10, 200),
-  /** Kills of the browser during a burst of notices. */
-  crashTrials: pick(3, 200),
+  /** Kills of the browser during a burst of notices (ROBUST_CRASH_TRIALS overrides). */
+  crashTrials: Number(process.env.ROBUST_CRASH_TRIALS) || pick(3, 200),
   /** Kills right after the sign-in's reply was shown. */
   signInKills: pick(2, 20),
 };

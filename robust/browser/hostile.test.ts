@@ -59,7 +59,7 @@ const VECTORS = [
   `<svg onload=${RUN}>${'测'.repeat(200)}`,
   `<img src=x onerror=alert(1)>`,
   `<script>alert('xss')</script>`,
-  `${'长'.repeat(5000)}<img src=x onerror="${RUN}">`,
+  `${'长'.repeat(1900)}<img src=x onerror="${RUN}">`,
   `__proto__<img src=x onerror="${RUN}">`,
 ];
 

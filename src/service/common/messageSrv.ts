@@ -146,8 +146,11 @@ export class MessageSrv {
         db.transaction(async (tx) => {
           // Without the index the reads are only slower.
           await tx.execute(INDEX_MINE).catch(() => undefined);
-          const first = append((await tx.execute(SELECT_MINE + ' LIMIT ?', [user, FIRST_ROWS])).rows);
-          if (first.length < FIRST_ROWS) return first;
+          const rows = (await tx.execute(SELECT_MINE + ' LIMIT ?', [user, FIRST_ROWS])).rows;
+          const first = append(rows);
+          // Counted by the rows read, not those appended: a notice received meanwhile is listed
+          // already, and the rest of the table must still be read.
+          if (rows.length < FIRST_ROWS) return first;
           const rest = append(
             (await tx.execute(SELECT_MINE + ' LIMIT -1 OFFSET ?', [user, FIRST_ROWS])).rows,
           );
