@@ -78,6 +78,7 @@ describe('crash durability', () => {
     const run = tally('crash: notices');
     const delays = fc.sample(fc.integer({ min: 0, max: 1200 }), { numRuns: counts.crashTrials, seed: SEED });
     const profile = await newProfile();
+    const reported = new Set<string>();
     try {
       let phone = await launchOnProfile(profile.dir);
       await openApp(phone.page);
@@ -103,8 +104,13 @@ describe('crash durability', () => {
         const problems: string[] = [];
         if (route !== 'tab.xiaoxi') problems.push(`relaunched on ${route}`);
         if (!settled) problems.push(`${waiting()} notices never acknowledged`);
-        const lost = acked.filter((id) => !stored.has(id));
-        const doubled = [...stored].filter(([, n]) => n > 1).map(([id, n]) => `${id}×${n}`);
+        // A notice lost or doubled stays so; each is reported by the trial that made it.
+        const lost = acked.filter((id) => !stored.has(id) && !reported.has('lost ' + id));
+        const doubled = [...stored]
+          .filter(([id, n]) => n > 1 && !reported.has(`${id}×${n}`))
+          .map(([id, n]) => `${id}×${n}`);
+        for (const id of lost) reported.add('lost ' + id);
+        for (const d of doubled) reported.add(d);
         if (lost.length) problems.push(`${lost.length} acknowledged notices not stored`);
         if (doubled.length) problems.push(`stored more than once: ${doubled.join(', ')}`);
         const unreadRows = Number((unread as { n: number }[])[0].n);

@@ -121,7 +121,8 @@ describe('hostile text', () => {
         let problem: string | null = null;
         try {
           // Rows get their local ids in the order the notices arrived; each detail is a fresh start.
-          if (i < 8) {
+          // The newest are at the top, where the list has its rows made.
+          if (i >= payloads.length - 6) {
             const listed = await page.evaluate(
               (title) =>
                 [...document.querySelectorAll('[data-testid="inbox-row"]')].some((r) =>
