@@ -229,6 +229,25 @@ describe('notices into the inbox', () => {
     await page.context().close();
   });
 
+  it('notices waiting at the push service when the app starts are listed and counted once each, and come no more', async () => {
+    const { page, id } = await signedInPhone();
+    const context = page.context();
+    await page.close();
+    const away = [await sendNotice(id), await sendNotice(id), await sendNotice(id)];
+    const expected = away.map((n) => n.title).reverse();
+    for (let launch = 0; launch < 2; launch++) {
+      const again = await context.newPage();
+      await again.goto(demo.url);
+      await screen(again, 'tab.xiaoxi').waitFor({ state: 'visible' });
+      await expect.poll(() => rowTitles(again)).toEqual(expected);
+      // Whatever comes late must not add a row or a count.
+      await again.waitForTimeout(1000);
+      expect([await rowTitles(again), await badge(again)]).toEqual([expected, '3']);
+      await again.close();
+    }
+    await context.close();
+  });
+
   it('only the rows in view (and a few around them) exist, and scrolling brings the others', async () => {
     const { page, id } = await signedInPhone();
     await post('dev/notices', { to: id, count: 40 });

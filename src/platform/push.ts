@@ -28,7 +28,8 @@ export type PushEvent = PushIosEvent | Record<string, unknown>;
  * received (acknowledges it) only once every handler has finished: a handler that returns a
  * promise has finished when the promise fulfils. A handler that throws or rejects, or whose
  * promise is still pending when the app ends, leaves the delivery unacknowledged, and the push
- * service sends it again the next time the client connects (store and forward).
+ * service sends it again the next time the client connects (store and forward). Notices are
+ * handed over one at a time (see `DeliveryLane`); custom messages at once.
  */
 export type PushHandler = (event: PushEvent) => unknown;
 

@@ -10,7 +10,14 @@ import { ok, same, type ContractCase } from './check';
 export interface PushSubject {
   client: PushClient;
   setPlatform(name: 'Android' | 'iOS'): void;
-  sendNotice(notice: { title: string; text: string; sender: string; pushId: string }): Promise<void>;
+  /**
+   * Sends a notice; settles once it was handed to the app, or with `handedOver` false once the
+   * push service has had time to send it.
+   */
+  sendNotice(
+    notice: { title: string; text: string; sender: string; pushId: string },
+    handedOver?: boolean,
+  ): Promise<void>;
   sendCommand(iscommand: string): Promise<void>;
   /**
    * The connection to the push service drops and comes back, as after the app was killed;
@@ -90,28 +97,48 @@ export const pushContract: ContractCase<PushSubject>[] = [
     },
   },
   {
-    name: 'acknowledges a delivery only once the app has finished with it; the others come again',
+    name: 'acknowledges a notice only once the app has finished with it; the others come again',
     async run(make) {
       const s = await make();
       s.setPlatform('Android');
       const seen: unknown[] = [];
-      const firstTime = new Set(['contract-K1', 'contract-F1']);
+      const firstTime = new Set(['contract-F1', 'contract-K1']);
       s.client.onNotification((e) => {
         const id = readNotification('Android', e, s.client)?.pushId;
         seen.push(id);
         const first = firstTime.delete(String(id));
-        // Killed while its row is written: the app never finishes with it.
-        if (first && id === 'contract-K1') return new Promise(() => undefined);
         // Its row could not be written.
         if (first && id === 'contract-F1') return Promise.reject(new Error('not stored'));
+        // Killed while its row is written: the app never finishes with it.
+        if (first && id === 'contract-K1') return new Promise(() => undefined);
         return Promise.resolve();
       });
-      for (const pushId of ['contract-K1', 'contract-F1', 'contract-C1'])
+      for (const pushId of ['contract-C1', 'contract-F1', 'contract-K1'])
         await s.sendNotice({ title: '通知', text: pushId, sender: '教务处', pushId });
       await s.reconnect();
-      same(seen, ['contract-K1', 'contract-F1', 'contract-C1', 'contract-K1', 'contract-F1'], 'deliveries');
+      same(seen, ['contract-C1', 'contract-F1', 'contract-K1', 'contract-F1', 'contract-K1'], 'deliveries');
       await s.reconnect();
-      same(seen.length, 5, 'nothing comes once every delivery was finished with');
+      same(seen.length, 5, 'nothing comes once every notice was finished with');
+    },
+  },
+  {
+    name: 'hands notices over one at a time, the next once the app has finished with the previous',
+    async run(make) {
+      const s = await make();
+      s.setPlatform('Android');
+      const seen: unknown[] = [];
+      let finishFirst = () => undefined as void;
+      s.client.onNotification((e) => {
+        seen.push(readNotification('Android', e, s.client)?.pushId);
+        if (seen.length > 1) return undefined;
+        return new Promise<void>((resolve) => (finishFirst = resolve));
+      });
+      await s.sendNotice({ title: '一', text: '一', sender: '教务处', pushId: 'contract-L1' });
+      await s.sendNotice({ title: '二', text: '二', sender: '教务处', pushId: 'contract-L2' }, false);
+      same(seen, ['contract-L1'], 'the second waits');
+      finishFirst();
+      await s.reconnect();
+      same(seen.slice(0, 2), ['contract-L1', 'contract-L2'], 'then comes');
     },
   },
 ];

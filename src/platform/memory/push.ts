@@ -6,6 +6,8 @@ import {
   presentNotification,
   type PushDelivery,
 } from '../shared/pushForms';
+import { DeliveryLane } from '../shared/deliveryLane';
+import { asError } from '../errors';
 
 type Kind = 'notification' | 'message';
 
@@ -33,6 +35,8 @@ export class MemoryPushClient implements PushClient {
   private notificationHandlers: PushHandler[] = [];
   private messageHandlers: PushHandler[] = [];
   private pendingId: ((id: string) => void)[] = [];
+  /** Notices are handed over one at a time, as the web client does. */
+  private lane = new DeliveryLane();
 
   constructor(private readonly platformName: () => string) {}
 
@@ -67,12 +71,12 @@ export class MemoryPushClient implements PushClient {
 
   /** Test side: a notice arrives. Settles once the app has finished with it, or failed to. */
   notify(pushId: string, alert: string, extras: PushExtras): Promise<void> {
-    return this.deliver('notification', { pushId, text: alert, extras });
+    return this.arrive('notification', { pushId, text: alert, extras });
   }
 
   /** Test side: a custom message arrives. */
   command(extras: PushExtras, pushId = 'command', message = ''): Promise<void> {
-    return this.deliver('message', { pushId, text: message, extras });
+    return this.arrive('message', { pushId, text: message, extras });
   }
 
   /**
@@ -82,7 +86,12 @@ export class MemoryPushClient implements PushClient {
    */
   async reconnect(): Promise<void> {
     await new Promise((r) => setTimeout(r, 0));
-    for (const u of [...this.unacknowledged]) void this.deliver(u.kind, u.delivery);
+    this.lane = new DeliveryLane();
+    const handed = [...this.unacknowledged].map(
+      (u) => new Promise<void>((resolve) => void this.arrive(u.kind, u.delivery, resolve)),
+    );
+    // One the app never finishes with holds the ones behind it back; stop waiting for them then.
+    await Promise.race([Promise.all(handed), new Promise((r) => setTimeout(r, 20))]);
   }
 
   /** Test side: raw events, for payloads a well-behaved service would not send. */
@@ -91,6 +100,27 @@ export class MemoryPushClient implements PushClient {
   }
   emitCustomMessage(event: PushEvent): Promise<void> {
     return settled(this.messageHandlers, event).then(() => undefined);
+  }
+
+  /** Notices wait for the lane; a custom message is handed over at once. */
+  private arrive(kind: Kind, delivery: PushDelivery, handed = () => undefined as void): Promise<void> {
+    if (!this.unacknowledged.some((u) => u.delivery === delivery))
+      this.unacknowledged.push({ kind, delivery });
+    if (kind === 'message') {
+      handed();
+      return this.deliver(kind, delivery);
+    }
+    const lane = this.lane;
+    return new Promise((resolve, reject) => {
+      try {
+        lane.add(() => {
+          handed();
+          return this.deliver(kind, delivery).then(resolve);
+        });
+      } catch (e) {
+        reject(asError(e));
+      }
+    });
   }
 
   private deliver(kind: Kind, delivery: PushDelivery): Promise<void> {
@@ -102,8 +132,6 @@ export class MemoryPushClient implements PushClient {
       if (kind === 'notification') this.receiveNotification = p.record;
       else this.receiveMessage = p.record;
     }
-    if (!this.unacknowledged.some((u) => u.delivery === delivery))
-      this.unacknowledged.push({ kind, delivery });
     const handlers = kind === 'notification' ? this.notificationHandlers : this.messageHandlers;
     return settled(handlers, p.event).then((finished) => {
       if (!finished) return;

@@ -80,10 +80,11 @@ describe('web push client against the stand-in push service', () => {
     const subject: PushSubject = {
       client: c,
       setPlatform: (name) => void (platform.name = name),
-      async sendNotice({ title, text, sender, pushId }) {
+      async sendNotice({ title, text, sender, pushId }, handedOver = true) {
         const n = notices.length;
         await post('dev/notice', { to: USER, title, text, sender, files: [], pushId });
-        await grown(notices, n);
+        if (handedOver) await grown(notices, n);
+        else await new Promise((r) => setTimeout(r, 200));
       },
       async sendCommand(iscommand) {
         const n = messages.length;

@@ -8,6 +8,7 @@ import {
   type PushDelivery,
 } from '../shared/pushForms';
 import { asError, errorText } from '../errors';
+import { DeliveryLane } from '../shared/deliveryLane';
 
 /** Where the client keeps its registration id, so the push service knows this browser again. */
 export const REGISTRATION_KEY = 'app.push.registrationId';
@@ -61,8 +62,9 @@ export function pushAddress(serverUrl: string): string {
  * The browser's push client: one WebSocket to the stand-in push service. It says hello with the
  * registration id it was given before (kept in `REGISTRATION_KEY`), re-sends the alias after every
  * reconnect, reconnects with a growing pause (1 s doubling to 30 s, at once when the browser comes
- * back online), and acknowledges each delivery once the app's handlers have finished with it (a
- * notice's row is on storage): one the app did not finish with comes again at the next connection.
+ * back online), hands notices to the app one at a time and acknowledges each once the app's
+ * handlers have finished with it (its row is on storage): one the app did not finish with comes
+ * again at the next connection.
  */
 export class WebPushClient implements PushClient {
   readonly customFieldsKey = CUSTOM_FIELDS_KEY;
@@ -79,6 +81,8 @@ export class WebPushClient implements PushClient {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private readonly waitingForId: ((id: string) => void)[] = [];
+  /** Notices of the current connection, handed over one at a time; a new connection starts afresh. */
+  private lane = new DeliveryLane();
   private readonly notificationHandlers: PushHandler[] = [];
   private readonly messageHandlers: PushHandler[] = [];
 
@@ -156,6 +160,8 @@ export class WebPushClient implements PushClient {
     }
     this.socket = socket;
     this.registered = false;
+    // What the last connection still held comes again on this one.
+    this.lane = new DeliveryLane();
     socket.onopen = () => {
       const id = this.store.getItem(REGISTRATION_KEY);
       this.send(id ? { type: 'hello', registrationId: id } : { type: 'hello' });
@@ -210,16 +216,19 @@ export class WebPushClient implements PushClient {
         this.onRegistered(frame);
         break;
       case 'notification':
-        this.deliver(
-          frame,
-          presentNotification,
-          'alert',
-          this.notificationHandlers,
-          (r) => (this.receiveNotification = r),
+        this.lane.add(() =>
+          this.deliver(
+            frame,
+            presentNotification,
+            'alert',
+            this.notificationHandlers,
+            (r) => (this.receiveNotification = r),
+          ),
         );
         break;
       case 'message':
-        this.deliver(
+        // A command is acted on at once, whatever notices are being stored.
+        void this.deliver(
           frame,
           presentCustomMessage,
           'message',
@@ -247,7 +256,7 @@ export class WebPushClient implements PushClient {
     textField: 'alert' | 'message',
     handlers: PushHandler[],
     keep: (record: PushAndroidRecord) => void,
-  ): void {
+  ): Promise<void> {
     const pushId = typeof frame.pushId === 'string' ? frame.pushId : String(frame.pushId ?? '');
     const text = frame[textField];
     const presented = present(this.options.platformName(), {
@@ -265,7 +274,7 @@ export class WebPushClient implements PushClient {
     });
     // Told only once the app has it: a kill before this point (a notice's row still being
     // written) leaves the delivery with the push service, which sends it again.
-    Promise.all(handled).then(
+    return Promise.all(handled).then(
       () => {
         if (pushId) this.send({ type: 'ack', pushId });
       },

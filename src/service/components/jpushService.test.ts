@@ -136,6 +136,31 @@ describe('acknowledging a notice', () => {
     expect(mem().push.acknowledged).toEqual(['A', 'A', 'X']);
   });
 
+  it('killed in a burst just after a row was written: after the relaunch each notice is stored once', async () => {
+    startPush();
+    const db = appState._db!;
+    // The page dies once B's row is committed: no result reaches it any more.
+    let dead = false;
+    appState._db = {
+      execute: async (sql, args) => {
+        if (dead) return new Promise(() => undefined);
+        const result = await db.execute(sql, args);
+        if (args?.includes('B')) dead = true;
+        return dead ? new Promise(() => undefined) : result;
+      },
+      transaction: (body) => db.transaction(body),
+    };
+    for (const id of ['A', 'B', 'C']) void mem().push.notify(id, '通知' + id, { msgid: '1', title: id });
+    await settle();
+    resetServices(); // relaunched; the push service kept B and C
+    appState._db = db;
+    startPush();
+    await mem().push.reconnect();
+    await settle();
+    const rows = await db.execute('SELECT MSG_ID FROM XiaoXi ORDER BY id');
+    expect(rows.rows.map((r) => r.MSG_ID)).toEqual(['A', 'B', 'C']);
+  });
+
   it('one whose row could not be written is not, and is stored when the push service sends it again', async () => {
     startPush();
     await breakMessageTable();

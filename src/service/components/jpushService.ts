@@ -47,12 +47,8 @@ export class JpushService {
       (id) => (appState.deviceid = id),
       () => undefined,
     );
-    if (platform().device.platformName() === 'iOS') {
-      client.setDebugMode(true);
-      client.setApplicationIconBadgeNumber(0);
-    } else {
-      client.setDebugMode(true);
-    }
+    client.setDebugMode(true);
+    if (platform().device.platformName() === 'iOS') client.setApplicationIconBadgeNumber(0);
   }
 
   /** Notices addressed to `alias` (the user id) reach this device from now on. */
