@@ -14,6 +14,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // serves the client and the API together); set VITE_SERVER_URL at build time for another server.
 const serverUrl = process.env.VITE_SERVER_URL ?? '';
 
+// How long a request or a stalled download is waited for before it fails (milliseconds).
+const requestTimeLimitMs = Number(process.env.VITE_REQUEST_TIME_LIMIT_MS) || 20_000;
+
 // Vant's icon font names a CDN copy after its inlined one; the app loads nothing from elsewhere.
 const noRemoteIconFont = {
   name: 'no-remote-icon-font',
@@ -31,6 +34,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __SERVER_URL__: JSON.stringify(serverUrl),
+    __REQUEST_TIME_LIMIT_MS__: JSON.stringify(requestTimeLimitMs),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -5,7 +5,11 @@ import { fileURLToPath, URL } from 'node:url';
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify('1.0.0'), __SERVER_URL__: JSON.stringify('') },
+  define: {
+    __APP_VERSION__: JSON.stringify('1.0.0'),
+    __SERVER_URL__: JSON.stringify(''),
+    __REQUEST_TIME_LIMIT_MS__: '20000',
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -34,6 +34,17 @@ describe('web platform in Chromium', () => {
     await ctx.close();
   });
 
+  it('gives back settings that localStorage lost, removals included, from their journal', async () => {
+    const ctx = await phoneContext(env.browser);
+    const page = await ctx.newPage();
+    await page.goto(checksPage() + '?step=kv');
+    await page.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
+    expect(await page.evaluate(() => (window as { __step?: string }).__step)).toBe(
+      JSON.stringify(['20001', '新', null, '20001']),
+    );
+    await ctx.close();
+  });
+
   it('a second window of the app waits for the database instead of failing', async () => {
     const ctx = await phoneContext(env.browser);
     const first = await ctx.newPage();

@@ -1,6 +1,8 @@
 // Runs the platform contracts against the browser implementations and publishes the outcome on
-// `window.__contracts`; `?step=write` / `?step=read` check that a row survives a page reload.
+// `window.__contracts`; `?step=write` / `?step=read` check that a row survives a page reload,
+// `?step=kv` that settings lost from localStorage come back from their journal.
 import { createWebPlatform } from '@/platform/web';
+import { WebKeyValueStore } from '@/platform/web/kv';
 import { contracts } from '@/platform/contracts';
 import type { Platform } from '@/platform';
 import { httpContract } from '@/platform/contracts/http.contract';
@@ -63,8 +65,31 @@ async function reloadStep(step: string): Promise<void> {
   }
 }
 
+async function kvStep(): Promise<void> {
+  const first = createWebPlatform().kv;
+  await first.restored;
+  first.set('kv.signed', '20001');
+  first.set('kv.kept', '旧');
+  first.set('kv.kept', '新');
+  first.set('kv.gone', 'x');
+  first.remove('kv.gone');
+  await first.durable();
+  // What a killed browser's localStorage comes back with: the writes of its last seconds lost.
+  localStorage.removeItem('kv.signed');
+  localStorage.setItem('kv.kept', '旧');
+  localStorage.setItem('kv.gone', 'x');
+  const next = new WebKeyValueStore();
+  await next.restored;
+  w.__step = JSON.stringify([
+    next.get('kv.signed'),
+    next.get('kv.kept'),
+    next.get('kv.gone'),
+    localStorage.getItem('kv.signed'),
+  ]);
+}
+
 const step = new URLSearchParams(location.search).get('step');
-void (step ? reloadStep(step) : contractRun()).catch((e: unknown) => {
+void (step === 'kv' ? kvStep() : step ? reloadStep(step) : contractRun()).catch((e: unknown) => {
   w.__step = 'failed: ' + String(e);
   w.__contracts = [{ facility: 'page', name: 'run', error: String(e) }];
 });

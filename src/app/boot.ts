@@ -12,25 +12,33 @@ import App from './App.vue';
 import '@/controller/gerenzhongxin/loginCtr';
 import '@/module/gerenzhongxin/login.vue';
 
-function start(p: Platform, native: boolean): void {
+function start(p: Platform, native: boolean, settingsRestored: Promise<void>): void {
   installPlatform(p);
   // The browser build's offline shell; an installed app has its files on the phone.
   if (!native) installOfflineShell();
   const renderer = createVueRenderer();
-  void launch({
-    renderer,
-    onFrameworkStart: (navigator) => void createApp(App, { navigator, renderer }).mount('#app'),
-  });
+  // The settings a crash took from localStorage are back before anything reads them.
+  void settingsRestored.then(() =>
+    launch({
+      renderer,
+      onFrameworkStart: (navigator) => void createApp(App, { navigator, renderer }).mount('#app'),
+    }),
+  );
 }
 
+let webSettingsRestored = Promise.resolve();
 const chosen = choosePlatform({
   isNative: isNativePlatform,
-  web: createWebPlatform,
+  web: () => {
+    const web = createWebPlatform();
+    webSettingsRestored = web.kv.restored;
+    return web;
+  },
   device: () => import('@/platform/device/native').then((m) => m.createNativePlatform()),
 });
 if (chosen instanceof Promise)
   chosen.then(
-    (p) => start(p, true),
+    (p) => start(p, true, Promise.resolve()),
     (e: unknown) => console.error('[app] the device platform failed to start', e),
   );
-else start(chosen, false);
+else start(chosen, false, webSettingsRestored);

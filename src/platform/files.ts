@@ -15,8 +15,16 @@ export interface FileStorage {
    * Throws synchronously when the request cannot be made at all (no such root).
    */
   createDir(parent: string, name: string, replace: boolean): Promise<void>;
-  /** Downloads `url` into the file `target`, reporting progress; rejects on any failure. */
-  download(url: string, target: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
+  /**
+   * Downloads `url` into the file `target`, reporting progress; rejects on any failure. Aborting
+   * `signal` gives the download up: it rejects and leaves no file.
+   */
+  download(
+    url: string,
+    target: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
   /** Reads a stored file back (used by the opener and tests); null when absent. */
   read(target: string): Promise<Blob | null>;
 }

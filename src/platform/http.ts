@@ -2,6 +2,8 @@
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
+  /** Aborting it gives the request up: the transport stops and the promise rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

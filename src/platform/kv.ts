@@ -4,4 +4,9 @@ export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Settles once every write made so far is on storage, as far as the platform can tell; never
+   * rejects. Absent where a write is on storage when it returns.
+   */
+  durable?(): Promise<void>;
 }

@@ -4,7 +4,8 @@ import type { RequestLog } from '../http/requestLog.js';
 import type { Deps } from '../deps.js';
 import { DEFAULT_CONFIG } from '../deps.js';
 import { sendNotice } from '../notices.js';
-import { DEV_PAGE } from './page.js';
+import { DEV_PAGE, DEV_SCRIPT, DEV_STYLE } from './page.js';
+import { DEV_POLICY } from '../http/policy.js';
 import type { SeedScale } from '../seed/school.js';
 
 export interface DevOptions {
@@ -68,12 +69,17 @@ export function registerDev(app: FastifyInstance, deps: Deps, opts: DevOptions):
       dev.addHook('onRequest', async (req, reply) => {
         if (!opts.open && !LOOPBACK.has(req.socket.remoteAddress ?? ''))
           return reply.code(404).send({ result: false, mes: 'Not Found' });
+        reply.header('content-security-policy', DEV_POLICY);
       });
 
       // The page's own requests are relative, so it must be addressed as "/dev/".
       dev.get('/', async (req, reply) =>
         req.url === '/dev' ? reply.redirect('/dev/') : reply.type('text/html; charset=utf-8').send(DEV_PAGE),
       );
+      dev.get('/page.js', async (_req, reply) =>
+        reply.type('text/javascript; charset=utf-8').send(DEV_SCRIPT),
+      );
+      dev.get('/page.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(DEV_STYLE));
 
       dev.post('/notice', async (req) => {
         const b = body(req);

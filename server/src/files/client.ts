@@ -1,4 +1,5 @@
 import type { FastifyStaticOptions } from '@fastify/static';
+import { CLIENT_POLICY } from '../http/policy.js';
 
 /** Built files whose names carry a hash of their content: they never change under that name. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
@@ -20,6 +21,7 @@ export function clientStaticOptions(root: string): FastifyStaticOptions {
     cacheControl: false,
     setHeaders(reply, path) {
       reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('content-security-policy', CLIENT_POLICY);
     },
   };
 }

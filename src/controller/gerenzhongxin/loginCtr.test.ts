@@ -89,6 +89,15 @@ describe('sign-in refusals and failures', () => {
       toast: '登录失败',
       sent: 1,
     },
+    // Otherwise the user would be signed in as "[object Object]".
+    ...[{}, [], [20001]].map((yongHuId) => ({
+      name: `accepted with the user id ${JSON.stringify(yongHuId)}`,
+      username: 'a',
+      password: 'b',
+      reply: json({ state: '9', yongHuId }),
+      toast: '登录失败',
+      sent: 1,
+    })),
   ];
   it.each(cases)('$name: "$toast"', async (c) => {
     if (c.offline) services.netWorkService.setNetWork(false);

@@ -7,6 +7,7 @@ import { clearUserCaches } from '@/service/userCaches';
 import type { SignInReply } from '@/service/common/userService';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
+import { timeLimits } from '@/service/components/timeLimits';
 
 export interface LoginVm {
   user: { username: string; password: string };
@@ -22,8 +23,10 @@ export interface LoginVm {
   ): void;
 }
 
+/** A reply field as text: texts and numbers as they are; a record or list is no value at all. */
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 function toast(message: string): void {
@@ -48,7 +51,16 @@ function startSession(reply: SignInReply): void {
   services.messageSrv.loadAndAnnounce();
   users.getUserByAllBuMen(text(reply.userType)).catch(() => undefined);
   services.jpushService.setAlias(yongHuId);
-  nav.go('tab.xiaoxi');
+  // The inbox tells the user they are signed in, so it opens once the keys are on storage (a
+  // matter of milliseconds; never longer than the time limit).
+  void keysStored().then(() => nav.go('tab.xiaoxi'));
+}
+
+function keysStored(): Promise<void> {
+  const stored = platform().kv.durable?.() ?? Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeLimits.requestMs)));
+  return Promise.race([stored, late]).finally(() => clearTimeout(timer));
 }
 
 export const loginCtr: ScreenLogic<LoginVm> = () => {

@@ -242,6 +242,15 @@ describe('attachment download', () => {
     },
   );
 
+  it('a name with a right-to-left override is shown and saved as it really reads', async () => {
+    server.answerWith({ status: 200, body: 'MZ' });
+    await pushNotice('rlo', '成绩', { files: '9&成绩单\u202Efdp.exe&upload/notice/9/x' });
+    const vm = await openNotice(services.messageSrv._pool[0].id);
+    expect(vm.item.files!.map((f) => f.fileName)).toEqual(['成绩单fdp.exe']);
+    await confirmDownload(vm.item.files![0]);
+    expect([...mem().files.files.keys()]).toEqual(['file:///storage/emulated/0/download/成绩单fdp.exe']);
+  });
+
   it('only the last segment of a name with a path is used', async () => {
     server.answerWith({ status: 200, body: 'x' });
     await confirmDownload({ ...pdf, fileName: '../../通知/课程安排.pdf' });

@@ -29,6 +29,18 @@ export const httpContract: ContractCase<HttpSubject>[] = [
     },
   },
   {
+    name: 'an aborted signal gives the request up',
+    async run(make) {
+      const { client, base } = await make();
+      const abort = new AbortController();
+      abort.abort(new Error('time limit'));
+      await rejects(
+        client.request({ method: 'GET', url: base + 'no/such/handler.ashx?arg=z', signal: abort.signal }),
+        'aborted before it was sent',
+      );
+    },
+  },
+  {
     name: 'no server at the address rejects',
     async run(make) {
       const { client } = await make();

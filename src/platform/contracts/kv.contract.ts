@@ -21,4 +21,17 @@ export const kvContract: ContractCase<KeyValueStore>[] = [
       ok(kv.get('contract.k') === null, 'removed key reads null');
     },
   },
+  {
+    name: 'durable settles once the writes are kept, and they read back unchanged',
+    async run(make) {
+      const kv = await make();
+      kv.set('contract.d', '登录');
+      kv.set('contract.d', '已登录');
+      await kv.durable?.();
+      same(kv.get('contract.d'), '已登录', 'the last write');
+      kv.remove('contract.d');
+      await kv.durable?.();
+      same(kv.get('contract.d'), null, 'removed');
+    },
+  },
 ];

@@ -1,5 +1,6 @@
 import type { DownloadProgress, FileStorage } from '../files';
 import { DOCUMENTS, EXTERNAL, reason, type FilesystemPlugin, type FsDirectory } from './plugins';
+import { givenUpBy } from './givenUp';
 
 const CONNECT_TIMEOUT_MS = 15000;
 /** A download that receives nothing for this long fails instead of waiting for ever. */
@@ -61,7 +62,12 @@ export class DeviceFileStorage implements FileStorage {
     })();
   }
 
-  async download(address: string, target: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
+  async download(
+    address: string,
+    target: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
     const { directory, path } = this.place(target);
     const url = asciiUrl(address);
     const folder = path.slice(0, path.lastIndexOf('/') + 1).replace(/\/$/, '');
@@ -82,15 +88,22 @@ export class DeviceFileStorage implements FileStorage {
       .catch(() => null);
     const partial = path + PARTIAL;
     try {
-      await this.fs.downloadFile({
-        url,
-        path: partial,
-        directory,
-        progress: true,
-        recursive: false,
-        connectTimeout: CONNECT_TIMEOUT_MS,
-        readTimeout: READ_TIMEOUT_MS,
-      });
+      const removePartial = () =>
+        void this.fs.deleteFile({ path: partial, directory }).catch(() => undefined);
+      // Given up: what the plugin still writes is removed once it is done.
+      await givenUpBy(
+        signal,
+        this.fs.downloadFile({
+          url,
+          path: partial,
+          directory,
+          progress: true,
+          recursive: false,
+          connectTimeout: CONNECT_TIMEOUT_MS,
+          readTimeout: READ_TIMEOUT_MS,
+        }),
+        removePartial,
+      );
       await this.fs.deleteFile({ path, directory }).catch(() => undefined);
       await this.fs.rename({ from: partial, to: path, directory, toDirectory: directory });
     } catch (e) {

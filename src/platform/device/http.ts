@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { HttpPlugin } from './plugins';
+import { givenUpBy } from './givenUp';
 
 /** A request that has not connected after this long, or has gone quiet this long, fails. */
 const CONNECT_TIMEOUT_MS = 15000;
@@ -14,13 +15,14 @@ export class DeviceHttpClient implements HttpClient {
   constructor(private readonly plugin: HttpPlugin) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const res = await this.plugin.request({
+    const sent = this.plugin.request({
       url: req.url,
       method: req.method,
       responseType: 'text',
       connectTimeout: CONNECT_TIMEOUT_MS,
       readTimeout: READ_TIMEOUT_MS,
     });
+    const res = await givenUpBy(req.signal, sent);
     const contentType = header(res.headers, 'content-type');
     return { status: res.status, contentType, body: text(res.data, /json/i.test(contentType ?? '')) };
   }

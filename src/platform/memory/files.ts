@@ -13,10 +13,15 @@ export class MemoryFileStorage implements FileStorage {
     return Promise.resolve();
   }
 
-  async download(url: string, target: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
+  async download(
+    url: string,
+    target: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
     const dir = target.slice(0, target.lastIndexOf('/') + 1);
     if (!this.dirs.has(dir)) throw new Error('folder missing: ' + dir);
-    const res = await fetch(url);
+    const res = await fetch(url, { signal });
     if (!res.ok || !res.body) throw new Error('HTTP ' + res.status);
     const total = Number(res.headers.get('content-length') ?? 0) || 0;
     const chunks: Uint8Array[] = [];

@@ -10,7 +10,7 @@ export class MemoryHttpClient implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.sent.push(req);
     if (!this.reachable) throw new Error('network unreachable');
-    const res = await fetch(req.url, { method: req.method });
+    const res = await fetch(req.url, { method: req.method, signal: req.signal });
     return { status: res.status, contentType: res.headers.get('content-type'), body: await res.text() };
   }
 }

@@ -11,4 +11,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   remove(key: string): void {
     this.data.delete(key);
   }
+  durable(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -23,12 +23,17 @@ export class WebFileStorage implements FileStorage {
     })();
   }
 
-  async download(url: string, target: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
+  async download(
+    url: string,
+    target: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
     const where = segments(target);
     const folder = await directory(where.slice(0, -1), false).catch(() => {
       throw new Error('folder missing: ' + target);
     });
-    const res = await fetch(url);
+    const res = await fetch(url, { signal });
     if (!res.ok || !res.body) throw new Error('HTTP ' + res.status);
     // A compressed reply's length counts the compressed bytes, not the ones read: no total then.
     const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';

@@ -18,7 +18,7 @@ import { WebDialer } from './dialer';
 /** The platform in a real browser. */
 export function createWebPlatform() {
   const log = new WebDebugLog();
-  const kv = new WebKeyValueStore();
+  const kv = new WebKeyValueStore((line) => log.log(line));
   let waiting: { close(): void } | null = null;
   const sql = new WebSqlEngine(
     {
@@ -40,6 +40,9 @@ export function createWebPlatform() {
     serverUrl: () => kv.get('server_url') ?? '',
     platformName: () => device.platformName(),
     log: (line) => log.log(line),
+    // The registration id outlives a crash with the settings: a new id would strand the notices
+    // the push service holds for the old one.
+    storage: { getItem: (k) => kv.get(k), setItem: (k, v) => kv.set(k, v) },
   });
   return {
     kv,

@@ -1,7 +1,46 @@
 import type { KeyValueStore } from '../kv';
 
-/** localStorage: survives reloads and restarts of the browser. */
+/** The journal: one IndexedDB database with one store, key → text, or null for a removed key. */
+const JOURNAL_DB = 'app.localSettings';
+const STORE = 'kv';
+/** Present once the journal holds everything localStorage held when the journal began. */
+const BEGUN = '\u0000begun';
+
+type Op = [key: string, value: string | null];
+
+/**
+ * localStorage, written through to a journal in IndexedDB.
+ *
+ * localStorage is read and written at once, as the app needs, but Chromium keeps its writes in
+ * memory and stores them seconds later: a browser killed within that time comes back with the
+ * values of before, signed out just after signing in. So every write also goes to the journal,
+ * in a transaction with strict durability (on storage before it completes); the writes of one
+ * task go in one transaction, so a sign-in's keys are kept all together or not at all.
+ * `restored` reads the journal back at start-up and puts into localStorage whatever it lost;
+ * the app reads no key before that. Where IndexedDB is missing or fails, the store is
+ * localStorage alone.
+ */
 export class WebKeyValueStore implements KeyValueStore {
+  /** Settles once localStorage holds what the journal holds; never rejects. */
+  readonly restored: Promise<void>;
+
+  private journal: Promise<IDBDatabase | null>;
+  private pending: Op[] = [];
+  private flushing: Promise<void> = Promise.resolve();
+  /** Keys written since start-up: the journal's older values must not replace them. */
+  private readonly touched = new Set<string>();
+
+  constructor(
+    private readonly log: (line: string) => void = () => undefined,
+    indexedDb: IDBFactory | undefined = globalThis.indexedDB,
+  ) {
+    this.journal = openJournal(indexedDb).catch((e: unknown) => {
+      this.log('error:settings journal unavailable: ' + reason(e));
+      return null;
+    });
+    this.restored = this.restore();
+  }
+
   get(key: string): string | null {
     try {
       return localStorage.getItem(key);
@@ -9,10 +48,125 @@ export class WebKeyValueStore implements KeyValueStore {
       return null;
     }
   }
+
   set(key: string, value: string): void {
-    localStorage.setItem(key, String(value));
+    const text = String(value);
+    // Written at every launch with the same value: nothing to keep.
+    if (this.get(key) === text && !this.pending.some(([k]) => k === key)) {
+      this.touched.add(key);
+      return;
+    }
+    localStorage.setItem(key, text);
+    this.record(key, text);
   }
+
   remove(key: string): void {
     localStorage.removeItem(key);
+    this.record(key, null);
   }
+
+  /** Settles once every write made so far is in the journal (or the journal has failed). */
+  durable(): Promise<void> {
+    return this.pending.length ? this.flushLater() : this.flushing;
+  }
+
+  private record(key: string, value: string | null): void {
+    this.touched.add(key);
+    const first = this.pending.length === 0;
+    this.pending.push([key, value]);
+    if (first) void this.flushLater();
+  }
+
+  private flushLater(): Promise<void> {
+    if (this.scheduled) return this.scheduled;
+    this.scheduled = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => {
+      this.scheduled = null;
+      const ops = this.pending;
+      this.pending = [];
+      this.flushing = this.flushing.then(() => this.write(ops));
+      return this.flushing;
+    });
+    return this.scheduled;
+  }
+  private scheduled: Promise<void> | null = null;
+
+  private async write(ops: Op[]): Promise<void> {
+    const db = await this.journal;
+    // The journal's first transaction is the one that begins it (`restore`).
+    await this.restored;
+    if (!db || ops.length === 0) return;
+    try {
+      await transact(db, (store) => {
+        for (const [key, value] of ops) store.put(value, key);
+      });
+    } catch (e) {
+      this.log('error:settings journal write failed: ' + reason(e));
+    }
+  }
+
+  private async restore(): Promise<void> {
+    const db = await this.journal;
+    if (!db) return;
+    try {
+      const entries = await readAll(db);
+      if (!entries.has(BEGUN)) {
+        // The first start with a journal: it begins with what localStorage holds now.
+        const now: Op[] = [];
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i);
+          if (key !== null && !this.touched.has(key)) now.push([key, localStorage.getItem(key)]);
+        }
+        await transact(db, (store) => {
+          for (const [key, value] of now) store.put(value, key);
+          store.put('1', BEGUN);
+        });
+        return;
+      }
+      for (const [key, value] of entries) {
+        if (key === BEGUN || this.touched.has(key)) continue;
+        if (value === null) localStorage.removeItem(key);
+        else if (localStorage.getItem(key) !== value) localStorage.setItem(key, value);
+      }
+    } catch (e) {
+      this.log('error:settings journal unreadable: ' + reason(e));
+    }
+  }
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function openJournal(indexedDb: IDBFactory | undefined): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (!indexedDb) return reject(new Error('no IndexedDB'));
+    const req = indexedDb.open(JOURNAL_DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('open failed'));
+    req.onblocked = () => reject(new Error('open blocked'));
+  });
+}
+
+/** One read-write transaction that completes only once it is on storage. */
+function transact(db: IDBDatabase, body: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    body(tx.objectStore(STORE));
+  });
+}
+
+function readAll(db: IDBDatabase): Promise<Map<string, string | null>> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    tx.oncomplete = () =>
+      resolve(new Map(keys.result.map((k, i) => [String(k), values.result[i] as string | null])));
+    tx.onerror = () => reject(tx.error ?? new Error('read failed'));
+  });
 }

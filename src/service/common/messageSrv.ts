@@ -8,6 +8,7 @@ import { registerUserCache } from '../userCaches';
 import type { ServerReply } from '../components/httpService';
 import { userIdNumber } from './userService';
 import { parseFiles, type NoXiaoXi, type ReceivedMessage, type XiaoXi } from './xiaoXi';
+import { asText } from './asText';
 
 const MARK_READ_PATH = 'zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice';
 
@@ -35,7 +36,7 @@ const MARK_MINE_READ = 'UPDATE XiaoXi SET isRead = 1 WHERE yongHuId = ? AND id =
 
 /** A push field as a column value: missing stays NULL, anything else is stored as its text. */
 function textValue(v: unknown): string | null {
-  return v === null || v === undefined ? null : String(v);
+  return v === null || v === undefined ? null : asText(v);
 }
 
 function signedInUser(): number | null {
@@ -161,8 +162,11 @@ export class MessageSrv {
         db.transaction(async (tx) => {
           // Without the index the reads are only slower.
           await tx.execute(INDEX_MINE).catch(() => undefined);
-          const first = append((await tx.execute(SELECT_MINE + ' LIMIT ?', [user, FIRST_ROWS])).rows);
-          if (first.length < FIRST_ROWS) return first;
+          const rows = (await tx.execute(SELECT_MINE + ' LIMIT ?', [user, FIRST_ROWS])).rows;
+          const first = append(rows);
+          // Counted by the rows read, not those appended: a notice received meanwhile is listed
+          // already, and the rest of the table must still be read.
+          if (rows.length < FIRST_ROWS) return first;
           const rest = append(
             (await tx.execute(SELECT_MINE + ' LIMIT -1 OFFSET ?', [user, FIRST_ROWS])).rows,
           );
@@ -209,7 +213,7 @@ export class MessageSrv {
   setRead(m: Pick<XiaoXi, 'xiaoXiId'>): Promise<ServerReply> {
     return service('httpService').doPost(MARK_READ_PATH, {
       userid: localSettings.get('yongHuId'),
-      noticeID: m.xiaoXiId === null || m.xiaoXiId === undefined ? undefined : String(m.xiaoXiId),
+      noticeID: m.xiaoXiId === null || m.xiaoXiId === undefined ? undefined : asText(m.xiaoXiId),
     });
   }
 

@@ -4,6 +4,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { service } from '../registry';
 import { registerUserCache } from '../userCaches';
 import type { HttpService, ServerReply } from '../components/httpService';
+import { asText } from './asText';
 
 /** The signed-in user's profile as the device keeps it (one `YongHu` row). */
 export interface YongHu {
@@ -77,7 +78,7 @@ const INSERT_ROW = `INSERT INTO YongHu (${ROW_COLUMNS.join(', ')}) VALUES (${ROW
 
 /** A user id as the database stores and compares it: a whole number read in base 10. */
 export function userIdNumber(id: unknown): number | null {
-  const n = parseInt(String(id ?? ''), 10);
+  const n = parseInt(asText(id ?? ''), 10);
   return Number.isNaN(n) ? null : n;
 }
 

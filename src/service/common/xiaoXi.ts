@@ -1,3 +1,6 @@
+import { visibleName } from '../components/visibleName';
+import { asText } from './asText';
+
 /** One attachment of a notice. */
 export interface FileEntry {
   fileId: string;
@@ -35,16 +38,18 @@ export interface ReceivedMessage {
 /**
  * Attachment text: entries split at "|", fields at "&" in the order fileId, fileName, filePath.
  * Missing fields are empty, extra ones ignored, and an empty piece (as in "a||b") still gives an
- * entry. An empty or missing text gives no attachments.
+ * entry. An empty or missing text gives no attachments. The name is kept without its invisible
+ * characters, so that what the detail shows is what the download saves; the stored text stays as
+ * it came.
  */
 export function parseFiles(text: unknown): FileEntry[] {
-  if (text === null || text === undefined || text === '') return [];
-  return String(text)
-    .split('|')
-    .map((piece) => {
-      const [fileId = '', fileName = '', filePath = ''] = piece.split('&');
-      return { fileId, fileName, filePath };
-    });
+  if (text === null || text === undefined) return [];
+  const whole = asText(text);
+  if (whole === '') return [];
+  return whole.split('|').map((piece) => {
+    const [fileId = '', fileName = '', filePath = ''] = piece.split('&');
+    return { fileId, fileName: visibleName(fileName), filePath };
+  });
 }
 
 /** What `_getInstance` gives for an id that is not in the list: a record with no fields at all. */

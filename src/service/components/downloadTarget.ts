@@ -1,4 +1,6 @@
 import { asError, platform } from '@/platform';
+import { visibleName } from './visibleName';
+import { TimedOut, timeLimits } from './timeLimits';
 
 /**
  * Where downloads go: the folder "download" under the external storage root on Android and
@@ -23,10 +25,11 @@ export function downloadRoot(): string | null | undefined {
  * The name under which a file from the server is saved: its last path segment. A name the
  * server gave must never reach outside the download folder, so a segment that is empty, "." or
  * "..", or that still holds a separator or a control character, gives null and the caller
- * saves nothing.
+ * saves nothing. Invisible characters never reach the saved name (see `visibleName`).
  */
 export function savedFileName(name: string): string | null {
-  const segment = String(name ?? '').slice(String(name ?? '').lastIndexOf('/') + 1);
+  const text = visibleName(String(name ?? ''));
+  const segment = text.slice(text.lastIndexOf('/') + 1);
   if (segment === '' || segment === '.' || segment === '..') return null;
   if (/[\\\u0000-\u001f\u007f]/.test(segment)) return null;
   return segment;
@@ -36,7 +39,9 @@ export function savedFileName(name: string): string | null {
  * Downloads `url` into `target`. Each progress report reaches `onPercent` on a zero-delay timer
  * with the percentage (0-100, fractions kept); a report without a known total gives none, and
  * reports that arrive after the download has ended are dropped, so a late one cannot bring the
- * indicator back.
+ * indicator back. A download that receives no bytes for `timeLimits.downloadIdleMs` (before its
+ * first chunk included) is given up and fails, so its indicator never stays up for a server
+ * that stopped sending.
  */
 export function downloadFile(
   url: string,
@@ -44,21 +49,48 @@ export function downloadFile(
   onPercent: (percent: number) => void,
 ): Promise<void> {
   let finished = false;
+  const ms = timeLimits.downloadIdleMs;
+  const abort = new AbortController();
+  let stalled: (e: Error) => void = () => undefined;
+  const idle = new Promise<never>((_resolve, reject) => (stalled = reject));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const e = new TimedOut('download', ms);
+      abort.abort(e);
+      stalled(e);
+    }, ms);
+  };
+  watch();
   let running: Promise<void>;
   try {
-    running = platform().files.download(url, target, (p) => {
-      setTimeout(() => {
-        if (finished || !(p.total > 0)) return;
-        onPercent((p.loaded / p.total) * 100);
-      }, 0);
-    });
+    running = platform().files.download(
+      url,
+      target,
+      (p) => {
+        if (finished) return;
+        watch();
+        setTimeout(() => {
+          if (finished || !(p.total > 0)) return;
+          onPercent((p.loaded / p.total) * 100);
+        }, 0);
+      },
+      abort.signal,
+    );
   } catch (e) {
     running = Promise.reject(asError(e));
   }
-  return running.then(
-    () => void (finished = true),
+  // A late rejection of the abandoned download must not go unhandled.
+  running.catch(() => undefined);
+  return Promise.race([running, idle]).then(
+    () => {
+      finished = true;
+      clearTimeout(timer);
+    },
     (e: unknown) => {
       finished = true;
+      clearTimeout(timer);
       throw e;
     },
   );

@@ -118,6 +118,12 @@ describe('saved file names', () => {
     ['a\\..\\b.pdf', null],
     ['bad\u0000name.pdf', null],
     ['.hidden', '.hidden'],
+    // Invisible characters never reach the saved name: what is saved is what the name really says.
+    ['成绩单\u202Efdp.exe', '成绩单fdp.exe'],
+    ['\u2067报告\u2069\u200B.pdf\uFEFF', '报告.pdf'],
+    ['a\u200D\u00AD\u2060\u{E0041}\u0085b.txt', 'ab.txt'],
+    ['\u202E\u200B', null],
+    ['x\u2028/\u202E..', null],
   ])('%j -> %j', (name, saved) => {
     expect(savedFileName(name)).toBe(saved);
   });

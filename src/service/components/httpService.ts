@@ -1,5 +1,6 @@
 import { errorText, platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
+import { TimedOut, timeLimits } from './timeLimits';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -73,7 +74,11 @@ export function parseBody(body: string, contentType: string | null): unknown {
   return body;
 }
 
-/** Every request to the school's server goes through here. No time limit and no retry. */
+/**
+ * Every request to the school's server goes through here. No retry; a reply that has not fully
+ * arrived within `timeLimits.requestMs` fails the request as a transport failure would, so every
+ * caller's failure path runs instead of a wait without end.
+ */
 export class HttpService {
   doGet<T = unknown>(path: string, params?: Params): Promise<ServerReply<T>> {
     return this.send<T>('GET', path, params);
@@ -87,7 +92,7 @@ export class HttpService {
     const url = buildUrl(path, params);
     let res;
     try {
-      res = await platform().http.request({ method, url });
+      res = await withinTimeLimit((signal) => platform().http.request({ method, url, signal }));
     } catch (e) {
       throw new RequestFailed(null, errorText(e));
     }
@@ -101,6 +106,30 @@ export class HttpService {
     if (res.status < 200 || res.status > 299) throw new RequestFailed(reply, 'HTTP ' + res.status);
     return reply;
   }
+}
+
+/**
+ * Runs `work` with a signal that is aborted when the time limit passes; the result rejects then
+ * even when the transport does not heed the signal.
+ */
+function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ms = timeLimits.requestMs;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const e = new TimedOut('request', ms);
+      abort.abort(e);
+      reject(e);
+    }, ms);
+  });
+  let running: Promise<T>;
+  try {
+    running = work(abort.signal);
+  } catch (e) {
+    running = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+  return Promise.race([running, late]).finally(() => clearTimeout(timer));
 }
 
 /** A write is done when `result` is set and is not false, 0, empty text or null. */

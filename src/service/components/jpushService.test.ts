@@ -207,6 +207,21 @@ describe('reading a notice', () => {
     },
   );
 
+  it.each(['Android', 'iOS'])(
+    'on %s a field with no text form (JSON\'s {"toString": 1}) is stored as empty text, without an exception',
+    async (name) => {
+      mem().device.name = name;
+      startPush();
+      const noText = { toString: 1 };
+      await pushNotice('P3', '正文', { title: noText, sendusername: noText, files: noText, msgid: noText });
+      const [head] = services.messageSrv._pool;
+      expect(head).toMatchObject({ MSG_ID: 'P3', neiRong: '正文', files: [] });
+      const row = (await appState._db!.execute('SELECT title, files FROM XiaoXi WHERE id = ?', [head.id]))
+        .rows[0];
+      expect(row).toEqual({ title: '', files: '' });
+    },
+  );
+
   it('Android reads the most recent notification record, not the event', async () => {
     startPush();
     const push = mem().push;
@@ -301,6 +316,9 @@ describe('start, alias and commands', () => {
     { platformName: 'iOS', extras: { iscommand: 1 }, signsOut: true },
     { platformName: 'iOS', extras: { iscommand: 2 }, signsOut: false },
     { platformName: 'iOS', extras: null, signsOut: false },
+    // JSON can carry a record whose toString is no function: it has no text form, so no command.
+    { platformName: 'Android', extras: { iscommand: { toString: 1 } }, signsOut: false },
+    { platformName: 'iOS', extras: { iscommand: { toString: 1 } }, signsOut: false },
   ];
   it.each(commands)(
     '$platformName custom message $extras: sign-out $signsOut',

@@ -4,6 +4,7 @@ import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { service } from '../registry';
 import type { ReceivedMessage } from '../common/xiaoXi';
+import { asText } from '../common/asText';
 
 /** What a custom message orders; "1" (text or number) signs the user out. */
 export interface CommandRecord {
@@ -12,7 +13,7 @@ export interface CommandRecord {
 
 /** A push id as compared and stored: missing is the empty text. */
 function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return v === null || v === undefined ? '' : asText(v);
 }
 
 /** The message record of a notice: its text, the sender's fields and the push message id. */
@@ -68,7 +69,7 @@ export class JpushService {
   listenForCommands(signOut: () => void): void {
     platform().push?.onCustomMessage((e) => {
       const command = this.onReceiveMessage(e);
-      if (command && String(command.iscommand) === '1') signOut();
+      if (command && asText(command.iscommand) === '1') signOut();
     });
   }
 

@@ -1,0 +1,167 @@
+// Crash durability in Chromium: a burst of pushed notices while the whole browser is killed
+// with SIGKILL at a random moment, then a relaunch on the same profile on disk. Every notice the
+// push service was told had arrived is stored exactly once, the badge equals the unread rows,
+// the database passes its integrity check; and a sign-in whose reply was shown is still there.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signIn } from '../../e2e/harness';
+import { counts, SEED } from '../scale';
+import { tally } from '../report';
+import { launchOnProfile, newProfile, readAppDatabase, startBackend } from './phone';
+
+const STUDENT = { account: '2023010101', id: '20001', pwd: '123456' };
+const BURST = 8;
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let serverDb: Database.Database;
+beforeAll(async () => {
+  backend = await startBackend();
+  serverDb = new Database(join(backend.dataDir, 'school.db'), { readonly: true, fileMustExist: true });
+});
+afterAll(async () => {
+  serverDb?.close();
+  await backend?.close();
+});
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(backend.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return res.json();
+}
+
+/** The notices the push service was told had arrived, for the student's devices. */
+function acknowledged(): string[] {
+  return serverDb
+    .prepare(
+      `SELECT DISTINCT m.pushId FROM push_delivery d JOIN push_message m ON m.seq = d.seq
+       WHERE m.alias = ? AND m.kind = 'notification' AND d.ackedAt IS NOT NULL`,
+    )
+    .pluck()
+    .all(STUDENT.id) as string[];
+}
+const waiting = () =>
+  serverDb
+    .prepare(
+      `SELECT count(*) FROM push_delivery d JOIN push_message m ON m.seq = d.seq
+       WHERE m.alias = ? AND m.kind = 'notification' AND d.ackedAt IS NULL`,
+    )
+    .pluck()
+    .get(STUDENT.id) as number;
+
+async function openApp(page: Page): Promise<string | null> {
+  await page.goto(backend.url);
+  await page.waitForSelector('.app-screen', { timeout: 20_000 });
+  await page.waitForTimeout(300);
+  return page.locator('.app-screen:visible').last().getAttribute('data-route');
+}
+
+const badge = async (page: Page) => {
+  const b = page.locator('[data-tab="inbox"] .van-badge:visible');
+  return (await b.count()) ? Number((await b.first().textContent())?.trim() || 0) : 0;
+};
+
+async function until(ready: () => boolean, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 100)))
+    if (ready()) return true;
+  return ready();
+}
+
+describe('crash durability', () => {
+  it(`${counts.crashTrials} kills during bursts of ${BURST} notices, relaunched on the same profile`, async () => {
+    const run = tally('crash: notices');
+    const delays = fc.sample(fc.integer({ min: 0, max: 1200 }), { numRuns: counts.crashTrials, seed: SEED });
+    const profile = await newProfile();
+    const reported = new Set<string>();
+    try {
+      let phone = await launchOnProfile(profile.dir);
+      await openApp(phone.page);
+      await signIn(phone.page, STUDENT.account, STUDENT.pwd);
+      await phone.page.waitForTimeout(500);
+      for (const [trial, delay] of delays.entries()) {
+        await post('dev/notices', { to: STUDENT.id, count: BURST, title: `第${trial + 1}轮` });
+        await new Promise((r) => setTimeout(r, delay));
+        await phone.kill();
+        phone = await launchOnProfile(profile.dir);
+        const route = await openApp(phone.page);
+        // Whatever was not acknowledged comes again by store and forward.
+        const settled = await until(() => waiting() === 0, 20_000);
+        await phone.page.waitForTimeout(400);
+        const shown = await badge(phone.page);
+        const acked = acknowledged();
+        const [rows, unread, integrity] = await readAppDatabase(phone.page, backend.url, [
+          `SELECT MSG_ID, count(*) AS n FROM XiaoXi WHERE yongHuId = ${STUDENT.id} GROUP BY MSG_ID`,
+          `SELECT count(*) AS n FROM XiaoXi WHERE yongHuId = ${STUDENT.id} AND isRead = 0`,
+          'PRAGMA integrity_check',
+        ]);
+        const stored = new Map((rows as { MSG_ID: string; n: number }[]).map((r) => [r.MSG_ID, r.n]));
+        const problems: string[] = [];
+        if (route !== 'tab.xiaoxi') problems.push(`relaunched on ${route}`);
+        if (!settled) problems.push(`${waiting()} notices never acknowledged`);
+        // A notice lost or doubled stays so; each is reported by the trial that made it.
+        const lost = acked.filter((id) => !stored.has(id) && !reported.has('lost ' + id));
+        const doubled = [...stored]
+          .filter(([id, n]) => n > 1 && !reported.has(`${id}×${n}`))
+          .map(([id, n]) => `${id}×${n}`);
+        for (const id of lost) reported.add('lost ' + id);
+        for (const d of doubled) reported.add(d);
+        if (lost.length) problems.push(`${lost.length} acknowledged notices not stored`);
+        if (doubled.length) problems.push(`stored more than once: ${doubled.join(', ')}`);
+        const unreadRows = Number((unread as { n: number }[])[0].n);
+        if (shown !== unreadRows) problems.push(`badge ${shown}, unread rows ${unreadRows}`);
+        const check = (integrity as Record<string, string>[]).map((r) => Object.values(r)[0]).join();
+        if (check !== 'ok') problems.push('integrity_check: ' + check);
+        run.count(
+          true,
+          problems.length ? `trial ${trial + 1} (kill after ${delay} ms): ${problems.join('; ')}` : null,
+        );
+        await openApp(phone.page);
+      }
+      await phone.close();
+    } finally {
+      run.done();
+      await profile.remove();
+    }
+    expect(run.problems, `seed ${SEED} (ROBUST_SEED=${SEED} repeats it)`).toEqual([]);
+  });
+
+  it(`${counts.signInKills} kills right after the sign-in's reply was shown keep the sign-in`, async () => {
+    const run = tally('crash: sign-in');
+    const delays = fc.sample(fc.integer({ min: 0, max: 300 }), {
+      numRuns: counts.signInKills,
+      seed: SEED + 1,
+    });
+    try {
+      for (const [trial, delay] of delays.entries()) {
+        const profile = await newProfile();
+        try {
+          let phone = await launchOnProfile(profile.dir);
+          await openApp(phone.page);
+          await signIn(phone.page, STUDENT.account, STUDENT.pwd);
+          await new Promise((r) => setTimeout(r, delay));
+          await phone.kill();
+          phone = await launchOnProfile(profile.dir);
+          const route = await openApp(phone.page);
+          run.count(
+            true,
+            route === 'tab.xiaoxi'
+              ? null
+              : `trial ${trial + 1} (kill ${delay} ms after the inbox showed): relaunched on ${route}`,
+          );
+          await phone.close();
+        } finally {
+          await profile.remove();
+        }
+      }
+    } finally {
+      run.done();
+    }
+    expect(run.problems, `seed ${SEED}`).toEqual([]);
+  });
+});

@@ -1,0 +1,175 @@
+// Hostile text in every field of a notice that a screen shows (title, text, sender, attachment
+// name), in the inbox and in the notice detail: zero script runs, zero dialogs, and each text
+// shown as the very text it is.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signIn } from '../../e2e/harness';
+import { counts } from '../scale';
+import { tally } from '../report';
+import { launchOnProfile, newProfile, startBackend, type Phone } from './phone';
+
+const RUN = 'window.__ran=(window.__ran||0)+1';
+/** Script in the forms a page may run it: markup, handlers, URLs, template and style tricks. */
+const VECTORS = [
+  `<script>${RUN}</script>`,
+  `<img src=x onerror="${RUN}">`,
+  `<svg onload="${RUN}">`,
+  `<svg><script>${RUN}</script></svg>`,
+  `"><img src=x onerror=${RUN}>`,
+  `'><script>${RUN}</script>`,
+  `<iframe srcdoc="<script>parent.${RUN}</script>">`,
+  `<iframe src="javascript:parent.${RUN}">`,
+  `<a href="javascript:${RUN}">点我</a>`,
+  `javascript:${RUN}`,
+  `<body onload="${RUN}">`,
+  `<details open ontoggle="${RUN}">`,
+  `<video><source onerror="${RUN}"></video>`,
+  `<audio src=x onerror="${RUN}">`,
+  `<input autofocus onfocus="${RUN}">`,
+  `<marquee onstart="${RUN}">`,
+  `<object data="javascript:${RUN}">`,
+  `<embed src="javascript:${RUN}">`,
+  `<math><mtext><img src=x onerror="${RUN}"></mtext></math>`,
+  `<style>@import 'javascript:${RUN}';</style>`,
+  `<div style="background:url(javascript:${RUN})">`,
+  `<meta http-equiv="refresh" content="0;url=javascript:${RUN}">`,
+  `<base href="javascript:${RUN}//">`,
+  `<form action="javascript:${RUN}"><button>提交</button></form>`,
+  `{{constructor.constructor('${RUN}')()}}`,
+  `\${${RUN}}`,
+  `<template><img src=x onerror="${RUN}"></template>`,
+  `<noscript><p title="</noscript><img src=x onerror=${RUN}>">`,
+  `<select autofocus onfocus="${RUN}">`,
+  `<textarea autofocus onfocus="${RUN}">`,
+  `<keygen autofocus onfocus="${RUN}">`,
+  `<img src="x:x" onerror="eval('${RUN.replace(/'/g, "\\'")}')">`,
+  `<img src=x onerror="setTimeout('${RUN.replace(/'/g, "\\'")}')">`,
+  `<svg><animate onbegin="${RUN}" attributeName=x dur=1s>`,
+  `<svg><a xlink:href="javascript:${RUN}"><text x=20 y=20>点</text></a></svg>`,
+  `<x onclick="${RUN}">点我</x>`,
+  `<link rel=import href="data:text/html,<script>${RUN}</script>">`,
+  `<img src=1 onerror=${RUN}//`,
+  `<ScRiPt>${RUN}</sCrIpT>`,
+  `<scr<script>ipt>${RUN}</scr</script>ipt>`,
+  `%3Cscript%3E${RUN}%3C/script%3E`,
+  `&lt;script&gt;${RUN}&lt;/script&gt;`,
+  `\u003cscript\u003e${RUN}\u003c/script\u003e`,
+  `<img src=x onerror="${RUN}"\u202E>`,
+  `<div onpointerover="${RUN}" style="position:fixed;inset:0">`,
+  `<svg onload=${RUN}>${'测'.repeat(200)}`,
+  `<img src=x onerror=alert(1)>`,
+  `<script>alert('xss')</script>`,
+  `${'长'.repeat(1900)}<img src=x onerror="${RUN}">`,
+  `__proto__<img src=x onerror="${RUN}">`,
+];
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let phone: Phone;
+let profile: Awaited<ReturnType<typeof newProfile>>;
+let dialogs = 0;
+beforeAll(async () => {
+  backend = await startBackend();
+  profile = await newProfile();
+  phone = await launchOnProfile(profile.dir);
+  phone.page.on('dialog', (d) => {
+    dialogs++;
+    void d.dismiss();
+  });
+});
+afterAll(async () => {
+  await phone?.close();
+  await profile?.remove();
+  await backend?.close();
+});
+
+const ran = (page: Page) => page.evaluate(() => (window as { __ran?: number }).__ran ?? 0);
+
+describe('hostile text', () => {
+  it(`${counts.hostileTexts} hostile texts in each notice field, in the inbox and the detail`, async () => {
+    const run = tally('hostile text');
+    const page = phone.page;
+    try {
+      await page.goto(backend.url);
+      await page.waitForSelector('.app-screen');
+      await signIn(page, '2023010101', '123456');
+      const payloads = VECTORS.slice(0, counts.hostileTexts);
+      for (const [i, p] of payloads.entries()) {
+        const res = await fetch(backend.url + 'dev/notice', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            to: '20001',
+            title: p,
+            text: VECTORS[(i + 1) % VECTORS.length],
+            sender: p.slice(0, 50),
+            // Attachment names cannot hold the attachment text's separators "|" and "&".
+            files: [{ fileName: p.replace(/[|&]/g, '_').slice(0, 200), filePath: 'upload/x/' + i }],
+          }),
+        });
+        if (!res.ok) throw new Error('notice refused: ' + (await res.text()));
+      }
+      const rows = page.locator('[data-testid="inbox-row"]:visible');
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="inbox-row"]').length >= Math.min(n, 8),
+        payloads.length,
+        { timeout: 20_000 },
+      );
+      await page.goto(backend.url + '#/tab/xiaoxi');
+      await rows.first().waitFor();
+      for (const [i, p] of payloads.entries()) {
+        const before = await ran(page);
+        let problem: string | null = null;
+        try {
+          // Rows get their local ids in the order the notices arrived; each detail is a fresh start.
+          // The newest are at the top, where the list has its rows made.
+          if (i >= payloads.length - 6) {
+            const listed = await page.evaluate(
+              (title) =>
+                [...document.querySelectorAll('[data-testid="inbox-row"]')].some((r) =>
+                  r.textContent?.includes(title.slice(0, 30)),
+                ),
+              p,
+            );
+            if (!listed) problem = 'not listed as its text';
+          }
+          await page.goto(backend.url + `#/tab/tongzhixiangqin/${i + 1}`);
+          // The screen on display is the last one; the one left may still be sliding out.
+          const shownAsText = await page
+            .waitForFunction(
+              (text) => {
+                const titles = [...document.querySelectorAll('[data-testid="notice-title"]')];
+                return titles.at(-1)?.textContent === text;
+              },
+              p,
+              { timeout: 10_000 },
+            )
+            .then(
+              () => true,
+              () => false,
+            );
+          if (!problem && !shownAsText) problem = 'title not shown as its text';
+          const name = (await page.locator('[data-testid="notice-file"]').last().textContent())?.trim() ?? '';
+          if (
+            !problem &&
+            !name.includes(
+              p
+                .replace(/[|&]/g, '_')
+                .slice(0, 30)
+                .replace(/[\u202E]/g, ''),
+            )
+          )
+            problem = `file name shown as ${JSON.stringify(name.slice(0, 60))}`;
+        } catch (e) {
+          problem = 'screen failed: ' + String(e).slice(0, 200);
+        }
+        const after = await ran(page).catch(() => before);
+        if (after > before) problem = `${after - before} script runs`;
+        run.count(true, problem ? `payload ${i} ${JSON.stringify(p.slice(0, 50))}: ${problem}` : null);
+      }
+      if (dialogs > 0) run.count(true, `${dialogs} dialogs opened`);
+    } finally {
+      run.done();
+    }
+    expect(run.problems).toEqual([]);
+  });
+});

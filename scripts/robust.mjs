@@ -1,0 +1,93 @@
+// npm run test:robust: the robustness suite, its Node part (generated replies, pushes, routes,
+// names, requests to the stand-in server) and then its browser part (crash durability, hostile
+// text in Chromium), with one summary table at the end. Options: --full (the full counts, also
+// ROBUST_FULL=1), --seed N (also ROBUST_SEED), --no-build (reuse dist/), --only node|browser.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const full = args.includes('--full') || process.env.ROBUST_FULL === '1';
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
+const seed = args.includes('--seed')
+  ? args[args.indexOf('--seed') + 1]
+  : (process.env.ROBUST_SEED ?? String(Date.now() % 2 ** 31));
+const report = join(tmpdir(), `robust-report-${process.pid}.jsonl`);
+rmSync(report, { force: true });
+
+const env = {
+  ...process.env,
+  ROBUST_REPORT: report,
+  ROBUST_SEED: seed,
+  ...(full ? { ROBUST_FULL: '1' } : {}),
+};
+if (args.includes('--no-build')) env.E2E_SKIP_BUILD = '1';
+
+const started = Date.now();
+let failed = false;
+const vitest = join(root, 'node_modules/.bin/vitest');
+for (const [part, config] of [
+  ['node', 'vitest.robust.config.ts'],
+  ['browser', 'vitest.robust-browser.config.ts'],
+]) {
+  if (only && only !== part) continue;
+  if (part === 'browser') {
+    const ensure = spawnSync(process.execPath, [join(root, 'scripts/ensure-browser.mjs')], {
+      stdio: 'inherit',
+      env,
+    });
+    if (ensure.status !== 0) process.exit(ensure.status ?? 1);
+  }
+  const r = spawnSync(vitest, ['run', '-c', config], { cwd: root, stdio: 'inherit', env });
+  if (r.status !== 0) failed = true;
+}
+
+// Parts in the order the suite is described; within a part, as they ran.
+const ORDER = ['crash', 'replies', 'push', 'routes', 'hostile', 'names', 'stand-in'];
+const rank = (part) => {
+  const i = ORDER.findIndex((p) => part.startsWith(p));
+  return i < 0 ? ORDER.length : i;
+};
+const rows = existsSync(report)
+  ? readFileSync(report, 'utf8')
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l))
+      .sort((a, b) => rank(a.part) - rank(b.part))
+  : [];
+rmSync(report, { force: true });
+const total = rows.reduce(
+  (t, r) => ({ cases: t.cases + r.cases, faults: t.faults + r.faults, failures: t.failures + r.failures }),
+  { cases: 0, faults: 0, failures: 0 },
+);
+const table = [
+  ['part', 'cases generated', 'faults injected', 'failures'],
+  ...rows.map((r) => [r.part, r.cases, r.faults, r.failures]),
+  ['total', total.cases, total.faults, total.failures],
+];
+const widths = table[0].map((_, c) => Math.max(...table.map((row) => String(row[c]).length)));
+const line = (row) =>
+  row.map((v, c) => (c === 0 ? String(v).padEnd(widths[c]) : String(v).padStart(widths[c]))).join('  ');
+const minutes = ((Date.now() - started) / 60000).toFixed(1);
+console.log(
+  `\nRobustness suite, ${full ? 'full counts' : 'CI counts'}, seed ${seed} (--seed ${seed} repeats it), ${minutes} min`,
+);
+console.log(line(table[0]));
+console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+for (const row of table.slice(1)) console.log(line(row));
+if (full) {
+  mkdirSync(join(root, 'robust/results'), { recursive: true });
+  writeFileSync(
+    join(root, 'robust/results/latest.json'),
+    JSON.stringify(
+      { at: new Date().toISOString(), seed: Number(seed), minutes: Number(minutes), failed, rows, total },
+      null,
+      2,
+    ) + '\n',
+  );
+}
+process.exit(failed ? 1 : 0);

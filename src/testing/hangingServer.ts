@@ -1,0 +1,84 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { timeLimits } from '@/service/components/timeLimits';
+
+/**
+ * How the server treats a request: `silent` never answers; `stall` sends the headers and a
+ * first chunk of 100 bytes of 1000, then nothing more; `trickle` sends 10 chunks of 100 bytes,
+ * one every `everyMs`, and ends.
+ */
+export type Hang = { kind: 'silent' } | { kind: 'stall' } | { kind: 'trickle'; everyMs: number };
+
+/** A loopback server that answers slowly or never, and counts the connections the client gave up. */
+export async function startHangingServer() {
+  let mode: Hang = { kind: 'silent' };
+  const state = { requests: 0, abandoned: 0 };
+  const open = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    state.requests++;
+    open.add(res);
+    res.on('close', () => {
+      open.delete(res);
+      if (!res.writableEnded) state.abandoned++;
+    });
+    if (mode.kind === 'silent') return;
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '1000' });
+    res.write(Buffer.alloc(100, 65));
+    if (mode.kind === 'stall') return;
+    let sent = 1;
+    const every = mode.everyMs;
+    const tick = () => {
+      if (res.destroyed) return;
+      if (++sent === 10) return void res.end(Buffer.alloc(100, 65));
+      res.write(Buffer.alloc(100, 65));
+      setTimeout(tick, every);
+    };
+    setTimeout(tick, every);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    state,
+    behave(next: Hang) {
+      mode = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const r of open) r.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The time limits of the running test file set to `ms`, restored after each test. */
+export function useTimeLimits(ms: number): void {
+  const saved = { ...timeLimits };
+  beforeEach(() => {
+    timeLimits.requestMs = ms;
+    timeLimits.downloadIdleMs = ms;
+  });
+  afterEach(() => Object.assign(timeLimits, saved));
+}
+
+/** One hanging server for the test file, silent again before each test. */
+export function useHangingServer() {
+  let server: Awaited<ReturnType<typeof startHangingServer>>;
+  beforeAll(async () => (server = await startHangingServer()));
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.behave({ kind: 'silent' });
+    server.state.requests = 0;
+    server.state.abandoned = 0;
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+    get state() {
+      return server.state;
+    },
+    behave: (next: Hang) => server.behave(next),
+  };
+}
