@@ -47,6 +47,44 @@ async function phoneWithAppHeld(): Promise<{ page: Page; release(): void }> {
   return { page, release };
 }
 
+/**
+ * Where two screenshots differ by more than raster noise, as "x,y" points (at most ten). A
+ * picture painted while the page is still starting may come out a few levels off in the soft
+ * edge of a shadow (up to 5 of 255 seen); anything that moved, changed colour or went missing
+ * differs by far more.
+ */
+const RASTER_NOISE = 8;
+async function pixelsApart(a: Buffer, b: Buffer): Promise<string[]> {
+  // A blank page of its own: the app's page does not let a script fetch a data address.
+  const ctx = await demo.browser.newContext();
+  contexts.push(ctx);
+  const page = await ctx.newPage();
+  return page.evaluate(
+    async ([a, b, noise]) => {
+      const decode = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + base64)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        return g.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = await Promise.all([decode(a), decode(b)]);
+      if (x.width !== y.width || x.height !== y.height) return ['size'];
+      const apart: string[] = [];
+      for (let i = 0; i < x.data.length && apart.length < 10; i += 4) {
+        const d = Math.max(
+          Math.abs(x.data[i] - y.data[i]),
+          Math.abs(x.data[i + 1] - y.data[i + 1]),
+          Math.abs(x.data[i + 2] - y.data[i + 2]),
+        );
+        if (d > noise) apart.push(`${(i / 4) % x.width},${Math.floor(i / 4 / x.width)}`);
+      }
+      return apart;
+    },
+    [a.toString('base64'), b.toString('base64'), RASTER_NOISE] as const,
+  );
+}
+
 /** The app's login screen has taken over: shown, and the layer gone. */
 async function appLive(page: Page): Promise<void> {
   await appLogin(page).waitFor({ state: 'visible' });
@@ -67,7 +105,7 @@ describe('login layer', () => {
       writeFileSync(process.env.LAYER_SHOTS + '-layer.png', before);
       writeFileSync(process.env.LAYER_SHOTS + '-app.png', after);
     }
-    expect(after.equals(before)).toBe(true);
+    expect(await pixelsApart(before, after)).toEqual([]);
   });
 
   it('hands typed text, focus and caret to the app’s login screen, and sends nothing', async () => {
