@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '@/testing/server';
+import { useFileServer } from '@/testing/fileServer';
 import { contracts } from '../contracts';
 import { httpContract } from '../contracts/http.contract';
 import { filesContract } from '../contracts/files.contract';
@@ -50,34 +50,16 @@ describe.each(PHONES)('device on %s', (phone) => {
   });
 
   describe('http and files', () => {
-    const BODY = '附件内容 attachment body';
-    let server: Server;
-    let base = '';
-    beforeAll(async () => {
-      server = createServer((req, res) => {
-        if (req.url === '/file.txt')
-          res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(BODY);
-        else res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      });
-      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-      base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
-    });
-    afterAll(() => new Promise<void>((r) => server.close(() => r())));
+    const fileServer = useFileServer();
 
     it.each(httpContract.map((c) => [c.name, c] as const))('http: %s', async (_name, c) => {
       const p = await platformOn(phone);
-      await c.run(() => ({ client: p.http, base }));
+      await c.run(() => ({ client: p.http, base: fileServer.base }));
     });
 
     it.each(filesContract.map((c) => [c.name, c] as const))('files: %s', async (_name, c) => {
       const p = await platformOn(phone);
-      await c.run(() => ({
-        files: p.files,
-        opener: p.opener,
-        fileUrl: base + 'file.txt',
-        body: BODY,
-        missingUrl: base + 'gone.txt',
-      }));
+      await c.run(() => fileServer.filesSubject(p));
     });
   });
 });
