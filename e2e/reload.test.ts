@@ -100,13 +100,19 @@ const halfCovered = (page: Page) =>
   });
 
 describe('directory', () => {
-  it('comes to rest with no row half under its sticky heading', async () => {
+  /** A teacher on the contacts tab, its first rows shown. */
+  async function openDirectory() {
     const page = await demo.newPhone();
     await signIn(page, 't1001', '123456');
     await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
     const list = screen(page, 'tab.tongxunlu');
     const scroller = list.locator('[data-testid="contacts-scroller"]');
     await list.locator('[data-testid="contact-row"]').first().waitFor();
+    return { page, list, scroller };
+  }
+
+  it('comes to rest with no row half under its sticky heading', async () => {
+    const { page, list, scroller } = await openDirectory();
     for (const top of [50, 301, 977]) {
       await scroller.evaluate((el, y) => (el.scrollTop = y), top);
       await list.locator('.tongxunlu__sticky').waitFor();
@@ -115,12 +121,7 @@ describe('directory', () => {
   });
 
   it('keeps its scroll position across a person card', async () => {
-    const page = await demo.newPhone();
-    await signIn(page, 't1001', '123456');
-    await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
-    const list = screen(page, 'tab.tongxunlu');
-    const scroller = list.locator('[data-testid="contacts-scroller"]');
-    await list.locator('[data-testid="contact-row"]').first().waitFor();
+    const { page, list, scroller } = await openDirectory();
     await scroller.evaluate((el) => (el.scrollTop = 600));
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
     const before = await scroller.evaluate((el) => el.scrollTop);
