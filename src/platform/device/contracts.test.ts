@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '@/testing/server';
 import { useFileServer } from '@/testing/fileServer';
+import { postDev } from '@/testing/devPost';
+import { grown } from '@/testing/grown';
 import { contracts } from '../contracts';
 import { httpContract } from '../contracts/http.contract';
 import { filesContract } from '../contracts/files.contract';
@@ -71,18 +73,7 @@ describe('device push against the stand-in push service', () => {
   const started: DevicePushClient[] = [];
   afterEach(() => started.splice(0).forEach((c) => c.stop()));
 
-  async function post(path: string, body: unknown): Promise<void> {
-    const res = await fetch(server.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(path + ': HTTP ' + res.status);
-  }
-  async function grown(list: unknown[], n: number): Promise<void> {
-    for (let i = 0; i < 200 && list.length <= n; i++) await new Promise((r) => setTimeout(r, 10));
-    if (list.length <= n) throw new Error('no delivery arrived');
-  }
+  const post = (path: string, body: unknown) => postDev(server.url, path, body);
 
   it('a notice that comes both ways, the service’s connection and the system’s channel, is handed on once', async () => {
     const plugins = fakePlugins('android');

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '@/testing/server';
+import { postDev } from '@/testing/devPost';
+import { grown } from '@/testing/grown';
 import { pushContract, type PushSubject } from '../contracts/push.contract';
 import type { PushEvent } from '../push';
 import { pushAddress, REGISTRATION_KEY, WebPushClient } from './push';
@@ -43,21 +45,7 @@ function client(platform = { name: 'Android' }, storage = mapStorage()) {
   return c;
 }
 
-async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(path + ': HTTP ' + res.status);
-  return res.json();
-}
-
-/** Resolves once `list` has grown past `n` entries. */
-async function grown(list: unknown[], n: number): Promise<void> {
-  for (let i = 0; i < 200 && list.length <= n; i++) await new Promise((r) => setTimeout(r, 10));
-  if (list.length <= n) throw new Error('no delivery arrived');
-}
+const post = (path: string, body: unknown) => postDev(server.url, path, body);
 
 /** A started client with its alias registered at the push service. */
 async function registered(platform = { name: 'Android' }, storage = mapStorage()) {
