@@ -1,7 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
 import type { FilesSubject } from '@/platform/contracts/files.contract';
+import { useLoopbackServer } from './loopback';
 
 /** What "file.txt" holds: Chinese and Latin, so a download that mangles UTF-8 shows. */
 export const FILE_BODY = '附件内容 attachment body';
@@ -11,27 +9,22 @@ export const FILE_BODY = '附件内容 attachment body';
  * path answers 404. `base` ("…/") is set once the suite has started.
  */
 export function useFileServer() {
-  let server: Server;
-  const live = {
-    base: '',
+  const server = useLoopbackServer((req, res) => {
+    if (req.url === '/file.txt')
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(FILE_BODY);
+    else res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+  });
+  return {
+    get base() {
+      return server.base;
+    },
     /** The files contract's subject: these two facilities against this server. */
     filesSubject: (p: Pick<FilesSubject, 'files' | 'opener'>): FilesSubject => ({
       files: p.files,
       opener: p.opener,
-      fileUrl: live.base + 'file.txt',
+      fileUrl: server.base + 'file.txt',
       body: FILE_BODY,
-      missingUrl: live.base + 'gone.txt',
+      missingUrl: server.base + 'gone.txt',
     }),
   };
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      if (req.url === '/file.txt')
-        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(FILE_BODY);
-      else res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    live.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
-  return live;
 }
