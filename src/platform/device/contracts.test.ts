@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '@/testing/server';
 import { useFileServer } from '@/testing/fileServer';
 import { postDev } from '@/testing/devPost';
 import { grown } from '@/testing/grown';
+import { pushServiceSubject } from '@/testing/pushServiceSubject';
 import { contracts } from '../contracts';
 import { httpContract } from '../contracts/http.contract';
 import { filesContract } from '../contracts/files.contract';
@@ -124,27 +125,16 @@ describe('device push against the stand-in push service', () => {
     await client.getRegistrationID();
     client.setAlias('20001');
     await new Promise((r) => setTimeout(r, 100));
-    await k.run(() => ({
-      client,
-      setPlatform: (name) => void (plugins.platform = name === 'iOS' ? 'ios' : 'android'),
-      async sendNotice({ title, text, sender, pushId }, handedOver = true) {
-        const n = notices.length;
-        await post('dev/notice', { to: '20001', title, text, sender, files: [], pushId });
-        if (handedOver) await grown(notices, n);
-        else await new Promise((r) => setTimeout(r, 200));
-      },
-      async sendCommand(iscommand) {
-        const n = messages.length;
-        await post('dev/command', { to: '20001', iscommand });
-        await grown(messages, n);
-      },
-      async reconnect() {
-        // The client comes back by itself after a second; the service sends what it kept at hello.
-        sockets.at(-1)!.close();
-        await new Promise((r) => setTimeout(r, 50));
-        await client.getRegistrationID();
-        await new Promise((r) => setTimeout(r, 300));
-      },
-    }));
+    await k.run(() =>
+      pushServiceSubject({
+        base: server.url,
+        user: '20001',
+        client,
+        notices,
+        messages,
+        setPlatform: (name) => void (plugins.platform = name === 'iOS' ? 'ios' : 'android'),
+        dropConnection: () => sockets.at(-1)!.close(),
+      }),
+    );
   });
 });

@@ -3,7 +3,8 @@ import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '@/testing/server';
 import { postDev } from '@/testing/devPost';
 import { grown } from '@/testing/grown';
-import { pushContract, type PushSubject } from '../contracts/push.contract';
+import { pushServiceSubject } from '@/testing/pushServiceSubject';
+import { pushContract } from '../contracts/push.contract';
 import type { PushEvent } from '../push';
 import { pushAddress, REGISTRATION_KEY, WebPushClient } from './push';
 
@@ -65,29 +66,17 @@ describe('web push client against the stand-in push service', () => {
   it.each(pushContract.map((k) => [k.name, k] as const))('%s', async (_name, k) => {
     const platform = { name: 'Android' };
     const { c, notices, messages } = await registered(platform);
-    const subject: PushSubject = {
-      client: c,
-      setPlatform: (name) => void (platform.name = name),
-      async sendNotice({ title, text, sender, pushId }, handedOver = true) {
-        const n = notices.length;
-        await post('dev/notice', { to: USER, title, text, sender, files: [], pushId });
-        if (handedOver) await grown(notices, n);
-        else await new Promise((r) => setTimeout(r, 200));
-      },
-      async sendCommand(iscommand) {
-        const n = messages.length;
-        await post('dev/command', { to: USER, iscommand });
-        await grown(messages, n);
-      },
-      async reconnect() {
-        // The client comes back by itself after a second; the service sends what it kept at hello.
-        sockets.at(-1)!.terminate();
-        await new Promise((r) => setTimeout(r, 50));
-        await c.getRegistrationID();
-        await new Promise((r) => setTimeout(r, 300));
-      },
-    };
-    await k.run(() => subject);
+    await k.run(() =>
+      pushServiceSubject({
+        base: server.url,
+        user: USER,
+        client: c,
+        notices,
+        messages,
+        setPlatform: (name) => void (platform.name = name),
+        dropConnection: () => sockets.at(-1)!.terminate(),
+      }),
+    );
   });
 
   it('keeps its registration id in its own storage key and says hello with it again', async () => {
