@@ -1,7 +1,23 @@
-import type { PushClient } from '@/platform/push';
+import type { PushClient, PushEvent } from '@/platform/push';
 import type { PushSubject } from '@/platform/contracts/push.contract';
 import { postDev } from './devPost';
 import { grown } from './grown';
+
+/**
+ * Starts `client` with its alias `user` registered at the push service, collecting what it hands
+ * to the app. The short wait lets the service take the alias before anything is sent to it.
+ */
+export async function startWithAlias(client: PushClient, user: string) {
+  const notices: PushEvent[] = [];
+  const messages: PushEvent[] = [];
+  client.onNotification((e) => notices.push(e));
+  client.onCustomMessage((e) => messages.push(e));
+  client.init();
+  await client.getRegistrationID();
+  client.setAlias(user);
+  await new Promise((r) => setTimeout(r, 100));
+  return { notices, messages };
+}
 
 /**
  * The push contract's subject for a client registered with the stand-in push service at `base`

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '@/testing/server';
 import { useFileServer } from '@/testing/fileServer';
 import { postDev } from '@/testing/devPost';
 import { grown } from '@/testing/grown';
-import { pushServiceSubject } from '@/testing/pushServiceSubject';
+import { pushServiceSubject, startWithAlias } from '@/testing/pushServiceSubject';
 import { contracts } from '../contracts';
 import { httpContract } from '../contracts/http.contract';
 import { filesContract } from '../contracts/files.contract';
@@ -117,14 +117,7 @@ describe('device push against the stand-in push service', () => {
     p.kv.set('server_url', server.url);
     const client = p.push;
     started.push(client);
-    const notices: unknown[] = [];
-    const messages: unknown[] = [];
-    client.onNotification((e) => notices.push(e));
-    client.onCustomMessage((e) => messages.push(e));
-    client.init();
-    await client.getRegistrationID();
-    client.setAlias('20001');
-    await new Promise((r) => setTimeout(r, 100));
+    const { notices, messages } = await startWithAlias(client, '20001');
     await k.run(() =>
       pushServiceSubject({
         base: server.url,

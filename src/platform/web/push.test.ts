@@ -3,9 +3,8 @@ import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '@/testing/server';
 import { postDev } from '@/testing/devPost';
 import { grown } from '@/testing/grown';
-import { pushServiceSubject } from '@/testing/pushServiceSubject';
+import { pushServiceSubject, startWithAlias } from '@/testing/pushServiceSubject';
 import { pushContract } from '../contracts/push.contract';
-import type { PushEvent } from '../push';
 import { pushAddress, REGISTRATION_KEY, WebPushClient } from './push';
 
 // The browser's push client, run in Node against the stand-in server's push service (WebSocket
@@ -51,15 +50,7 @@ const post = (path: string, body: unknown) => postDev(server.url, path, body);
 /** A started client with its alias registered at the push service. */
 async function registered(platform = { name: 'Android' }, storage = mapStorage()) {
   const c = client(platform, storage);
-  const notices: PushEvent[] = [];
-  const messages: PushEvent[] = [];
-  c.onNotification((e) => notices.push(e));
-  c.onCustomMessage((e) => messages.push(e));
-  c.init();
-  await c.getRegistrationID();
-  c.setAlias(USER);
-  await new Promise((r) => setTimeout(r, 100));
-  return { c, notices, messages };
+  return { c, ...(await startWithAlias(c, USER)) };
 }
 
 describe('web push client against the stand-in push service', () => {
