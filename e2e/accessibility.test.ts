@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { routes, loginRoute, shellRoute } from '@/app/routes';
 import type { RouteDef } from '@/framework/types';
 import { WAIT, addressOf, signIn, startDemo, type Demo } from './harness';
+import { postDev } from '@/testing/devPost';
 
 // Every screen of the route table through axe-core, in light and in dark, each in a state that
 // shows what it holds (dialogs open included). A screen added to the table joins the sweep.
@@ -80,16 +81,12 @@ async function sweep(scheme: Scheme): Promise<Finding[]> {
   await settle(page, loginRoute);
   found.push(...(await audit(page, scheme + ' login')));
   await signIn(page, 't1001', '123456');
-  const sent = await fetch(demo.url + 'dev/notice', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      to: '1001',
-      title: '关于期末考试安排的通知',
-      text: '各位老师：期末考试安排见附件。',
-      sender: '教务处',
-      files: [{ fileName: '期末考试安排.docx', filePath: 'upload/files/exam.docx' }],
-    }),
+  const sent = await postDev(demo.url, 'dev/notice', {
+    to: '1001',
+    title: '关于期末考试安排的通知',
+    text: '各位老师：期末考试安排见附件。',
+    sender: '教务处',
+    files: [{ fileName: '期末考试安排.docx', filePath: 'upload/files/exam.docx' }],
   });
   const { msgid } = (await sent.json()) as { msgid: number };
   expect(msgid).toBeGreaterThan(0);

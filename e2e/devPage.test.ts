@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from './browser';
 import { startDemo, type Demo } from './harness';
+import { postDev } from '@/testing/devPost';
 
 // The dev compose page lists stored attachment and user names; they are text, never markup, and
 // the page (like the client) comes with a policy header that forbids inline script.
@@ -17,14 +18,10 @@ const HOSTILE = [
 
 describe('dev compose page', () => {
   it('shows hostile attachment names as text and runs none of them', async () => {
-    const res = await fetch(demo.url + 'dev/notice', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        to: '20001',
-        title: '附件名测试',
-        files: HOSTILE.map((fileName, i) => ({ fileName, filePath: `upload/x/${i}` })),
-      }),
+    const res = await postDev(demo.url, 'dev/notice', {
+      to: '20001',
+      title: '附件名测试',
+      files: HOSTILE.map((fileName, i) => ({ fileName, filePath: `upload/x/${i}` })),
     });
     expect(res.status).toBe(200);
     const ctx = await phoneContext(demo.browser);

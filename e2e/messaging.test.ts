@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 import { OTHER_STUDENT, PASSWORD as PWD, STUDENT, screen, serverRequests, toast } from './app';
+import { postDev } from '@/testing/devPost';
 
 // Push notices into the inbox, reading, attachments, swipe delete, the forced sign-out and the
 // update check, in Chromium against the stand-in server's push service.
@@ -12,15 +13,7 @@ afterAll(() => demo?.close());
 const requests = () => serverRequests(demo);
 const markReads = async () => (await requests()).filter((r) => r.query.includes('arg=yueDuNotice'));
 
-async function post(path: string, body: unknown): Promise<Response> {
-  const res = await fetch(demo.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
-  return res;
-}
+const post = (path: string, body: unknown) => postDev(demo.url, path, body);
 
 let sent = 0;
 async function sendNotice(

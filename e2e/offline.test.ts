@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/app';
 import { launchChromium, phoneContext } from './browser';
 import { WAIT, screenOnDisplay, signIn } from './harness';
+import { postDev } from '@/testing/devPost';
 
 // The installed app: opened with no network it shows what is stored; a new build on the server
 // takes over at the next launch, whole. The server here serves a copy of the build that the
@@ -64,10 +65,11 @@ async function installed(page: Page): Promise<void> {
 }
 
 async function sendNotice(to: string, title: string): Promise<void> {
-  const res = await fetch(server.url + 'dev/notice', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ to, title, text: title + '的正文', sender: '教务处' }),
+  const res = await postDev(server.url, 'dev/notice', {
+    to,
+    title,
+    text: title + '的正文',
+    sender: '教务处',
   });
   expect(res.ok).toBe(true);
 }

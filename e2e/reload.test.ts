@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WAIT, addressOf, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { postDev } from '@/testing/devPost';
 
 // What a phone user does with the keyboard and the browser: Enter on the login screen, a reload
 // on a screen deep in a tab, and coming back to the directory from a person card.
@@ -53,15 +54,11 @@ describe('reload anywhere', () => {
   it('on a notice detail: the stored message shows and is read; back leads to the inbox', async () => {
     const page = await demo.newPhone();
     await signIn(page, '2023010102', '123456');
-    const sent = await fetch(demo.url + 'dev/notice', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        to: '20002',
-        title: '重新载入测试',
-        text: '期末考试安排见附件',
-        sender: '教务处',
-      }),
+    const sent = await postDev(demo.url, 'dev/notice', {
+      to: '20002',
+      title: '重新载入测试',
+      text: '期末考试安排见附件',
+      sender: '教务处',
     });
     expect(sent.status, await sent.clone().text()).toBe(200);
     const row = screen(page, 'tab.xiaoxi')
@@ -100,13 +97,19 @@ const halfCovered = (page: Page) =>
   });
 
 describe('directory', () => {
-  it('comes to rest with no row half under its sticky heading', async () => {
+  /** A teacher on the contacts tab, its first rows shown. */
+  async function openDirectory() {
     const page = await demo.newPhone();
     await signIn(page, 't1001', '123456');
     await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
     const list = screen(page, 'tab.tongxunlu');
     const scroller = list.locator('[data-testid="contacts-scroller"]');
     await list.locator('[data-testid="contact-row"]').first().waitFor();
+    return { page, list, scroller };
+  }
+
+  it('comes to rest with no row half under its sticky heading', async () => {
+    const { page, list, scroller } = await openDirectory();
     for (const top of [50, 301, 977]) {
       await scroller.evaluate((el, y) => (el.scrollTop = y), top);
       await list.locator('.tongxunlu__sticky').waitFor();
@@ -115,12 +118,7 @@ describe('directory', () => {
   });
 
   it('keeps its scroll position across a person card', async () => {
-    const page = await demo.newPhone();
-    await signIn(page, 't1001', '123456');
-    await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
-    const list = screen(page, 'tab.tongxunlu');
-    const scroller = list.locator('[data-testid="contacts-scroller"]');
-    await list.locator('[data-testid="contact-row"]').first().waitFor();
+    const { page, list, scroller } = await openDirectory();
     await scroller.evaluate((el) => (el.scrollTop = 600));
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
     const before = await scroller.evaluate((el) => el.scrollTop);

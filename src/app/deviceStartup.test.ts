@@ -13,6 +13,7 @@ import { resetServices, services } from '@/service/registry';
 import { startTestServer, type TestServer } from '@/testing/server';
 import { nav } from '@/framework/navigation';
 import { launch } from './startup';
+import { postDev } from '@/testing/devPost';
 
 // The app started on the device platform, over fake plugins and the stand-in server: the launch
 // waits for the device, the ready sequence drives the phone's chrome, and what the app stored
@@ -73,16 +74,12 @@ describe('the app on the device platform', () => {
     await until(() => appState.deviceid !== null, 'the registration id');
     services.jpushService.setAlias('20001');
     await new Promise((r) => setTimeout(r, 100));
-    const res = await fetch(server.url + 'dev/notice', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        to: '20001',
-        title: '期末考试安排',
-        text: '请按时参加',
-        sender: '教务处',
-        files: [],
-      }),
+    const res = await postDev(server.url, 'dev/notice', {
+      to: '20001',
+      title: '期末考试安排',
+      text: '请按时参加',
+      sender: '教务处',
+      files: [],
     });
     expect(res.ok).toBe(true);
     await until(() => services.messageSrv._pool.length === 1, 'the notice in the inbox');

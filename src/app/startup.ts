@@ -2,10 +2,11 @@ import { log, platform } from '@/platform';
 import { appState } from '@/app/state/appState';
 import { isSignedIn, localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
-import { Navigator, type Renderer } from '@/framework/navigator';
+import type { Navigator, Renderer } from '@/framework/navigator';
 import { installNavigator } from '@/framework/navigation';
 import { installBackButton } from '@/framework/backButton';
-import { routes, screens, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
+import { screens, tabs } from './routes';
+import { appNavigator } from './appNavigator';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
 import { preloadScreens } from './preloadScreens';
 
@@ -38,18 +39,7 @@ export function launch(options: LaunchOptions = {}): Promise<Navigator> {
 
 /** Framework start: route table, ready sequence requested, listeners installed without waiting, launch address. */
 export function startFramework(options: LaunchOptions = {}): Navigator {
-  const navigator = new Navigator({
-    routes,
-    screens,
-    tabs,
-    defaultAddress,
-    loginRoute,
-    shellRoute,
-    rootAddresses,
-    isSignedIn,
-    flags: appState,
-    renderer: options.renderer,
-  });
+  const navigator = appNavigator(screens, { renderer: options.renderer });
   installNavigator(navigator);
   options.onFrameworkStart?.(navigator);
   platform().device.onReady(readySequence);

@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { mem } from '@/testing/freshApp';
-import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from '@/app/routes';
-import { isSignedIn, localSettings } from '@/app/state/localSettings';
+import { appNavigator } from '@/app/appNavigator';
+import { localSettings } from '@/app/state/localSettings';
 import type { ScreenMap } from './types';
-import { Navigator } from './navigator';
+import type { Navigator } from './navigator';
 import { createTestContext } from './testing';
 
 function navigatorWith(screens: ScreenMap): Navigator {
   localSettings.set('yongHuId', '7');
-  return new Navigator({
-    routes,
-    screens,
-    tabs,
-    defaultAddress,
-    loginRoute,
-    shellRoute,
-    rootAddresses,
-    isSignedIn,
-    flags: { hideTabs: false, backButtonPressedOnceToExit: false },
-  });
+  return appNavigator(screens, { flags: { hideTabs: false, backButtonPressedOnceToExit: false } });
 }
 
 describe('screens that fail', () => {

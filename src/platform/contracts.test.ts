@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
+import { describe, it } from 'vitest';
+import { useLoopbackServer } from '@/testing/loopback';
 import { httpContract } from './contracts/http.contract';
 import { createMemoryPlatform } from './memory';
 import { contracts } from './contracts';
@@ -16,17 +16,10 @@ describe.each(Object.entries(contracts))('memory %s', (facility, cases) => {
 });
 
 describe('memory http', () => {
-  let server: Server;
-  let base = '';
-  beforeAll(async () => {
-    server = createServer((_req, res) =>
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found'),
-    );
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
-  });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  const server = useLoopbackServer((_req, res) =>
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found'),
+  );
   it.each(httpContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    await c.run(() => ({ client: createMemoryPlatform().http, base }));
+    await c.run(() => ({ client: createMemoryPlatform().http, base: server.base }));
   });
 });

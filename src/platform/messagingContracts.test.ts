@@ -1,36 +1,17 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
+import { describe, it } from 'vitest';
+import { useFileServer } from '@/testing/fileServer';
 import { createMemoryPlatform } from './memory';
 import { filesContract } from './contracts/files.contract';
 import { pushContract } from './contracts/push.contract';
 
 // The memory file storage, opener and push client against their contracts. The browser ones run
 // in Chromium (e2e), the web push client also in Node against the stand-in server (push.test.ts).
-const BODY = '附件内容 attachment body';
-
 describe('memory files and opener', () => {
-  let server: Server;
-  let base = '';
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      if (req.url === '/file.txt')
-        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(BODY);
-      else res.writeHead(404).end('not found');
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
-  });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  const fileServer = useFileServer();
 
   it.each(filesContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const p = createMemoryPlatform();
-    await c.run(() => ({
-      files: p.files,
-      opener: p.opener,
-      fileUrl: base + 'file.txt',
-      body: BODY,
-      missingUrl: base + 'gone.txt',
-    }));
+    await c.run(() => fileServer.filesSubject(p));
   });
 });
 

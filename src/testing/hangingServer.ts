@@ -1,5 +1,5 @@
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './loopback';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { timeLimits } from '@/service/components/timeLimits';
 
@@ -36,19 +36,17 @@ export async function startHangingServer() {
     };
     setTimeout(tick, every);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const url = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
     state,
     behave(next: Hang) {
       mode = next;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const r of open) r.destroy();
-        server.close(() => resolve());
-      }),
+    close: () => {
+      for (const r of open) r.destroy();
+      return closeServer(server);
+    },
   };
 }
 

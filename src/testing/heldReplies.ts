@@ -1,5 +1,5 @@
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './loopback';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import type { CannedReply } from './recordingServer';
@@ -33,12 +33,11 @@ export function useHeldReplies() {
   });
   let url = '';
   beforeAll(async () => {
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    url = await listenOnLoopback(server);
   });
   afterAll(async () => {
     for (const res of open) res.destroy();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   });
   beforeEach(() => {
     localSettings.set('server_url', url);

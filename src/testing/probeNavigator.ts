@@ -1,9 +1,7 @@
-import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from '@/app/routes';
-import { appState } from '@/app/state/appState';
-import { isSignedIn } from '@/app/state/localSettings';
+import { routes } from '@/app/routes';
+import { appNavigator } from '@/app/appNavigator';
 import type { ScreenLogic } from '@/framework/screen';
 import type { ScreenMap } from '@/framework/types';
-import { Navigator } from '@/framework/navigator';
 import { installNavigator } from '@/framework/navigation';
 import { installBackButton } from '@/framework/backButton';
 
@@ -32,17 +30,7 @@ export function probeNavigator() {
     };
     screens[r.name] = { logic: () => Promise.resolve(logic), layout: () => Promise.resolve({}) };
   }
-  const navigator = new Navigator({
-    routes,
-    screens,
-    tabs,
-    defaultAddress,
-    loginRoute,
-    shellRoute,
-    rootAddresses,
-    isSignedIn,
-    flags: appState,
-  });
+  const navigator = appNavigator(screens);
   installNavigator(navigator);
   installBackButton(navigator);
   return { navigator, events };

@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './loopback';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 
@@ -35,16 +35,15 @@ export async function startRecordingServer() {
       res.writeHead(reply.status, headers).end(reply.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const url = await listenOnLoopback(server);
   return {
     /** Base URL ending in "/". */
-    url: `http://127.0.0.1:${port}/`,
+    url,
     arrivals,
     answerWith(next: CannedReply) {
       reply = next;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => closeServer(server),
   };
 }
 

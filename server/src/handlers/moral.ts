@@ -128,31 +128,22 @@ function getWuXiangDetails(p: Params, deps: Deps) {
   return d ? FIVE_ITEMS.map((k) => ({ mingchen: k, zongfen: d.items[k] })) : [];
 }
 
-function getLiuSDetails(p: Params, deps: Deps) {
-  const d = classDetail(p, deps, 'lius');
+/** One class's row in a field-per-item scheme: its name, its total and each item's score. */
+function fieldRow(p: Params, deps: Deps, scheme: 'lius' | 'wenming', fields: readonly string[]) {
+  const d = classDetail(p, deps, scheme);
   return d
     ? [
         {
           banji: d.name,
-          zongfen: total('lius', d.items),
-          ...Object.fromEntries(SIX_S_FIELDS.map((k) => [k, d.items[k]])),
+          zongfen: total(scheme, d.items),
+          ...Object.fromEntries(fields.map((k) => [k, d.items[k]])),
         },
       ]
     : [];
 }
 
-function getView(p: Params, deps: Deps) {
-  const d = classDetail(p, deps, 'wenming');
-  return d
-    ? [
-        {
-          banji: d.name,
-          zongfen: total('wenming', d.items),
-          ...Object.fromEntries(CIVILISED_FIELDS.map((k) => [k, d.items[k]])),
-        },
-      ]
-    : [];
-}
+const getLiuSDetails = (p: Params, deps: Deps) => fieldRow(p, deps, 'lius', SIX_S_FIELDS);
+const getView = (p: Params, deps: Deps) => fieldRow(p, deps, 'wenming', CIVILISED_FIELDS);
 
 /** A student's honours, punishments and good deeds, newest first. */
 function getXueShengJiangCheng(p: Params, { db }: Deps) {

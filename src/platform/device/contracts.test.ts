@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '@/testing/server';
+import { useFileServer } from '@/testing/fileServer';
+import { postDev } from '@/testing/devPost';
+import { grown } from '@/testing/grown';
+import { pushServiceSubject, startWithAlias } from '@/testing/pushServiceSubject';
 import { contracts } from '../contracts';
 import { httpContract } from '../contracts/http.contract';
 import { filesContract } from '../contracts/files.contract';
@@ -50,34 +53,16 @@ describe.each(PHONES)('device on %s', (phone) => {
   });
 
   describe('http and files', () => {
-    const BODY = '附件内容 attachment body';
-    let server: Server;
-    let base = '';
-    beforeAll(async () => {
-      server = createServer((req, res) => {
-        if (req.url === '/file.txt')
-          res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(BODY);
-        else res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      });
-      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-      base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
-    });
-    afterAll(() => new Promise<void>((r) => server.close(() => r())));
+    const fileServer = useFileServer();
 
     it.each(httpContract.map((c) => [c.name, c] as const))('http: %s', async (_name, c) => {
       const p = await platformOn(phone);
-      await c.run(() => ({ client: p.http, base }));
+      await c.run(() => ({ client: p.http, base: fileServer.base }));
     });
 
     it.each(filesContract.map((c) => [c.name, c] as const))('files: %s', async (_name, c) => {
       const p = await platformOn(phone);
-      await c.run(() => ({
-        files: p.files,
-        opener: p.opener,
-        fileUrl: base + 'file.txt',
-        body: BODY,
-        missingUrl: base + 'gone.txt',
-      }));
+      await c.run(() => fileServer.filesSubject(p));
     });
   });
 });
@@ -89,18 +74,7 @@ describe('device push against the stand-in push service', () => {
   const started: DevicePushClient[] = [];
   afterEach(() => started.splice(0).forEach((c) => c.stop()));
 
-  async function post(path: string, body: unknown): Promise<void> {
-    const res = await fetch(server.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(path + ': HTTP ' + res.status);
-  }
-  async function grown(list: unknown[], n: number): Promise<void> {
-    for (let i = 0; i < 200 && list.length <= n; i++) await new Promise((r) => setTimeout(r, 10));
-    if (list.length <= n) throw new Error('no delivery arrived');
-  }
+  const post = (path: string, body: unknown) => postDev(server.url, path, body);
 
   it('a notice that comes both ways, the service’s connection and the system’s channel, is handed on once', async () => {
     const plugins = fakePlugins('android');
@@ -143,35 +117,17 @@ describe('device push against the stand-in push service', () => {
     p.kv.set('server_url', server.url);
     const client = p.push;
     started.push(client);
-    const notices: unknown[] = [];
-    const messages: unknown[] = [];
-    client.onNotification((e) => notices.push(e));
-    client.onCustomMessage((e) => messages.push(e));
-    client.init();
-    await client.getRegistrationID();
-    client.setAlias('20001');
-    await new Promise((r) => setTimeout(r, 100));
-    await k.run(() => ({
-      client,
-      setPlatform: (name) => void (plugins.platform = name === 'iOS' ? 'ios' : 'android'),
-      async sendNotice({ title, text, sender, pushId }, handedOver = true) {
-        const n = notices.length;
-        await post('dev/notice', { to: '20001', title, text, sender, files: [], pushId });
-        if (handedOver) await grown(notices, n);
-        else await new Promise((r) => setTimeout(r, 200));
-      },
-      async sendCommand(iscommand) {
-        const n = messages.length;
-        await post('dev/command', { to: '20001', iscommand });
-        await grown(messages, n);
-      },
-      async reconnect() {
-        // The client comes back by itself after a second; the service sends what it kept at hello.
-        sockets.at(-1)!.close();
-        await new Promise((r) => setTimeout(r, 50));
-        await client.getRegistrationID();
-        await new Promise((r) => setTimeout(r, 300));
-      },
-    }));
+    const { notices, messages } = await startWithAlias(client, '20001');
+    await k.run(() =>
+      pushServiceSubject({
+        base: server.url,
+        user: '20001',
+        client,
+        notices,
+        messages,
+        setPlatform: (name) => void (plugins.platform = name === 'iOS' ? 'ios' : 'android'),
+        dropConnection: () => sockets.at(-1)!.close(),
+      }),
+    );
   });
 });

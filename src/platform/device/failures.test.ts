@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { useLoopbackServer } from '@/testing/loopback';
 import { WebSocket } from 'ws';
 import { MemoryLog } from '../memory/simple';
 import { MemoryFeedback } from '../memory/feedback';
@@ -113,24 +113,20 @@ describe('SQL database', () => {
 });
 
 describe('HTTP and connectivity', () => {
-  let server: Server;
-  let base = '';
-  beforeAll(async () => {
-    // Replies with the JSON text given in `body`.
-    server = createServer((req, res) => {
-      const body = new URL(req.url ?? '/', 'http://x').searchParams.get('body') ?? '';
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+  // Replies with the JSON text given in `body`.
+  const server = useLoopbackServer((req, res) => {
+    const body = new URL(req.url ?? '/', 'http://x').searchParams.get('body') ?? '';
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
   it.each(['{"result":true,"名":"张三"}', '[{"xueqiid":"1"}]', 'null', '0', 'false'])(
     'the JSON reply %s, which the plugin parses, reaches the app as the same JSON',
     async (body) => {
       const { p } = await phone();
-      const res = await p.http.request({ method: 'GET', url: base + '?body=' + encodeURIComponent(body) });
+      const res = await p.http.request({
+        method: 'GET',
+        url: server.base + '?body=' + encodeURIComponent(body),
+      });
       expect(res.contentType).toBe('application/json; charset=utf-8');
       expect(JSON.parse(res.body)).toEqual(JSON.parse(body));
     },
@@ -139,7 +135,9 @@ describe('HTTP and connectivity', () => {
   it('no network rejects', async () => {
     const { p, plugins } = await phone();
     plugins.http.reachable = false;
-    await expect(p.http.request({ method: 'GET', url: base })).rejects.toThrow(/Unable to resolve host/);
+    await expect(p.http.request({ method: 'GET', url: server.base })).rejects.toThrow(
+      /Unable to resolve host/,
+    );
   });
 
   it('offline at start; only real changes are announced; an unknown state counts as online', async () => {
@@ -163,17 +161,11 @@ describe('HTTP and connectivity', () => {
 describe('files and the opener', () => {
   const BODY = 'x'.repeat(64 * 1024);
   const requested: string[] = [];
-  let server: Server;
-  let url = '';
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      requested.push(req.url ?? '');
-      res.writeHead(200, { 'content-length': String(BODY.length) }).end(BODY);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `http://127.0.0.1:${(server.address() as { port: number }).port}/upload/a.apk`;
+  const server = useLoopbackServer((req, res) => {
+    requested.push(req.url ?? '');
+    res.writeHead(200, { 'content-length': String(BODY.length) }).end(BODY);
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  const url = () => server.base + 'upload/a.apk';
 
   async function withFolder(platform: 'android' | 'ios') {
     const made = await phone(platform);
@@ -198,26 +190,28 @@ describe('files and the opener', () => {
     '%s: a full disk or a lost network fails the download, leaves no part behind and keeps the earlier file',
     async (platform) => {
       const { p, plugins, target } = await withFolder(platform);
-      await p.files.download(url, target, () => undefined);
+      await p.files.download(url(), target, () => undefined);
       const earlier = plugins.filesystem.fileAt(target);
       plugins.filesystem.spaceLeft = 1000;
-      await expect(p.files.download(url, target, () => undefined)).rejects.toThrow(/ENOSPC/);
+      await expect(p.files.download(url(), target, () => undefined)).rejects.toThrow(/ENOSPC/);
       plugins.filesystem.spaceLeft = Infinity;
       plugins.filesystem.reachable = false;
-      await expect(p.files.download(url, target, () => undefined)).rejects.toThrow(/Unable to resolve host/);
+      await expect(p.files.download(url(), target, () => undefined)).rejects.toThrow(
+        /Unable to resolve host/,
+      );
       expect(plugins.filesystem.fileAt(target)).toBe(earlier);
       expect([...plugins.filesystem.files.keys()].filter((k) => k.endsWith('.part'))).toEqual([]);
       expect(plugins.filesystem.progressListeners()).toBe(0);
       // A new download replaces the file once it is whole.
       plugins.filesystem.reachable = true;
-      await p.files.download(url, target, () => undefined);
+      await p.files.download(url(), target, () => undefined);
       expect(plugins.filesystem.fileAt(target)?.byteLength).toBe(BODY.length);
     },
   );
 
   it('a package opens with the installer type; a missing file or a type no app views is refused', async () => {
     const { p, plugins, target, root } = await withFolder('android');
-    await p.files.download(url, target, () => undefined);
+    await p.files.download(url(), target, () => undefined);
     await p.opener.open(target, 'application/vnd.android.package-archive');
     expect(plugins.fileOpener.opened).toEqual([
       { filePath: target, contentType: 'application/vnd.android.package-archive' },
@@ -233,7 +227,7 @@ describe('files and the opener', () => {
   it('a name with "#", "%" and Chinese characters reaches the opener as the stored file', async () => {
     const { p, plugins, root } = await withFolder('ios');
     const target = root + 'download/C#课程 100%.pdf';
-    await p.files.download(url, target, () => undefined);
+    await p.files.download(url(), target, () => undefined);
     await p.opener.open(target, 'application/pdf');
     expect(plugins.fileOpener.opened.map((o) => o.filePath)).toEqual([
       root + 'download/C%23%E8%AF%BE%E7%A8%8B%20100%25.pdf',
@@ -243,9 +237,11 @@ describe('files and the opener', () => {
   it('a Chinese file name in the address goes out encoded, as a browser sends it', async () => {
     const { p, plugins, target } = await withFolder('android');
     const seen: number[] = [];
-    await p.files.download(url.replace('a.apk', '课程 安排.pdf?v=1%2B'), target, (r) => seen.push(r.loaded));
+    await p.files.download(url().replace('a.apk', '课程 安排.pdf?v=1%2B'), target, (r) =>
+      seen.push(r.loaded),
+    );
     expect(plugins.filesystem.asked.at(-1)).toBe(
-      url.replace('a.apk', '%E8%AF%BE%E7%A8%8B%20%E5%AE%89%E6%8E%92.pdf?v=1%2B'),
+      url().replace('a.apk', '%E8%AF%BE%E7%A8%8B%20%E5%AE%89%E6%8E%92.pdf?v=1%2B'),
     );
     expect(requested.at(-1)).toBe('/upload/%E8%AF%BE%E7%A8%8B%20%E5%AE%89%E6%8E%92.pdf?v=1%2B');
     expect(seen.at(-1)).toBe(BODY.length);
@@ -254,8 +250,8 @@ describe('files and the opener', () => {
   it('an address that steps out of the root is refused at once', async () => {
     const { p, root } = await withFolder('android');
     expect(() => p.files.createDir(root, '..', false)).toThrow(/bad path/);
-    await expect(p.files.download(url, root + 'download/..', () => undefined)).rejects.toThrow(/bad path/);
-    await expect(p.files.download(url, 'file:///data/data/other/a.apk', () => undefined)).rejects.toThrow(
+    await expect(p.files.download(url(), root + 'download/..', () => undefined)).rejects.toThrow(/bad path/);
+    await expect(p.files.download(url(), 'file:///data/data/other/a.apk', () => undefined)).rejects.toThrow(
       /no storage root/,
     );
   });

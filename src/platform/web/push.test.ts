@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '@/testing/server';
-import { pushContract, type PushSubject } from '../contracts/push.contract';
-import type { PushEvent } from '../push';
+import { postDev } from '@/testing/devPost';
+import { grown } from '@/testing/grown';
+import { pushServiceSubject, startWithAlias } from '@/testing/pushServiceSubject';
+import { pushContract } from '../contracts/push.contract';
 import { pushAddress, REGISTRATION_KEY, WebPushClient } from './push';
 
 // The browser's push client, run in Node against the stand-in server's push service (WebSocket
@@ -43,63 +45,29 @@ function client(platform = { name: 'Android' }, storage = mapStorage()) {
   return c;
 }
 
-async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(path + ': HTTP ' + res.status);
-  return res.json();
-}
-
-/** Resolves once `list` has grown past `n` entries. */
-async function grown(list: unknown[], n: number): Promise<void> {
-  for (let i = 0; i < 200 && list.length <= n; i++) await new Promise((r) => setTimeout(r, 10));
-  if (list.length <= n) throw new Error('no delivery arrived');
-}
+const post = (path: string, body: unknown) => postDev(server.url, path, body);
 
 /** A started client with its alias registered at the push service. */
 async function registered(platform = { name: 'Android' }, storage = mapStorage()) {
   const c = client(platform, storage);
-  const notices: PushEvent[] = [];
-  const messages: PushEvent[] = [];
-  c.onNotification((e) => notices.push(e));
-  c.onCustomMessage((e) => messages.push(e));
-  c.init();
-  await c.getRegistrationID();
-  c.setAlias(USER);
-  await new Promise((r) => setTimeout(r, 100));
-  return { c, notices, messages };
+  return { c, ...(await startWithAlias(c, USER)) };
 }
 
 describe('web push client against the stand-in push service', () => {
   it.each(pushContract.map((k) => [k.name, k] as const))('%s', async (_name, k) => {
     const platform = { name: 'Android' };
     const { c, notices, messages } = await registered(platform);
-    const subject: PushSubject = {
-      client: c,
-      setPlatform: (name) => void (platform.name = name),
-      async sendNotice({ title, text, sender, pushId }, handedOver = true) {
-        const n = notices.length;
-        await post('dev/notice', { to: USER, title, text, sender, files: [], pushId });
-        if (handedOver) await grown(notices, n);
-        else await new Promise((r) => setTimeout(r, 200));
-      },
-      async sendCommand(iscommand) {
-        const n = messages.length;
-        await post('dev/command', { to: USER, iscommand });
-        await grown(messages, n);
-      },
-      async reconnect() {
-        // The client comes back by itself after a second; the service sends what it kept at hello.
-        sockets.at(-1)!.terminate();
-        await new Promise((r) => setTimeout(r, 50));
-        await c.getRegistrationID();
-        await new Promise((r) => setTimeout(r, 300));
-      },
-    };
-    await k.run(() => subject);
+    await k.run(() =>
+      pushServiceSubject({
+        base: server.url,
+        user: USER,
+        client: c,
+        notices,
+        messages,
+        setPlatform: (name) => void (platform.name = name),
+        dropConnection: () => sockets.at(-1)!.terminate(),
+      }),
+    );
   });
 
   it('keeps its registration id in its own storage key and says hello with it again', async () => {

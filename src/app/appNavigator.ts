@@ -1,0 +1,27 @@
+import { appState } from '@/app/state/appState';
+import { isSignedIn } from '@/app/state/localSettings';
+import { Navigator, type Renderer } from '@/framework/navigator';
+import type { ScreenMap, ShellFlags } from '@/framework/types';
+import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
+
+/**
+ * A navigator over the app's one route table and its sign-in rule. Only the screens vary: the real
+ * ones at start-up, stand-ins in tests of the framework, so those tests run the table users get.
+ */
+export function appNavigator(
+  screens: ScreenMap,
+  options: { flags?: ShellFlags; renderer?: Renderer } = {},
+): Navigator {
+  return new Navigator({
+    routes,
+    screens,
+    tabs,
+    defaultAddress,
+    loginRoute,
+    shellRoute,
+    rootAddresses,
+    isSignedIn,
+    flags: options.flags ?? appState,
+    renderer: options.renderer,
+  });
+}
