@@ -73,11 +73,11 @@ async function runCase(target: ReplyTarget, reply: FuzzReply): Promise<string | 
 }
 
 describe('reply fuzzing', () => {
-  it.each(REPLY_TARGETS.map((t) => [t.endpoint, t] as const))(
+  it.each(REPLY_TARGETS.map((t) => [t.name ?? t.endpoint, t] as const))(
     `%s: ${counts.replies} generated replies`,
     async (_name, target) => {
-      const run = tally('replies ' + target.endpoint);
-      const seed = SEED + target.endpoint.length;
+      const run = tally('replies ' + (target.name ?? target.endpoint));
+      const seed = SEED + (target.name ?? target.endpoint).length;
       try {
         const result = await fc.check(
           fc.asyncProperty(fuzzReply(target.valid), async (reply) => {
