@@ -31,8 +31,12 @@ afterAll(async () => {
   await server.close();
 });
 
+let device: ReturnType<typeof freshApp> | null = null;
+
 async function prepare(target: ReplyTarget): Promise<void> {
-  freshApp();
+  // Late statements of the last case meet a closed database; they were checked with their case.
+  device?.sql.dispose();
+  device = freshApp();
   localSettings.set('server_url', server.url);
   services.netWorkService.setNetWork(true);
   await openDatabase();
