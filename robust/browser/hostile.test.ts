@@ -1,12 +1,14 @@
 // Hostile text in every field of a notice that a screen shows (title, text, sender, attachment
-// name), in the inbox and in the notice detail: zero script runs, zero dialogs, and each text
-// shown as the very text it is.
+// name), in the inbox and in the notice detail, and in every server text the academic and
+// moral-education screens show: zero script runs, zero dialogs, and each text shown as the very
+// text it is.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn } from '../../e2e/harness';
-import { counts } from '../scale';
+import { counts, FULL } from '../scale';
 import { tally } from '../report';
 import { launchOnProfile, newProfile, startBackend, type Phone } from './phone';
+import { HOSTILE_SCREENS, type HostileScreen } from './hostileScreens';
 
 const RUN = 'window.__ran=(window.__ran||0)+1';
 /** Script in the forms a page may run it: markup, handlers, URLs, template and style tricks. */
@@ -168,6 +170,75 @@ describe('hostile text', () => {
       }
       if (dialogs > 0) run.count(true, `${dialogs} dialogs opened`);
     } finally {
+      run.done();
+    }
+    expect(run.problems).toEqual([]);
+  });
+
+  it(`${counts.hostileTexts} hostile texts in every server text of the academic and moral-education screens`, async () => {
+    const run = tally('hostile text: screens');
+    const page = phone.page;
+    // The handler and `arg` of a request the table answers, or null.
+    const answered = (url: URL): HostileScreen | null => {
+      const file = url.pathname.toLowerCase().split('/').pop() ?? '';
+      const arg = url.searchParams.get('arg');
+      return HOSTILE_SCREENS.find((s) => s.handler === file && s.arg === arg) ?? null;
+    };
+    // Each screen's texts end in a mark of their own, so a screen is known to show its own reply
+    // (and not one left on a stack below it).
+    const mark = (i: number, s: HostileScreen) => `〔${i}·${s.name}〕`;
+    let current = { i: 0, p: '' };
+    await page.route(
+      (url) => answered(url) !== null,
+      (route) => {
+        const s = answered(new URL(route.request().url()))!;
+        void route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify(s.reply(current.p + mark(current.i, s))),
+        });
+      },
+    );
+    try {
+      const payloads = VECTORS.slice(0, counts.hostileTexts);
+      // At CI counts a few screens per payload, every screen by turns; at full counts all of them.
+      const perPayload = FULL ? HOSTILE_SCREENS.length : 3;
+      for (const [i, p] of payloads.entries()) {
+        current = { i, p };
+        // A fresh start, so that the screens that keep what they fetched ask again.
+        await page.goto(backend.url + '#/tab/xiaoxi');
+        await page.reload();
+        await page.waitForSelector('.app-screen');
+        for (let k = 0; k < perPayload; k++) {
+          const s = HOSTILE_SCREENS[(i * perPayload + k) % HOSTILE_SCREENS.length];
+          const before = await ran(page);
+          let problem: string | null = null;
+          try {
+            await page.goto(backend.url + '#' + s.address);
+            const tail = (p + mark(i, s)).slice(-40);
+            const shown = await page
+              .waitForFunction((t) => document.body.textContent?.includes(t), tail, { timeout: 10_000 })
+              .then(
+                () => true,
+                () => false,
+              );
+            if (!shown) problem = 'not shown as its text';
+            // A handler of a broken image fires once the image has failed to load.
+            await page.waitForTimeout(100);
+          } catch (e) {
+            problem = 'screen failed: ' + String(e).slice(0, 200);
+          }
+          const after = await ran(page).catch(() => before);
+          if (after > before) problem = `${after - before} script runs`;
+          run.count(
+            true,
+            problem ? `${s.name}, payload ${i} ${JSON.stringify(p.slice(0, 50))}: ${problem}` : null,
+          );
+        }
+      }
+      if (dialogs > 0) run.count(true, `${dialogs} dialogs opened`);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       run.done();
     }
     expect(run.problems).toEqual([]);

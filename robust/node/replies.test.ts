@@ -31,8 +31,12 @@ afterAll(async () => {
   await server.close();
 });
 
+let device: ReturnType<typeof freshApp> | null = null;
+
 async function prepare(target: ReplyTarget): Promise<void> {
-  freshApp();
+  // Late statements of the last case meet a closed database; they were checked with their case.
+  device?.sql.dispose();
+  device = freshApp();
   localSettings.set('server_url', server.url);
   services.netWorkService.setNetWork(true);
   await openDatabase();
@@ -73,11 +77,11 @@ async function runCase(target: ReplyTarget, reply: FuzzReply): Promise<string | 
 }
 
 describe('reply fuzzing', () => {
-  it.each(REPLY_TARGETS.map((t) => [t.endpoint, t] as const))(
+  it.each(REPLY_TARGETS.map((t) => [t.name ?? t.endpoint, t] as const))(
     `%s: ${counts.replies} generated replies`,
     async (_name, target) => {
-      const run = tally('replies ' + target.endpoint);
-      const seed = SEED + target.endpoint.length;
+      const run = tally('replies ' + (target.name ?? target.endpoint));
+      const seed = SEED + (target.name ?? target.endpoint).length;
       try {
         const result = await fc.check(
           fc.asyncProperty(fuzzReply(target.valid), async (reply) => {

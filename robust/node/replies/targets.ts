@@ -1,7 +1,6 @@
 import { localSettings } from '@/app/state/localSettings';
 import { appState } from '@/app/state/appState';
 import { services } from '@/service/registry';
-import { createTestContext } from '@/framework/testing';
 import { recordedNavigations } from '@/framework/navigation';
 import { mem } from '@/testing/freshApp';
 import { pushNotice, settle, startPush } from '@/testing/inbox';
@@ -15,6 +14,9 @@ import { tongZhiXiangQinCtr } from '@/controller/tongxunlu/tongZhiXiangQinCtr';
 import { zhangSan } from '@/controller/gerenzhongxin/accountTesting';
 import { writeDone } from '@/service/components/httpService';
 import type { FuzzReply } from './generate';
+import { isList, same, screen, text } from './kit';
+import { ACADEMIC_TARGETS } from './academicTargets';
+import { MORAL_TARGETS } from './moralTargets';
 
 /** What the client made of the reply: whether it was a success, and the body it read then. */
 export interface Outcome {
@@ -31,6 +33,8 @@ export interface Outcome {
 export interface ReplyTarget {
   /** Handler path and `arg`, as the request URL shows them. */
   endpoint: string;
+  /** The case's name when one endpoint is driven through several screens (the endpoint otherwise). */
+  name?: string;
   /** A well-formed reply body; the generated replies derive from it. */
   valid: unknown;
   /**
@@ -47,20 +51,6 @@ export interface ReplyTarget {
   drive: () => Promise<unknown> | unknown;
   /** What the screen keeps (caches, sign-in keys, navigations) by its rule: a problem, or null. */
   kept?: (o: Outcome, vm: unknown) => Promise<string | null> | string | null;
-}
-
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-const text = (v: unknown) => (v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v));
-
-function screen<T>(
-  logic: (ctx: ReturnType<typeof createTestContext>['ctx']) => T,
-  params: Record<string, string> = {},
-) {
-  const t = createTestContext(params);
-  const vm = logic(t.ctx);
-  t.enter();
-  return vm;
 }
 
 const directory = [
@@ -264,4 +254,6 @@ export const REPLY_TARGETS: ReplyTarget[] = [
       return stored === (ok ? 1 : 0) ? null : `${stored} packages kept for ${o.reply.what}`;
     },
   },
+  ...ACADEMIC_TARGETS,
+  ...MORAL_TARGETS,
 ];

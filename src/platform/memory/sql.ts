@@ -34,4 +34,13 @@ export class MemorySqlEngine implements SqlEngine {
       return new BrokenDatabase(errorText(e));
     }
   }
+
+  /**
+   * Frees every database of this engine. The SQLite heap is shared by all engines of a process,
+   * so a run that makes tens of thousands of fresh devices must free each before the next.
+   */
+  dispose(): void {
+    for (const db of this.dbs.values()) (db as unknown as { close(): void }).close();
+    this.dbs.clear();
+  }
 }
