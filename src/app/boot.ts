@@ -6,11 +6,9 @@ import { installOfflineShell } from '@/platform/web/offline';
 import { createVueRenderer } from '@/framework/view/vueRenderer';
 import { launch } from './startup';
 import App from './App.vue';
-// The app's start-up. The login screen is part of this bundle, so that it takes over the
-// prerendered login layer of index.html as soon as the app starts, with no chunk to fetch first
-// (src/app/loginLayer/).
-import '@/controller/gerenzhongxin/loginCtr';
-import '@/module/gerenzhongxin/login.vue';
+// The app's start-up. The login screen is part of this bundle (through the route table,
+// routes/index.ts), so that it takes over the prerendered login layer of index.html as soon as
+// the app starts, with no chunk to fetch first (src/app/loginLayer/).
 
 function start(p: Platform, native: boolean, settingsRestored: Promise<void>): void {
   installPlatform(p);

@@ -8,6 +8,35 @@ const BEGUN = '\u0000begun';
 
 type Op = [key: string, value: string | null];
 
+interface JournalRead {
+  db: IDBDatabase | null;
+  /** The journal's entries, or the reason it could not be read. */
+  entries: Map<string, string | null> | Error;
+}
+
+/** The journal opened and read by `readSettingsJournalEarly`, for the store made next. */
+let early: Promise<JournalRead> | null = null;
+
+/**
+ * Opens and reads the journal now, for the store the app makes later: the page's entry calls it
+ * before it waits for the first frame, so that the read runs while the app's code is fetched and
+ * evaluated instead of between that and the app's start.
+ */
+export function readSettingsJournalEarly(indexedDb: IDBFactory | undefined = globalThis.indexedDB): void {
+  early ??= readJournal(indexedDb);
+}
+
+function readJournal(indexedDb: IDBFactory | undefined): Promise<JournalRead> {
+  return openJournal(indexedDb).then(
+    (db) =>
+      readAll(db).then(
+        (entries) => ({ db, entries }),
+        (e: unknown) => ({ db, entries: asError(e) }),
+      ),
+    (e: unknown) => ({ db: null, entries: asError(e) }),
+  );
+}
+
 /**
  * localStorage, written through to a journal in IndexedDB.
  *
@@ -25,6 +54,8 @@ export class WebKeyValueStore implements KeyValueStore {
   readonly restored: Promise<void>;
 
   private journal: Promise<IDBDatabase | null>;
+  /** Settles once the journal has begun (its first transaction made); writes go after it. */
+  private begun: Promise<void> = Promise.resolve();
   private pending: Op[] = [];
   private flushing: Promise<void> = Promise.resolve();
   /** Keys written since start-up: the journal's older values must not replace them. */
@@ -34,11 +65,13 @@ export class WebKeyValueStore implements KeyValueStore {
     private readonly log: (line: string) => void = () => undefined,
     indexedDb: IDBFactory | undefined = globalThis.indexedDB,
   ) {
-    this.journal = openJournal(indexedDb).catch((e: unknown) => {
-      this.log('error:settings journal unavailable: ' + reason(e));
-      return null;
+    const read = early ?? readJournal(indexedDb);
+    early = null;
+    this.journal = read.then((r) => {
+      if (!r.db) this.log('error:settings journal unavailable: ' + reason(r.entries));
+      return r.db;
     });
-    this.restored = this.restore();
+    this.restored = read.then((r) => this.restore(r));
   }
 
   get(key: string): string | null {
@@ -94,6 +127,7 @@ export class WebKeyValueStore implements KeyValueStore {
     const db = await this.journal;
     // The journal's first transaction is the one that begins it (`restore`).
     await this.restored;
+    await this.begun;
     if (!db || ops.length === 0) return;
     try {
       await transact(db, (store) => {
@@ -104,24 +138,27 @@ export class WebKeyValueStore implements KeyValueStore {
     }
   }
 
-  private async restore(): Promise<void> {
-    const db = await this.journal;
+  private restore({ db, entries }: JournalRead): void {
     if (!db) return;
-    try {
-      const entries = await readAll(db);
-      if (!entries.has(BEGUN)) {
-        // The first start with a journal: it begins with what localStorage holds now.
-        const now: Op[] = [];
-        for (let i = 0; i < localStorage.length; i++) {
-          const key = localStorage.key(i);
-          if (key !== null && !this.touched.has(key)) now.push([key, localStorage.getItem(key)]);
-        }
-        await transact(db, (store) => {
-          for (const [key, value] of now) store.put(value, key);
-          store.put('1', BEGUN);
-        });
-        return;
+    if (entries instanceof Error) {
+      this.log('error:settings journal unreadable: ' + reason(entries));
+      return;
+    }
+    if (!entries.has(BEGUN)) {
+      // The first start with a journal: it begins with what localStorage holds now. localStorage
+      // itself is already right, so the start does not wait for this write to reach the disk.
+      const now: Op[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key !== null && !this.touched.has(key)) now.push([key, localStorage.getItem(key)]);
       }
+      this.begun = transact(db, (store) => {
+        for (const [key, value] of now) store.put(value, key);
+        store.put('1', BEGUN);
+      }).catch((e: unknown) => this.log('error:settings journal write failed: ' + reason(e)));
+      return;
+    }
+    try {
       for (const [key, value] of entries) {
         if (key === BEGUN || this.touched.has(key)) continue;
         if (value === null) localStorage.removeItem(key);
@@ -135,6 +172,10 @@ export class WebKeyValueStore implements KeyValueStore {
 
 function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
 }
 
 function openJournal(indexedDb: IDBFactory | undefined): Promise<IDBDatabase> {
