@@ -9,9 +9,10 @@ const BEGUN = '\u0000begun';
 type Op = [key: string, value: string | null];
 
 interface JournalRead {
-  db: IDBDatabase | null;
-  /** The journal's entries, or the reason it could not be read. */
-  entries: Map<string, string | null> | Error;
+  /** The open journal, or why it could not be opened (the store is then localStorage alone). */
+  db: Promise<IDBDatabase | Error>;
+  /** What the journal holds (nothing when there is none), or the log line of why it is unreadable. */
+  entries: Map<string, string | null> | { failed: string };
 }
 
 /** The journal opened and read by `readSettingsJournalEarly`, for the store made next. */
@@ -27,14 +28,26 @@ export function readSettingsJournalEarly(indexedDb: IDBFactory | undefined = glo
 }
 
 function readJournal(indexedDb: IDBFactory | undefined): Promise<JournalRead> {
-  return openJournal(indexedDb).then(
-    (db) =>
-      readAll(db).then(
-        (entries) => ({ db, entries }),
-        (e: unknown) => ({ db, entries: asError(e) }),
-      ),
-    (e: unknown) => ({ db: null, entries: asError(e) }),
-  );
+  return new Promise((resolve) => {
+    let created = false;
+    const opening = openJournal(indexedDb, () => {
+      // A journal made just now holds nothing: the start need not wait for it to open and be read.
+      created = true;
+      resolve({ db, entries: new Map() });
+    });
+    const db = opening.catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
+    opening.then(
+      (open) => {
+        if (created) return;
+        readAll(open).then(
+          (entries) => resolve({ db, entries }),
+          (e: unknown) =>
+            resolve({ db, entries: { failed: 'error:settings journal unreadable: ' + reason(e) } }),
+        );
+      },
+      () => resolve({ db, entries: new Map() }),
+    );
+  });
 }
 
 /**
@@ -67,10 +80,13 @@ export class WebKeyValueStore implements KeyValueStore {
   ) {
     const read = early ?? readJournal(indexedDb);
     early = null;
-    this.journal = read.then((r) => {
-      if (!r.db) this.log('error:settings journal unavailable: ' + reason(r.entries));
-      return r.db;
-    });
+    this.journal = read
+      .then((r) => r.db)
+      .then((db) => {
+        if (!(db instanceof Error)) return db;
+        this.log('error:settings journal unavailable: ' + reason(db));
+        return null;
+      });
     this.restored = read.then((r) => this.restore(r));
   }
 
@@ -138,10 +154,9 @@ export class WebKeyValueStore implements KeyValueStore {
     }
   }
 
-  private restore({ db, entries }: JournalRead): void {
-    if (!db) return;
-    if (entries instanceof Error) {
-      this.log('error:settings journal unreadable: ' + reason(entries));
+  private restore({ entries }: JournalRead): void {
+    if (!(entries instanceof Map)) {
+      this.log(entries.failed);
       return;
     }
     if (!entries.has(BEGUN)) {
@@ -152,10 +167,15 @@ export class WebKeyValueStore implements KeyValueStore {
         const key = localStorage.key(i);
         if (key !== null && !this.touched.has(key)) now.push([key, localStorage.getItem(key)]);
       }
-      this.begun = transact(db, (store) => {
-        for (const [key, value] of now) store.put(value, key);
-        store.put('1', BEGUN);
-      }).catch((e: unknown) => this.log('error:settings journal write failed: ' + reason(e)));
+      this.begun = this.journal
+        .then(async (open) => {
+          if (!open) return;
+          await transact(open, (store) => {
+            for (const [key, value] of now) store.put(value, key);
+            store.put('1', BEGUN);
+          });
+        })
+        .catch((e: unknown) => this.log('error:settings journal write failed: ' + reason(e)));
       return;
     }
     try {
@@ -174,15 +194,15 @@ function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
-}
-
-function openJournal(indexedDb: IDBFactory | undefined): Promise<IDBDatabase> {
+/** Opens the journal; `onCreated` is called when it did not exist before. */
+function openJournal(indexedDb: IDBFactory | undefined, onCreated: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     if (!indexedDb) return reject(new Error('no IndexedDB'));
     const req = indexedDb.open(JOURNAL_DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onupgradeneeded = (e) => {
+      req.result.createObjectStore(STORE);
+      if (e.oldVersion === 0) onCreated();
+    };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('open failed'));
     req.onblocked = () => reject(new Error('open blocked'));
