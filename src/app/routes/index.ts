@@ -6,11 +6,6 @@ import { contactsRoutes } from './contacts';
 import { applicationsRoutes } from './applications';
 import { moralRoutes } from './moral';
 import { accountRoutes } from './account';
-// The login screen is part of the start-up bundle (it takes over the page's prerendered login
-// layer, src/app/loginLayer/): its loaders hand over the modules already there, so that the
-// first screen waits for no chunk request and no task of the module loader.
-import { loginCtr } from '@/controller/gerenzhongxin/loginCtr';
-import Login from '@/module/gerenzhongxin/login.vue';
 
 /**
  * "login" is a whole address outside the tab area; "tab" is the shell that holds the five tab
@@ -24,8 +19,8 @@ const outerRoutes: AppRoute[] = [
     cached: false,
     title: null,
     screen: {
-      logic: () => Promise.resolve(loginCtr),
-      layout: () => Promise.resolve(Login),
+      logic: () => import('@/controller/gerenzhongxin/loginCtr').then((m) => m.loginCtr),
+      layout: () => import('@/module/gerenzhongxin/login.vue'),
     },
   },
   { name: 'tab', address: '/tab', stack: 'outer', cached: true, title: null },
