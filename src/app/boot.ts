@@ -6,11 +6,15 @@ import { installOfflineShell } from '@/platform/web/offline';
 import { createVueRenderer } from '@/framework/view/vueRenderer';
 import { launch } from './startup';
 import App from './App.vue';
+import { screens, loginRoute } from './routes';
 // The app's start-up. The login screen is part of this bundle, so that it takes over the
-// prerendered login layer of index.html as soon as the app starts, with no chunk to fetch first
-// (src/app/loginLayer/).
-import '@/controller/gerenzhongxin/loginCtr';
-import '@/module/gerenzhongxin/login.vue';
+// prerendered login layer of index.html as soon as the app starts (src/app/loginLayer/): its
+// route's loaders hand over these modules, with no chunk request or module-loader task between
+// the start and the login screen's first mount.
+import { loginCtr } from '@/controller/gerenzhongxin/loginCtr';
+import Login from '@/module/gerenzhongxin/login.vue';
+
+screens[loginRoute] = { logic: () => Promise.resolve(loginCtr), layout: () => Promise.resolve(Login) };
 
 function start(p: Platform, native: boolean, settingsRestored: Promise<void>): void {
   installPlatform(p);

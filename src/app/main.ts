@@ -1,10 +1,16 @@
 import { afterNextPaint } from '@/framework/view/afterPaint';
+import { isNativePlatform } from '@/platform/choose';
+import { readSettingsJournalEarly } from '@/platform/web/kv';
 
 // The web entry. The page's first frame is the prerendered login layer of index.html (or, signed
 // in, the blank page below the app): it is drawn and the page answers input before the app's own
 // code is evaluated and mounted in boot.ts. A page that is not being drawn (a hidden tab) gets no
 // frames, so the app also starts after a short while without one.
 const START_WITHOUT_FRAME_MS = 200;
+
+// The browser's settings journal is read meanwhile, so that the app, which reads no setting
+// before the journal is back in localStorage, does not wait for it.
+if (!isNativePlatform()) readSettingsJournalEarly();
 
 let started = false;
 function start(): void {

@@ -8,6 +8,48 @@ const BEGUN = '\u0000begun';
 
 type Op = [key: string, value: string | null];
 
+interface JournalRead {
+  /** The open journal, or why it could not be opened (the store is then localStorage alone). */
+  db: Promise<IDBDatabase | Error>;
+  /** What the journal holds (nothing when there is none), or the log line of why it is unreadable. */
+  entries: Map<string, string | null> | { failed: string };
+}
+
+/** The journal opened and read by `readSettingsJournalEarly`, for the store made next. */
+let early: Promise<JournalRead> | null = null;
+
+/**
+ * Opens and reads the journal now, for the store the app makes later: the page's entry calls it
+ * before it waits for the first frame, so that the read runs while the app's code is fetched and
+ * evaluated instead of between that and the app's start.
+ */
+export function readSettingsJournalEarly(indexedDb: IDBFactory | undefined = globalThis.indexedDB): void {
+  early ??= readJournal(indexedDb);
+}
+
+function readJournal(indexedDb: IDBFactory | undefined): Promise<JournalRead> {
+  return new Promise((resolve) => {
+    let created = false;
+    const opening = openJournal(indexedDb, () => {
+      // A journal made just now holds nothing: the start need not wait for it to open and be read.
+      created = true;
+      resolve({ db, entries: new Map() });
+    });
+    const db = opening.catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
+    opening.then(
+      (open) => {
+        if (created) return;
+        readAll(open).then(
+          (entries) => resolve({ db, entries }),
+          (e: unknown) =>
+            resolve({ db, entries: { failed: 'error:settings journal unreadable: ' + reason(e) } }),
+        );
+      },
+      () => resolve({ db, entries: new Map() }),
+    );
+  });
+}
+
 /**
  * localStorage, written through to a journal in IndexedDB.
  *
@@ -25,6 +67,8 @@ export class WebKeyValueStore implements KeyValueStore {
   readonly restored: Promise<void>;
 
   private journal: Promise<IDBDatabase | null>;
+  /** Settles once the journal has begun (its first transaction made); writes go after it. */
+  private begun: Promise<void> = Promise.resolve();
   private pending: Op[] = [];
   private flushing: Promise<void> = Promise.resolve();
   /** Keys written since start-up: the journal's older values must not replace them. */
@@ -34,11 +78,16 @@ export class WebKeyValueStore implements KeyValueStore {
     private readonly log: (line: string) => void = () => undefined,
     indexedDb: IDBFactory | undefined = globalThis.indexedDB,
   ) {
-    this.journal = openJournal(indexedDb).catch((e: unknown) => {
-      this.log('error:settings journal unavailable: ' + reason(e));
-      return null;
-    });
-    this.restored = this.restore();
+    const read = early ?? readJournal(indexedDb);
+    early = null;
+    this.journal = read
+      .then((r) => r.db)
+      .then((db) => {
+        if (!(db instanceof Error)) return db;
+        this.log('error:settings journal unavailable: ' + reason(db));
+        return null;
+      });
+    this.restored = read.then((r) => this.restore(r));
   }
 
   get(key: string): string | null {
@@ -94,6 +143,7 @@ export class WebKeyValueStore implements KeyValueStore {
     const db = await this.journal;
     // The journal's first transaction is the one that begins it (`restore`).
     await this.restored;
+    await this.begun;
     if (!db || ops.length === 0) return;
     try {
       await transact(db, (store) => {
@@ -104,24 +154,31 @@ export class WebKeyValueStore implements KeyValueStore {
     }
   }
 
-  private async restore(): Promise<void> {
-    const db = await this.journal;
-    if (!db) return;
-    try {
-      const entries = await readAll(db);
-      if (!entries.has(BEGUN)) {
-        // The first start with a journal: it begins with what localStorage holds now.
-        const now: Op[] = [];
-        for (let i = 0; i < localStorage.length; i++) {
-          const key = localStorage.key(i);
-          if (key !== null && !this.touched.has(key)) now.push([key, localStorage.getItem(key)]);
-        }
-        await transact(db, (store) => {
-          for (const [key, value] of now) store.put(value, key);
-          store.put('1', BEGUN);
-        });
-        return;
+  private restore({ entries }: JournalRead): void {
+    if (!(entries instanceof Map)) {
+      this.log(entries.failed);
+      return;
+    }
+    if (!entries.has(BEGUN)) {
+      // The first start with a journal: it begins with what localStorage holds now. localStorage
+      // itself is already right, so the start does not wait for this write to reach the disk.
+      const now: Op[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key !== null && !this.touched.has(key)) now.push([key, localStorage.getItem(key)]);
       }
+      this.begun = this.journal
+        .then(async (open) => {
+          if (!open) return;
+          await transact(open, (store) => {
+            for (const [key, value] of now) store.put(value, key);
+            store.put('1', BEGUN);
+          });
+        })
+        .catch((e: unknown) => this.log('error:settings journal write failed: ' + reason(e)));
+      return;
+    }
+    try {
       for (const [key, value] of entries) {
         if (key === BEGUN || this.touched.has(key)) continue;
         if (value === null) localStorage.removeItem(key);
@@ -137,11 +194,15 @@ function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function openJournal(indexedDb: IDBFactory | undefined): Promise<IDBDatabase> {
+/** Opens the journal; `onCreated` is called when it did not exist before. */
+function openJournal(indexedDb: IDBFactory | undefined, onCreated: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     if (!indexedDb) return reject(new Error('no IndexedDB'));
     const req = indexedDb.open(JOURNAL_DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onupgradeneeded = (e) => {
+      req.result.createObjectStore(STORE);
+      if (e.oldVersion === 0) onCreated();
+    };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('open failed'));
     req.onblocked = () => reject(new Error('open blocked'));
