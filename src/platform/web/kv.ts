@@ -27,25 +27,43 @@ export function readSettingsJournalEarly(indexedDb: IDBFactory | undefined = glo
   early ??= readJournal(indexedDb);
 }
 
+/**
+ * How long the start waits for the journal. An open or a read that never answers (a browser whose
+ * IndexedDB is wedged) must not keep the app from starting: past this, the store is localStorage
+ * alone for this run.
+ */
+export const JOURNAL_WAIT_MS = 5000;
+
 function readJournal(indexedDb: IDBFactory | undefined): Promise<JournalRead> {
   return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      const late = new Error(`no answer within ${JOURNAL_WAIT_MS} ms`);
+      resolve({
+        db: Promise.resolve(late),
+        entries: { failed: 'error:settings journal unreadable: ' + late.message },
+      });
+    }, JOURNAL_WAIT_MS);
+    const settle = (read: JournalRead) => {
+      clearTimeout(timer);
+      resolve(read);
+    };
     let created = false;
     const opening = openJournal(indexedDb, () => {
       // A journal made just now holds nothing: the start need not wait for it to open and be read.
       created = true;
-      resolve({ db, entries: new Map() });
+      settle({ db, entries: new Map() });
     });
     const db = opening.catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
     opening.then(
       (open) => {
         if (created) return;
         readAll(open).then(
-          (entries) => resolve({ db, entries }),
+          (entries) => settle({ db, entries }),
           (e: unknown) =>
-            resolve({ db, entries: { failed: 'error:settings journal unreadable: ' + reason(e) } }),
+            settle({ db, entries: { failed: 'error:settings journal unreadable: ' + reason(e) } }),
         );
       },
-      () => resolve({ db, entries: new Map() }),
+      () => settle({ db, entries: new Map() }),
     );
   });
 }
@@ -229,5 +247,7 @@ function readAll(db: IDBDatabase): Promise<Map<string, string | null>> {
     tx.oncomplete = () =>
       resolve(new Map(keys.result.map((k, i) => [String(k), values.result[i] as string | null])));
     tx.onerror = () => reject(tx.error ?? new Error('read failed'));
+    // An abort without a failed request (the connection closed under it) fires no error event.
+    tx.onabort = () => reject(tx.error ?? new Error('read aborted'));
   });
 }
