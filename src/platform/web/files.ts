@@ -38,8 +38,18 @@ export class WebFileStorage implements FileStorage {
     // A compressed reply's length counts the compressed bytes, not the ones read: no total then.
     const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
     const total = encoded ? 0 : Number(res.headers.get('content-length') ?? 0) || 0;
-    const file = await folder.getFileHandle(where[where.length - 1], { create: true });
-    const out = await file.createWritable();
+    const name = where[where.length - 1];
+    // A failed download leaves an earlier copy as it was: the writable below only replaces the
+    // file once closed, so only a file this download made is removed again.
+    const existed = await folder.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    const file = await folder.getFileHandle(name, { create: true });
+    const out = await file.createWritable().catch(async (e: unknown) => {
+      if (!existed) await folder.removeEntry(name).catch(() => undefined);
+      throw e;
+    });
     let loaded = 0;
     try {
       const reader = res.body.getReader();
@@ -53,7 +63,7 @@ export class WebFileStorage implements FileStorage {
       await out.close();
     } catch (e) {
       await out.abort().catch(() => undefined);
-      await folder.removeEntry(where[where.length - 1]).catch(() => undefined);
+      if (!existed) await folder.removeEntry(name).catch(() => undefined);
       throw e;
     }
   }
