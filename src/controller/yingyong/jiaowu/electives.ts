@@ -1,5 +1,5 @@
 import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
-import { isRecord, shownText } from '@/controller/yingyong/replyText';
+import { records, shownText } from '@/controller/yingyong/replyText';
 
 /** What the elective list reply means: the offer, or one of the two codes in place of a list. */
 export type OfferReply =
@@ -16,7 +16,7 @@ export function readOffer(data: unknown): OfferReply {
   const code = typeof data === 'string' ? data.trim() : typeof data === 'number' ? String(data) : null;
   if (code === '0') return { kind: 'noRecord' };
   if (code === '1') return { kind: 'closed' };
-  return { kind: 'list', courses: Array.isArray(data) ? (data.filter(isRecord) as ElectiveCourse[]) : [] };
+  return { kind: 'list', courses: records<ElectiveCourse>(data) };
 }
 
 /** Places taken as a whole number; a count the server sent as text is read, anything else is 0. */
