@@ -35,8 +35,8 @@ export class JiangChengService {
   item: ConductRecord | null = null;
 
   /**
-   * Counts the sign-outs. A request has no time limit, so its reply can arrive after the user who
-   * asked has signed out and another has signed in; a reply asked for in an earlier session is
+   * Counts the sign-outs. Within a request's time limit its reply can still arrive after the user
+   * who asked has signed out and another has signed in; a reply asked for in an earlier session is
    * someone else's record and must be neither kept nor shown.
    */
   session = 0;
