@@ -44,9 +44,10 @@ export function pwa() {
       globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm}'],
       // The database engine is over the default limit of 2 MiB in some builds.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      // A launch at any address of the app opens the stored page.
+      // A launch at any address of the app opens the stored page; the server's own pages (and the
+      // benchmarks' pages, copied beside a build) are never the app.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/dev(\/|$)/, /^\/upload\//, /^\/push/, /\.ashx/i],
+      navigateFallbackDenylist: [/^\/dev(\/|$)/, /^\/bench\//, /^\/upload\//, /^\/push/, /\.ashx/i],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,

@@ -21,11 +21,11 @@ describe('web platform in Chromium', () => {
     await ctx.close();
   });
 
-  it('keeps a database row across a page reload', async () => {
+  it('keeps a database row across a page reload (written after an early open)', async () => {
     const ctx = await phoneContext(env.browser);
     const page = await ctx.newPage();
     const step = () => page.evaluate(() => (window as { __step?: string }).__step);
-    await page.goto(checksPage() + '?step=write');
+    await page.goto(checksPage() + '?step=write&early=1');
     await page.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
     expect(await step()).toBe('written');
     await page.goto(checksPage() + '?step=read');
@@ -45,13 +45,16 @@ describe('web platform in Chromium', () => {
     await ctx.close();
   });
 
-  it('a second window of the app waits for the database instead of failing', async () => {
+  it.each([
+    ['opened by the engine', ''],
+    ['opened early', '&early=1'],
+  ])('a second window of the app waits for the database instead of failing (%s)', async (_, early) => {
     const ctx = await phoneContext(env.browser);
     const first = await ctx.newPage();
-    await first.goto(checksPage() + '?step=write');
+    await first.goto(checksPage() + '?step=write' + early);
     await first.waitForFunction(() => (window as { __step?: string }).__step, null, { timeout: 30000 });
     const second = await ctx.newPage();
-    await second.goto(checksPage() + '?step=read');
+    await second.goto(checksPage() + '?step=read' + early);
     await expect
       .poll(() => second.locator('text=应用已在另一个窗口中打开').count(), { timeout: 10000 })
       .toBe(1);

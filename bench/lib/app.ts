@@ -24,10 +24,23 @@ export async function signedInPhone(
   await page.locator('.app-screen[data-route="login"]').waitFor();
   await signIn(page, account.user, account.pwd);
   await page.waitForLoadState('networkidle');
+  await allCodeLoaded(page);
+  // Launched once more, as an installed app has been before: the browser keeps the compiled code
+  // of scripts it has run again (a first run only stores them), so the measured start finds it.
+  await page.goto(b.site.url);
+  await allCodeLoaded(page);
   if (messages > 0) await seedMessages(b, page, account.id, messages);
   await page.goto('about:blank');
   await phone.throttle(CPU_SLOWDOWN);
   return phone;
+}
+
+/** Waits for the running app's 'screens:preloaded' mark: every screen's code has been loaded. */
+async function allCodeLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('screens:preloaded').length > 0, undefined, {
+    timeout: 30_000,
+    polling: 100,
+  });
 }
 
 /** Writes `count` unread messages of the user through the app's own database worker. */

@@ -54,6 +54,9 @@ export async function newPhone(probes: Record<string, Probe> = {}): Promise<Phon
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // Playwright's waitForFunction evaluates its predicate from a string, which the app's
+    // Content-Security-Policy (no 'unsafe-eval') refuses; the policy costs the page nothing to skip.
+    bypassCSP: true,
   });
   await context.addInitScript({
     content: `window.__benchProbes = ${JSON.stringify(probes)};\n${watchSource}`,

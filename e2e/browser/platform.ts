@@ -1,7 +1,9 @@
 // Runs the platform contracts against the browser implementations and publishes the outcome on
 // `window.__contracts`; `?step=write` / `?step=read` check that a row survives a page reload,
-// `?step=kv` that settings lost from localStorage come back from their journal.
+// `?step=kv` that settings lost from localStorage come back from their journal; `&early=1` opens
+// the database early, as the page's entry does for a signed-in user, before the platform exists.
 import { createWebPlatform } from '@/platform/web';
+import { openDatabaseEarly } from '@/platform/web/sql';
 import { WebKeyValueStore } from '@/platform/web/kv';
 import { contracts } from '@/platform/contracts';
 import type { Platform } from '@/platform';
@@ -52,6 +54,7 @@ async function contractRun(): Promise<void> {
 }
 
 async function reloadStep(step: string): Promise<void> {
+  if (new URLSearchParams(location.search).get('early') === '1') openDatabaseEarly('reloadCheck');
   const p = createWebPlatform();
   const db = await p.sql.open({ name: 'reloadCheck', version: '1.0', displayName: 'sqlite', size: 2097152 });
   await db.execute('CREATE TABLE IF NOT EXISTS kept (v text)');

@@ -10,10 +10,8 @@ import { appNavigator } from './appNavigator';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
 import { preloadScreens } from './preloadScreens';
 
-export const DB_NAME = 'schoolAppDb';
-export const DB_VERSION = '1.0';
-export const DB_DISPLAY_NAME = 'sqlite';
-export const DB_SIZE = 2 * 1024 * 1024;
+import { DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION } from './database';
+export { DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION };
 export const SPLASH_DELAY_MS = 500;
 
 export interface LaunchOptions {
@@ -55,20 +53,29 @@ export function startFramework(options: LaunchOptions = {}): Navigator {
 
 /**
  * The tab roots load in the background so the first tap on a tab is quick. Signed in, that is
- * right after the first screen; signed out, the login screen has the device to itself while it
- * starts, and the tabs load a little later, long before anyone has typed a password.
+ * once the inbox has read the stored messages (evaluating the tabs' code in between would hold
+ * back each of its trips to the database), or after SIGNED_IN_PRELOAD_WAIT_MS when the read takes
+ * longer; signed out, the login screen has the device to itself while it starts, and the tabs
+ * load a little later, long before anyone has typed a password.
  */
 export const SIGNED_OUT_PRELOAD_DELAY_MS = 2000;
+export const SIGNED_IN_PRELOAD_WAIT_MS = 1500;
 function preloadTabRoots(navigator: Navigator): void {
   // For the benchmarks: measurements of a running app start once this is done.
-  const load = () =>
+  let started = false;
+  const load = () => {
+    if (started) return;
+    started = true;
     void navigator
       .preload(tabs.map((t) => t.root))
       .then(() => platform().log.mark('tabs:preloaded'))
       .then(() => preloadScreens(navigator))
       .then(() => platform().log.mark('screens:preloaded'));
-  if (isSignedIn()) load();
-  else setTimeout(load, SIGNED_OUT_PRELOAD_DELAY_MS);
+  };
+  if (isSignedIn()) {
+    void services.messageSrv.whenLoaded().then(load);
+    setTimeout(load, SIGNED_IN_PRELOAD_WAIT_MS);
+  } else setTimeout(load, SIGNED_OUT_PRELOAD_DELAY_MS);
 }
 
 // ---- listeners ---------------------------------------------------------------------------------

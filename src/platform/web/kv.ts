@@ -28,6 +28,18 @@ export function readSettingsJournalEarly(indexedDb: IDBFactory | undefined = glo
 }
 
 /**
+ * One setting as localStorage holds it now, before the store is made: the page's entry asks
+ * whether someone is signed in. A value a crash took is not back yet (the store restores it).
+ */
+export function readSettingEarly(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * How long the start waits for the journal. An open or a read that never answers (a browser whose
  * IndexedDB is wedged) must not keep the app from starting: past this, the store is localStorage
  * alone for this run.

@@ -52,6 +52,44 @@ function workerChannel(): WorkerChannel {
   return channel;
 }
 
+/**
+ * What an early open (before the app's code has loaded) left for the engine: the files open and
+ * the lock held, the lock held but the open failed, or nothing (the lock was taken elsewhere, or
+ * it could not be asked for).
+ */
+type EarlyOpen = 'open' | 'locked' | 'none';
+const earlyOpens = new Map<string, Promise<EarlyOpen>>();
+
+/**
+ * Starts the database worker and, when no other window holds the database, takes its lock and
+ * opens its files now: the page's entry calls it for a signed-in user, whose inbox reads the
+ * database first thing, so that loading SQLite and opening the files run while the app's code is
+ * fetched and evaluated. The engine's `open` picks up what this did; it waits for it, so nothing
+ * is read before the files are open.
+ */
+export function openDatabaseEarly(name: string): void {
+  if (earlyOpens.has(name)) return;
+  const ch = workerChannel();
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return;
+  const early = new Promise<EarlyOpen>((resolve) => {
+    locks
+      .request('db:' + name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve('none');
+          return undefined;
+        }
+        ch.call({ op: 'open', name }).then(
+          () => resolve('open'),
+          () => resolve('locked'),
+        );
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve('none'));
+  });
+  earlyOpens.set(name, early);
+}
+
 /** Called while the app waits for another window to let go of the database. */
 export type WaitingNotice = { show(): void; hide(): void };
 
@@ -83,9 +121,11 @@ export class WebSqlEngine implements SqlEngine {
     try {
       // The worker starts loading SQLite at once; the files are opened once the lock is held.
       const ch = workerChannel();
-      await this.acquireLock(options.name);
+      const early = (await earlyOpens.get(options.name)) ?? 'none';
+      if (early === 'none') await this.acquireLock(options.name);
       void navigator.storage?.persist?.().catch(() => false);
-      await ch.call({ op: 'open', name: options.name });
+      // A failed early open is tried again here, so that its error is the one logged.
+      if (early !== 'open') await ch.call({ op: 'open', name: options.name });
       return new QueuedDatabase(new WorkerConnection(ch, options.name));
     } catch (e) {
       this.log(errorLine('database could not be opened', e));
