@@ -42,6 +42,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // One stylesheet for the whole app, written into the page by the login layer's step: the first
+    // frame waits for no stylesheet to arrive, and no screen waits for one when it is first shown.
+    cssCodeSplit: false,
     rollupOptions: {
       onwarn(warning, warn) {
         // The login screen's route loads it lazily like every screen's (so that the route table

@@ -12,7 +12,7 @@ import { launchChromium } from '../e2e/browser';
 import type { Bench, Case } from './lib/bench';
 import { root, startSite } from './lib/site';
 import { table, type Figure } from './lib/stats';
-import { CPU_SLOWDOWN } from './lib/phone';
+import { CPU_SLOWDOWN, closeOpenPhones } from './lib/phone';
 import { coldLogin, floor, signedInStart } from './cases/startup';
 import { size } from './cases/size';
 import { server } from './cases/server';
@@ -79,6 +79,8 @@ async function main(): Promise<void> {
       } catch (e) {
         failures.push({ case: c.name, error: e instanceof Error ? e.message.split('\n')[0] : String(e) });
         log(`case ${c.name} failed: ${String(e)}`);
+      } finally {
+        await closeOpenPhones();
       }
     }
   } finally {

@@ -54,8 +54,8 @@ function loginClosure(dir: string): string[] | null {
 }
 
 /**
- * Size: the JavaScript and CSS the login screen needs before it is usable, raw and gzip (default
- * level), from the build's manifest, and what the browser had actually fetched when the
+ * Size: the JavaScript the login screen needs before it is usable, raw and gzip (default level),
+ * from the build's manifest, and the page that holds the app's styles, and what the browser had actually fetched when the
  * cold-start case saw the login screen ready (in each of its runs: it includes whatever the app
  * starts fetching early); the total of every chunk of the build; whether the database engine is
  * on the login path.
@@ -72,16 +72,14 @@ export const size: Case = {
         dir,
         needed.filter((f) => f.endsWith('.js')),
       );
-      const css = sizes(
-        dir,
-        needed.filter((f) => f.endsWith('.css')),
-      );
+      // The app's styles are written into the page (index.html), which the login path also needs.
+      const page = sizes(dir, ['index.html']);
       const note = 'from the build manifest';
       out.push(
         figure('size', 'login path JS, gzip', 'B', [js.gzip], { target: below(120 * KB, 'B'), note }),
         figure('size', 'login path JS, raw', 'B', [js.raw], { note }),
-        figure('size', 'login path CSS, gzip', 'B', [css.gzip], { note }),
-        figure('size', 'login path CSS, raw', 'B', [css.raw], { note }),
+        figure('size', 'page with the styles written in (index.html), gzip', 'B', [page.gzip]),
+        figure('size', 'page with the styles written in (index.html), raw', 'B', [page.raw]),
         figure(
           'size',
           'DB engine files on the login path',

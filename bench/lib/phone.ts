@@ -30,6 +30,14 @@ export interface Phone {
 }
 
 export const CPU_SLOWDOWN = 4;
+
+/** Phones not closed yet: a case that fails half-way leaves its phone open, the runner closes it. */
+const openPhones = new Set<Phone>();
+
+/** Closes every phone still open (after each case, whatever its outcome). */
+export async function closeOpenPhones(): Promise<void> {
+  await Promise.all([...openPhones].map((p) => p.close().catch(() => undefined)));
+}
 const watchSource = readFileSync(new URL('../page/watch.js', import.meta.url), 'utf8');
 
 /**
@@ -66,7 +74,7 @@ export async function newPhone(probes: Record<string, Probe> = {}): Promise<Phon
   const throttle = (rate: number) =>
     cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined);
   await throttle(CPU_SLOWDOWN);
-  return {
+  const phone: Phone = {
     context,
     page,
     cdp,
@@ -91,10 +99,13 @@ export async function newPhone(probes: Record<string, Probe> = {}): Promise<Phon
       await page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(probe)})`);
     },
     async close() {
+      openPhones.delete(phone);
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
   };
+  openPhones.add(phone);
+  return phone;
 }
 
 /** Probes for the app's screens, by what the user sees. */

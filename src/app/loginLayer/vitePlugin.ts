@@ -38,7 +38,10 @@ export function loginLayerPlugin(): Plugin {
         };
         const layer = await m.renderLoginLayer();
         if (!layer.includes('立即登录')) throw new Error('the login layer rendered without its button');
-        return { html: html.replace(LAYER_MARK, layer), tags: startUpLinks(ctx, base) };
+        return {
+          html: inlineStylesheet(html.replace(LAYER_MARK, layer), ctx),
+          tags: startUpLinks(ctx, base),
+        };
       } finally {
         await server.close();
       }
@@ -47,36 +50,49 @@ export function loginLayerPlugin(): Plugin {
 }
 
 /**
+ * The app's one stylesheet (the build has `cssCodeSplit: false`) goes into the page: the layer
+ * is drawn from it at once, with no request for a stylesheet before the first frame, and so is
+ * every screen afterwards. A build that links some other stylesheet, or whose styles cannot stand
+ * inside the page, fails.
+ */
+function inlineStylesheet(html: string, ctx: IndexHtmlTransformContext): string {
+  const links = [...html.matchAll(/<link rel="stylesheet"[^>]*href="[^"]*?([^"/]+\.css)"[^>]*>/g)];
+  if (links.length !== 1)
+    throw new Error(`expected the app's one stylesheet in index.html, found ${links.length}`);
+  const [tag, name] = links[0];
+  const asset = Object.values(ctx.bundle ?? {}).find(
+    (f) => f.type === 'asset' && f.fileName.endsWith('/' + name),
+  );
+  const text = asset?.type === 'asset' ? String(asset.source) : '';
+  // Inside the page a relative url() would resolve against the page, not the stylesheet (data: and
+  // absolute paths are the same from both), and the text must not end the <style> element.
+  if (!text || /<\/style/i.test(text) || /url\((?!\s*["']?(data:|\/))/i.test(text))
+    throw new Error(`the stylesheet ${name} cannot be written into the page`);
+  // Nothing links the file any more: it is not written (nor kept by the offline shell).
+  delete ctx.bundle![asset!.fileName];
+  return html.replace(tag, () => `<style>${text}</style>`);
+}
+
+/**
  * The entry (src/app/main.ts) only waits for the first frame and then imports the app's start-up
- * (boot.ts). Its chunks and styles are linked from the page, so that they load while the page is
- * parsed and drawn: the styles are the layer's own (Vant's and the login screen's), and must be
- * there for the first frame.
+ * (boot.ts). Its chunks are linked from the page, so that they load while the page is parsed and
+ * drawn.
  */
 function startUpLinks(ctx: IndexHtmlTransformContext, base: string): HtmlTagDescriptor[] {
   const bundle = ctx.bundle;
   const entry = ctx.chunk;
   if (!bundle || !entry) return [];
   const js = new Set<string>();
-  const css = new Set<string>();
   const visit = (file: string) => {
     const chunk = bundle[file];
     if (!chunk || chunk.type !== 'chunk' || js.has(file)) return;
     js.add(file);
-    for (const c of chunk.viteMetadata?.importedCss ?? []) css.add(c);
     for (const f of chunk.imports) visit(f);
   };
   for (const f of entry.dynamicImports) visit(f);
-  const href = (f: string) => base + f;
-  return [
-    ...[...css].map<HtmlTagDescriptor>((f) => ({
-      tag: 'link',
-      attrs: { rel: 'stylesheet', crossorigin: true, href: href(f) },
-      injectTo: 'head',
-    })),
-    ...[...js].map<HtmlTagDescriptor>((f) => ({
-      tag: 'link',
-      attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) },
-      injectTo: 'head',
-    })),
-  ];
+  return [...js].map<HtmlTagDescriptor>((f) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+    injectTo: 'head',
+  }));
 }
