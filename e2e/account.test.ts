@@ -48,9 +48,8 @@ describe('login screen', () => {
     const page = await phone();
     const login = screen(page, 'login');
     await login.waitFor({ state: 'visible' });
-    expect(
-      await login.locator('img.login__logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
-    ).toBe(true);
+    const logo = login.getByRole('img', { name: '智慧校园' });
+    expect(await logo.boundingBox()).toMatchObject({ width: 112, height: 112 });
     const user = login.locator('input[name="username"]');
     const pwd = login.locator('input[type="password"]');
     for (const input of [user, pwd]) expect(await input.getAttribute('autocomplete')).toBe('off');
