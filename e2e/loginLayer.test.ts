@@ -32,7 +32,7 @@ const appLogin = (page: Page) => page.locator('.app-screen[data-route="login"]')
  * A fresh phone on the app's address whose main script is held back until `release()`: the page
  * shows only what index.html brings (the layer and its small script) until then.
  */
-async function phoneWithAppHeld(): Promise<{ page: Page; release(): void }> {
+async function phoneWithAppHeld(): Promise<{ page: Page; release(): void; refused: string[] }> {
   const ctx = await phoneContext(demo.browser);
   contexts.push(ctx);
   let release!: () => void;
@@ -42,9 +42,14 @@ async function phoneWithAppHeld(): Promise<{ page: Page; release(): void }> {
     await route.continue();
   });
   const page = await ctx.newPage();
+  // What the page's policy refused (the launch script is inline, allowed by its hash alone).
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   await page.goto(demo.url, { waitUntil: 'commit' });
   await layer(page).locator('button').waitFor({ state: 'visible' });
-  return { page, release };
+  return { page, release, refused };
 }
 
 /**
@@ -110,7 +115,7 @@ describe('login layer', () => {
 
   it('hands typed text, focus and caret to the app’s login screen, and sends nothing', async () => {
     await forgetRequests();
-    const { page, release } = await phoneWithAppHeld();
+    const { page, release, refused } = await phoneWithAppHeld();
     await layer(page).locator('input[name="username"]').fill('2023010101');
     const password = layer(page).locator('input[name="password"]');
     await password.fill('123456');
@@ -135,7 +140,7 @@ describe('login layer', () => {
 
   it('keeps a tap on 立即登录 made before the app is ready and signs in exactly once', async () => {
     await forgetRequests();
-    const { page, release } = await phoneWithAppHeld();
+    const { page, release, refused } = await phoneWithAppHeld();
     await layer(page).locator('input[name="username"]').fill('2023010101');
     await layer(page).locator('input[name="password"]').fill('123456');
     const button = layer(page).getByRole('button', { name: '立即登录' });
@@ -147,6 +152,7 @@ describe('login layer', () => {
     release();
     await page.locator('.app-screen[data-route="tab.xiaoxi"]').waitFor({ state: 'visible', ...WAIT });
     expect(await signInRequests()).toHaveLength(1);
+    expect(refused).toEqual([]);
   });
 
   it('never shows to a user who is signed in', async () => {

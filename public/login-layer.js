@@ -1,5 +1,5 @@
-// Runs before the page is first drawn (a blocking script in <head>, allowed by the page's policy
-// as a file of its own). The login layer (#login-layer, rendered into index.html at build time
+// Runs before the page is first drawn: a script of the page's head, which the build writes into
+// the page and allows by its hash in the page's policy (src/app/loginLayer/vitePlugin.ts). The login layer (#login-layer, rendered into index.html at build time
 // from the login screen's own layout) shows only to a user who is signed out; the app's login
 // screen takes it over (src/platform/web/launchLogin.ts). Until then a press of "立即登录" or the
 // keyboard's Go on it is kept, once, and the form is never sent.

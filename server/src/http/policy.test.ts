@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
-import { CLIENT_POLICY, DEV_POLICY } from './policy';
+import { CLIENT_POLICY, DEV_POLICY, clientPolicyOf } from './policy';
 import { DEV_PAGE } from '../dev/page';
 
 let server: RunningServer;
@@ -42,6 +42,27 @@ describe('content security policy headers', () => {
     expect(CLIENT_POLICY).toBe(meta + "; frame-ancestors 'self'");
     const scriptSrc = /script-src ([^;]+)/.exec(CLIENT_POLICY)![1];
     expect(scriptSrc).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*|data:|blob:|https?:/);
+  });
+
+  it("a built page's header repeats its own policy, with the hash of its start-up script", async () => {
+    const meta = (policy: string) =>
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>t</title>`;
+    const hashed = CLIENT_POLICY.replace(
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "script-src 'self' 'wasm-unsafe-eval' 'sha256-YnhN4g4+w/hZsXLzcBf5kj9FA61xTspSLw992/Hz1w8='",
+    ).replace("; frame-ancestors 'self'", '');
+    const page = join(dir, 'client', 'index.html');
+    writeFileSync(page, meta(hashed));
+    const res = await fetch(server.url);
+    expect(res.headers.get('content-security-policy')).toBe(hashed + "; frame-ancestors 'self'");
+    // A page whose policy lets any inline script or eval run gets the strict header instead.
+    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", '*', 'https:'])
+      expect(clientPolicyOf(meta(hashed.replace("script-src 'self'", "script-src 'self' " + loose)))).toBe(
+        CLIENT_POLICY,
+      );
+    expect(clientPolicyOf(meta(hashed.replace(/script-src [^;]+; /, '')))).toBe(CLIENT_POLICY);
+    writeFileSync(page, '<!doctype html><title>t</title>');
+    expect((await fetch(server.url + 'app.js')).headers.get('content-security-policy')).toBe(CLIENT_POLICY);
   });
 
   it('the dev page holds no inline script or handler', () => {

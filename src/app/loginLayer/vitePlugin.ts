@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 /** Where index.html takes the login layer. */
@@ -14,6 +17,7 @@ export function loginLayerPlugin(): Plugin {
   let configFile: string | undefined;
   let root = '';
   let base = '/';
+  let publicDir = '';
   return {
     name: 'login-layer',
     apply: 'build',
@@ -21,6 +25,7 @@ export function loginLayerPlugin(): Plugin {
       configFile = config.configFile;
       root = config.root;
       base = config.base;
+      publicDir = config.publicDir;
     },
     async transformIndexHtml(html, ctx) {
       if (!html.includes(LAYER_MARK)) throw new Error(`index.html has no ${LAYER_MARK} for the login layer`);
@@ -39,7 +44,7 @@ export function loginLayerPlugin(): Plugin {
         const layer = await m.renderLoginLayer();
         if (!layer.includes('立即登录')) throw new Error('the login layer rendered without its button');
         return {
-          html: inlineStylesheet(html.replace(LAYER_MARK, layer), ctx),
+          html: inlineLaunchScript(inlineStylesheet(html.replace(LAYER_MARK, layer), ctx), publicDir),
           tags: startUpLinks(ctx, base),
         };
       } finally {
@@ -47,6 +52,29 @@ export function loginLayerPlugin(): Plugin {
       }
     },
   };
+}
+
+/** The page's launch script (public/, where `npm run dev` serves it as a file). */
+export const LAUNCH_SCRIPT = 'login-layer.js';
+
+/**
+ * The launch script runs before the first frame, so the page waits for it: as a file that is a
+ * request the first frame waits for. The build writes it into the page instead and names the
+ * hash of its text in the page's policy (`script-src`), which then allows that one inline script
+ * and no other; the server's header repeats the page's policy. A page without the script's tag
+ * or without a policy fails the build.
+ */
+function inlineLaunchScript(html: string, publicDir: string): string {
+  const tag = `<script src="/${LAUNCH_SCRIPT}"></script>`;
+  if (!html.includes(tag)) throw new Error(`index.html has no ${tag}`);
+  const code = readFileSync(join(publicDir, LAUNCH_SCRIPT), 'utf8');
+  if (/<\/script/i.test(code)) throw new Error(`${LAUNCH_SCRIPT} cannot be written into the page`);
+  const hash = `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+  const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src )([^;"]+)/;
+  if (!policy.test(html)) throw new Error('index.html has no policy with script-src');
+  return html
+    .replace(policy, (_, head: string, sources: string) => `${head}${sources} ${hash}`)
+    .replace(tag, () => `<script>${code}</script>`);
 }
 
 /**
