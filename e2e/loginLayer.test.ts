@@ -136,6 +136,7 @@ describe('login layer', () => {
     await page.keyboard.type('x');
     expect(await pwd.inputValue()).toBe('12x3456');
     expect(await signInRequests()).toEqual([]);
+    expect(refused).toEqual([]);
   });
 
   it('keeps a tap on 立即登录 made before the app is ready and signs in exactly once', async () => {
