@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { loginIconFontCss } from './loginIconFont.ts';
 import { createServer, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 /** Where index.html takes the login layer. */
@@ -44,7 +45,7 @@ export function loginLayerPlugin(): Plugin {
         const layer = await m.renderLoginLayer();
         if (!layer.includes('立即登录')) throw new Error('the login layer rendered without its button');
         return {
-          html: inlineLaunchScript(inlineStylesheet(html.replace(LAYER_MARK, layer), ctx), publicDir),
+          html: inlineLaunchScript(await inlineStylesheet(html.replace(LAYER_MARK, layer), ctx), publicDir),
           tags: startUpLinks(ctx, base),
         };
       } finally {
@@ -80,10 +81,11 @@ function inlineLaunchScript(html: string, publicDir: string): string {
 /**
  * The app's one stylesheet (the build has `cssCodeSplit: false`) goes into the page: the layer
  * is drawn from it at once, with no request for a stylesheet before the first frame, and so is
- * every screen afterwards. A build that links some other stylesheet, or whose styles cannot stand
+ * every screen afterwards (with the login screen's icons as a font of their own, loginIconFont.ts).
+ * A build that links some other stylesheet, or whose styles cannot stand
  * inside the page, fails.
  */
-function inlineStylesheet(html: string, ctx: IndexHtmlTransformContext): string {
+async function inlineStylesheet(html: string, ctx: IndexHtmlTransformContext): Promise<string> {
   const links = [...html.matchAll(/<link rel="stylesheet"[^>]*href="[^"]*?([^"/]+\.css)"[^>]*>/g)];
   if (links.length !== 1)
     throw new Error(`expected the app's one stylesheet in index.html, found ${links.length}`);
@@ -98,7 +100,8 @@ function inlineStylesheet(html: string, ctx: IndexHtmlTransformContext): string 
     throw new Error(`the stylesheet ${name} cannot be written into the page`);
   // Nothing links the file any more: it is not written (nor kept by the offline shell).
   delete ctx.bundle![asset!.fileName];
-  return html.replace(tag, () => `<style>${text}</style>`);
+  const css = text + (await loginIconFontCss(text));
+  return html.replace(tag, () => `<style>${css}</style>`);
 }
 
 /**
