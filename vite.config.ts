@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { precompress } from './build/precompress.ts';
 import { pwa } from './build/pwa.ts';
+import { compileHints } from './build/compileHints.ts';
 import { loginLayerPlugin } from './src/app/loginLayer/vitePlugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -29,7 +30,7 @@ const noRemoteIconFont = {
 export default defineConfig({
   // The login layer is written into index.html before the service worker's precache list is
   // made, and everything is precompressed last.
-  plugins: [vue(), noRemoteIconFont, loginLayerPlugin(), pwa(), precompress()],
+  plugins: [vue(), noRemoteIconFont, compileHints(), loginLayerPlugin(), pwa(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
