@@ -89,9 +89,10 @@ async function heldByScripts(phone: Phone): Promise<number> {
 
 /**
  * Memory: the student with 50 stored messages cycles through every tab and back, on each fresh
- * phone: after 10 cycles and after 1000 (`--cycles`), what the page's scripts hold (a heap
- * snapshot's script objects) and, beside it, the raw JS heap after a forced garbage
- * collection. The cycles run at full CPU speed: what stays is measured, not how fast.
+ * phone once the app has loaded every screen's code: after 10 cycles and after 1000
+ * (`--cycles`), what the page's scripts hold (a heap snapshot's script objects) and, beside it,
+ * the raw JS heap after a forced garbage collection. The cycles run at full CPU speed: what stays
+ * is measured, not how fast.
  */
 export const memory: Case = {
   name: 'memory',
@@ -102,6 +103,13 @@ export const memory: Case = {
       await phone.page.goto(b.site.url);
       await phone.hit('rows');
       await phone.throttle(1);
+      // A running app: every screen's code has loaded in the background (otherwise code still
+      // arriving between the two readings counts as growth).
+      await phone.page.waitForFunction(
+        () => performance.getEntriesByName('screens:preloaded').length > 0,
+        undefined,
+        { timeout: 30_000, polling: 250 },
+      );
       const at = await tabCentres(phone);
       for (let c = 0; c < FIRST_READING; c++) await cycle(phone, at);
       const first = await heapAfterGc(phone);
