@@ -1,8 +1,9 @@
 // Runs before the page is first drawn: a script of the page's head, which the build writes into
-// the page and allows by its hash in the page's policy (src/app/loginLayer/vitePlugin.ts). The login layer (#login-layer, rendered into index.html at build time
-// from the login screen's own layout) shows only to a user who is signed out; the app's login
-// screen takes it over (src/platform/web/launchLogin.ts). Until then a press of "立即登录" or the
-// keyboard's Go on it is kept, once, and the form is never sent.
+// the page and allows by its hash in the page's policy (src/app/loginLayer/vitePlugin.ts). The
+// login layer (#login-layer, rendered into index.html at build time from the login screen's own
+// layout) shows only to a user who is signed out; the app's login screen takes it over
+// (src/platform/web/launchLogin.ts). Until then a press of "立即登录" or the keyboard's Go on it
+// is kept, once, and the form is never sent.
 (function () {
   var signedIn = false;
   try {

@@ -1,6 +1,6 @@
 import { afterNextPaint } from '@/framework/view/afterPaint';
 import { isNativePlatform } from '@/platform/choose';
-import { readSettingEarly, readSettingsJournalEarly } from '@/platform/web/kv';
+import { readSetting, readSettingsJournalEarly } from '@/platform/web/kv';
 import { openDatabaseEarly } from '@/platform/web/sql';
 import { DB_NAME } from './database';
 
@@ -16,7 +16,7 @@ const START_WITHOUT_FRAME_MS = 200;
 // open meanwhile too (the ready sequence's open then finds them open).
 if (!isNativePlatform()) {
   readSettingsJournalEarly();
-  if (readSettingEarly('yongHuId')) openDatabaseEarly(DB_NAME);
+  if (readSetting('yongHuId')) openDatabaseEarly(DB_NAME);
 }
 
 let started = false;

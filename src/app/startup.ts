@@ -9,9 +9,8 @@ import { screens, tabs } from './routes';
 import { appNavigator } from './appNavigator';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
 import { preloadScreens } from './preloadScreens';
-
 import { DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION } from './database';
-export { DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION };
+
 export const SPLASH_DELAY_MS = 500;
 
 export interface LaunchOptions {

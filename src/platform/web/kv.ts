@@ -28,10 +28,11 @@ export function readSettingsJournalEarly(indexedDb: IDBFactory | undefined = glo
 }
 
 /**
- * One setting as localStorage holds it now, before the store is made: the page's entry asks
- * whether someone is signed in. A value a crash took is not back yet (the store restores it).
+ * One setting as localStorage holds it now (null when absent or unreadable). The store reads
+ * through it; the page's entry also asks it, before the store is made, whether someone is signed
+ * in, when a value a crash took is not back yet (the store restores it).
  */
-export function readSettingEarly(key: string): string | null {
+export function readSetting(key: string): string | null {
   try {
     return globalThis.localStorage?.getItem(key) ?? null;
   } catch {
@@ -121,11 +122,7 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 
   get(key: string): string | null {
-    try {
-      return localStorage.getItem(key);
-    } catch {
-      return null;
-    }
+    return readSetting(key);
   }
 
   set(key: string, value: string): void {

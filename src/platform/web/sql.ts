@@ -72,22 +72,31 @@ export function openDatabaseEarly(name: string): void {
   const ch = workerChannel();
   const locks = globalThis.navigator?.locks;
   if (!locks) return;
-  const early = new Promise<EarlyOpen>((resolve) => {
-    locks
-      .request('db:' + name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve('none');
-          return undefined;
-        }
-        ch.call({ op: 'open', name }).then(
-          () => resolve('open'),
-          () => resolve('locked'),
-        );
-        return new Promise<never>(() => undefined);
-      })
-      .catch(() => resolve('none'));
-  });
+  const early = holdIfFree(locks, lockName(name)).then(
+    (held): Promise<EarlyOpen> | EarlyOpen =>
+      held
+        ? ch.call({ op: 'open', name }).then(
+            () => 'open',
+            () => 'locked',
+          )
+        : 'none',
+    (): EarlyOpen => 'none',
+  );
   earlyOpens.set(name, early);
+}
+
+const lockName = (db: string) => 'db:' + db;
+
+/** Takes the lock when no other window holds it, and keeps it until the page closes: true if taken. */
+function holdIfFree(locks: LockManager, name: string): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(reject);
+  });
 }
 
 /** Called while the app waits for another window to let go of the database. */
@@ -137,25 +146,18 @@ export class WebSqlEngine implements SqlEngine {
   private acquireLock(name: string): Promise<void> {
     const locks = navigator.locks;
     if (!locks) return Promise.resolve();
-    const lockName = 'db:' + name;
-    return new Promise<void>((resolve, reject) => {
-      const hold = () => {
-        resolve();
-        return new Promise<never>(() => undefined);
-      };
-      locks
-        .request(lockName, { ifAvailable: true }, (lock) => {
-          if (lock) return hold();
-          this.waiting.show();
-          locks
-            .request(lockName, () => {
-              this.waiting.hide();
-              return hold();
-            })
-            .catch(reject);
-          return undefined;
-        })
-        .catch(reject);
+    return holdIfFree(locks, lockName(name)).then((held) => {
+      if (held) return;
+      this.waiting.show();
+      return new Promise<void>((resolve, reject) => {
+        locks
+          .request(lockName(name), () => {
+            this.waiting.hide();
+            resolve();
+            return new Promise<never>(() => undefined);
+          })
+          .catch(reject);
+      });
     });
   }
 }
