@@ -1,7 +1,6 @@
 import { createServer, type ServerResponse } from 'node:http';
 import { closeServer, listenOnLoopback } from './loopback';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { timeLimits } from '@/service/components/timeLimits';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 /**
  * How the server treats a request: `silent` never answers; `stall` sends the headers and a
@@ -48,16 +47,6 @@ export async function startHangingServer() {
       return closeServer(server);
     },
   };
-}
-
-/** The time limits of the running test file set to `ms`, restored after each test. */
-export function useTimeLimits(ms: number): void {
-  const saved = { ...timeLimits };
-  beforeEach(() => {
-    timeLimits.requestMs = ms;
-    timeLimits.downloadIdleMs = ms;
-  });
-  afterEach(() => Object.assign(timeLimits, saved));
 }
 
 /** One hanging server for the test file, silent again before each test. */

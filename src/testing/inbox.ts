@@ -2,6 +2,7 @@ import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { mem } from './freshApp';
+import { whenQuiet } from './quiet';
 
 /** Opens the app's database with its tables, as step 4 of the ready sequence does. */
 export async function openDatabase(): Promise<void> {
@@ -41,7 +42,7 @@ export interface NoticeFields {
   title?: unknown;
 }
 
-/** Delivers a notice through the memory push client, then waits until its row is written. */
+/** Delivers a notice through the memory push client, then waits until the app is done with it. */
 export async function pushNotice(
   pushId: string,
   alert = '通知' + pushId,
@@ -58,8 +59,5 @@ export async function pushNotice(
   await settle();
 }
 
-/** Lets queued database work (statements run in order) and its completions run. */
-export async function settle(): Promise<void> {
-  await appState._db?.execute('SELECT 1').catch(() => undefined);
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-}
+/** Waits until the app has nothing under way (requests, statements, their completions). */
+export const settle = whenQuiet;

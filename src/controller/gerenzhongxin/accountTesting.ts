@@ -3,9 +3,12 @@ import { appState } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 
-/** Waits until `ready()` holds (replies arrive over real loopback HTTP); fails after 3 s. */
+/**
+ * Waits until `ready()` holds (replies arrive over real loopback HTTP). Gives up after 15 s, well
+ * past any loaded machine's loopback round trip, so that a fault reads as what was awaited.
+ */
 export async function until(ready: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 1500; i++) {
     if (ready()) return;
     await new Promise((r) => setTimeout(r, 10));
   }

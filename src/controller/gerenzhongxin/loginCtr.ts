@@ -58,9 +58,9 @@ function startSession(reply: SignInReply): void {
 
 function keysStored(): Promise<void> {
   const stored = platform().kv.durable?.() ?? Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeLimits.requestMs)));
-  return Promise.race([stored, late]).finally(() => clearTimeout(timer));
+  let stop = () => undefined as void;
+  const late = new Promise<void>((resolve) => (stop = timeLimits.start(timeLimits.requestMs, resolve)));
+  return Promise.race([stored, late]).finally(() => stop());
 }
 
 export const loginCtr: ScreenLogic<LoginVm> = () => {

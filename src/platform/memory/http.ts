@@ -6,11 +6,18 @@ export class MemoryHttpClient implements HttpClient {
   readonly sent: HttpRequest[] = [];
   /** When false, requests fail as if there were no network. */
   reachable = true;
+  /** Requests sent and not yet answered or failed (tests wait for the app to be idle by it). */
+  inFlight = 0;
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.sent.push(req);
     if (!this.reachable) throw new Error('network unreachable');
-    const res = await fetch(req.url, { method: req.method, signal: req.signal });
-    return { status: res.status, contentType: res.headers.get('content-type'), body: await res.text() };
+    this.inFlight++;
+    try {
+      const res = await fetch(req.url, { method: req.method, signal: req.signal });
+      return { status: res.status, contentType: res.headers.get('content-type'), body: await res.text() };
+    } finally {
+      this.inFlight--;
+    }
   }
 }

@@ -53,14 +53,14 @@ export function downloadFile(
   const abort = new AbortController();
   let stalled: (e: Error) => void = () => undefined;
   const idle = new Promise<never>((_resolve, reject) => (stalled = reject));
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop = () => undefined as void;
   const watch = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
+    stop();
+    stop = timeLimits.start(ms, () => {
       const e = new TimedOut('download', ms);
       abort.abort(e);
       stalled(e);
-    }, ms);
+    });
   };
   watch();
   let running: Promise<void>;
@@ -86,11 +86,11 @@ export function downloadFile(
   return Promise.race([running, idle]).then(
     () => {
       finished = true;
-      clearTimeout(timer);
+      stop();
     },
     (e: unknown) => {
       finished = true;
-      clearTimeout(timer);
+      stop();
       throw e;
     },
   );

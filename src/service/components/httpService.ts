@@ -115,13 +115,13 @@ export class HttpService {
 function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ms = timeLimits.requestMs;
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop = () => undefined as void;
   const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
+    stop = timeLimits.start(ms, () => {
       const e = new TimedOut('request', ms);
       abort.abort(e);
       reject(e);
-    }, ms);
+    });
   });
   let running: Promise<T>;
   try {
@@ -129,7 +129,7 @@ function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<
   } catch (e) {
     running = Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
-  return Promise.race([running, late]).finally(() => clearTimeout(timer));
+  return Promise.race([running, late]).finally(() => stop());
 }
 
 /** A write is done when `result` is set and is not false, 0, empty text or null. */

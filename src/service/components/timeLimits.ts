@@ -2,13 +2,21 @@
  * How long the client waits before it gives up: a request whose reply has not fully arrived, or
  * a download that has received no bytes, within this time fails and takes its caller's failure
  * path, so that no spinner or blocking overlay waits for a server that never answers. Fixed at
- * build time by VITE_REQUEST_TIME_LIMIT_MS (default 20 s); tests set it directly.
+ * build time by VITE_REQUEST_TIME_LIMIT_MS (default 20 s).
+ *
+ * Every limit runs on `start`, so that a test can put a clock of its own in its place and end a
+ * wait exactly when it means to, instead of racing a short real limit against a loaded machine.
  */
 export const timeLimits = {
   /** From sending a request to the end of its reply body. */
   requestMs: __REQUEST_TIME_LIMIT_MS__,
   /** Between two chunks of a download (and before its first one). */
   downloadIdleMs: __REQUEST_TIME_LIMIT_MS__,
+  /** Calls `expire` once `ms` have passed; gives the function that stops the wait. */
+  start(ms: number, expire: () => void): () => void {
+    const timer = setTimeout(expire, ms);
+    return () => clearTimeout(timer);
+  },
 };
 
 /** The reason a wait was given up. */
