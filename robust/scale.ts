@@ -1,7 +1,10 @@
+import seeds from './seeds.json';
+
 /**
  * How much the robustness suite generates. `npm test` runs it with counts small enough for CI;
  * ROBUST_FULL=1 (`npm run test:robust -- --full`) runs the full counts. ROBUST_SEED fixes the
- * seed of every generated case (a failure prints the seed that found it).
+ * seed of every generated case (a failure prints the seed that found it); without it the run
+ * takes the fixed seed of robust/seeds.json.
  */
 export const FULL = process.env.ROBUST_FULL === '1';
 
@@ -28,4 +31,11 @@ export const counts = {
   signInKills: pick(2, 20),
 };
 
-export const SEED = process.env.ROBUST_SEED ? Number(process.env.ROBUST_SEED) : Date.now() % 2 ** 31;
+export const SEED = process.env.ROBUST_SEED ? Number(process.env.ROBUST_SEED) : seeds.ci;
+
+const regressions: Record<string, { seeds: number[] }> = seeds.regressions;
+
+/** The seeds a part runs: the run's seed, then every seed that once made this part fail. */
+export function seedsFor(part: string): number[] {
+  return [...new Set([SEED, ...(regressions[part]?.seeds ?? [])])];
+}

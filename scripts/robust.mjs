@@ -1,7 +1,11 @@
 // npm run test:robust: the robustness suite, its Node part (generated replies, pushes, routes,
 // names, requests to the stand-in server) and then its browser part (crash durability, hostile
-// text in Chromium), with one summary table at the end. Options: --full (the full counts, also
-// ROBUST_FULL=1), --seed N (also ROBUST_SEED), --no-build (reuse dist/), --only node|browser.
+// text in Chromium), with one summary table at the end. Options: --full (the full counts and a
+// random seed, also ROBUST_FULL=1), --random (a random seed at CI counts, also ROBUST_RANDOM=1),
+// --seed N (also ROBUST_SEED), --no-build (reuse dist/), --only node|browser.
+// Without --full, --random or a seed, the run takes the fixed seed of robust/seeds.json, so
+// `npm test` gives the same answer on every run; every part also runs the seeds that once made it
+// fail (robust/seeds.json, "regressions").
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,9 +16,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const full = args.includes('--full') || process.env.ROBUST_FULL === '1';
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
+const random = full || args.includes('--random') || process.env.ROBUST_RANDOM === '1';
+const fixed = JSON.parse(readFileSync(join(root, 'robust/seeds.json'), 'utf8')).ci;
 const seed = args.includes('--seed')
   ? args[args.indexOf('--seed') + 1]
-  : (process.env.ROBUST_SEED ?? String(Date.now() % 2 ** 31));
+  : (process.env.ROBUST_SEED ?? String(random ? Date.now() % 2 ** 31 : fixed));
+console.log(`Robustness suite: seed ${seed}${random ? ' (random)' : ' (the fixed seed)'}`);
 const report = join(tmpdir(), `robust-report-${process.pid}.jsonl`);
 rmSync(report, { force: true });
 

@@ -7,27 +7,27 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
-import { timeLimits } from '@/service/components/timeLimits';
 import { freshApp, mem } from '@/testing/freshApp';
-import { openDatabase, settle, signInAs } from '@/testing/inbox';
-import { counts, SEED } from '../scale';
+import { openDatabase, signInAs } from '@/testing/inbox';
+import { useManualClock } from '@/testing/manualClock';
+import { whenQuiet } from '@/testing/quiet';
+import { until } from '@/controller/gerenzhongxin/accountTesting';
+import { counts, seedsFor } from '../scale';
 import { tally } from '../report';
 import { catchStray } from './stray';
 import { fuzzReply, successBody, type FuzzReply } from './replies/generate';
 import { startFuzzServer } from './replies/fuzzServer';
 import { REPLY_TARGETS, type ReplyTarget } from './replies/targets';
 
-const LIMIT_MS = 40;
 const stray = catchStray();
+// The time limit passes when a case says so, once the server holds its request: a short real
+// limit would cut requests off on a loaded machine before they reach the server.
+const clock = useManualClock();
 let server: Awaited<ReturnType<typeof startFuzzServer>>;
-const saved = { ...timeLimits };
 beforeAll(async () => {
   server = await startFuzzServer();
-  timeLimits.requestMs = LIMIT_MS;
-  timeLimits.downloadIdleMs = LIMIT_MS;
 });
 afterAll(async () => {
-  Object.assign(timeLimits, saved);
   await server.close();
 });
 
@@ -53,17 +53,22 @@ async function runCase(target: ReplyTarget, reply: FuzzReply): Promise<string | 
   server.answer(reply);
   const strays = stray.errors.length;
   mem().feedback.toasts.length = 0;
-  let vm: unknown;
-  try {
-    vm = await target.drive();
-  } catch (e) {
-    return 'threw ' + String(e);
-  }
-  // The reply arrives and is handled; no reply at all waits out the time limit.
-  for (let i = 0; i < 50 && !server.seen.some((u) => u.includes(target.endpoint)); i++) await settle();
-  if (!server.seen.some((u) => u.includes(target.endpoint))) return 'no request to ' + target.endpoint;
-  if (reply.kind === 'never') await new Promise((r) => setTimeout(r, LIMIT_MS * 2));
-  for (let i = 0; i < 4; i++) await settle();
+  // Driving may wait for the reply itself (a service's load): it is awaited once the request has
+  // reached the server and, when no reply is coming, the time limit has passed.
+  let threw: unknown = null;
+  const driven = Promise.resolve()
+    .then(() => target.drive())
+    .catch((e: unknown) => void (threw = e ?? 'error'));
+  const asked = () => server.seen.some((u) => u.includes(target.endpoint));
+  await until(() => asked() || threw !== null, 'the request').catch(() => undefined);
+  if (threw !== null) return 'threw ' + String(threw);
+  if (!asked()) return 'no request to ' + target.endpoint;
+  // A server that never answers never answers a second request either.
+  const never = reply.kind === 'never' ? () => clock.expireAll() : undefined;
+  never?.();
+  const vm = await driven;
+  if (threw !== null) return 'threw ' + String(threw);
+  await whenQuiet(never);
   await stray.check();
   if (stray.errors.length > strays)
     return 'uncaught: ' + stray.errors.slice(strays).join(' | ').slice(0, 300);
@@ -79,23 +84,31 @@ async function runCase(target: ReplyTarget, reply: FuzzReply): Promise<string | 
 describe('reply fuzzing', () => {
   it.each(REPLY_TARGETS.map((t) => [t.name ?? t.endpoint, t] as const))(
     `%s: ${counts.replies} generated replies`,
-    async (_name, target) => {
-      const run = tally('replies ' + (target.name ?? target.endpoint));
-      const seed = SEED + (target.name ?? target.endpoint).length;
+    async (name, target) => {
+      const part = 'replies ' + name;
+      const run = tally(part);
+      const failed: string[] = [];
       try {
-        const result = await fc.check(
-          fc.asyncProperty(fuzzReply(target.valid), async (reply) => {
-            const problem = await runCase(target, reply);
-            run.count(reply.fault, problem ? `${reply.what}: ${problem}` : null);
-            return problem === null;
-          }),
-          { numRuns: counts.replies, seed, endOnFailure: true },
-        );
-        if (result.failed) run.problems.unshift(fc.defaultReportMessage(result) ?? 'failed');
+        // The run's seed, then the seeds that once found a fault here.
+        for (const runSeed of seedsFor(part)) {
+          const seed = runSeed + name.length;
+          const result = await fc.check(
+            fc.asyncProperty(fuzzReply(target.valid), async (reply) => {
+              const problem = await runCase(target, reply);
+              run.count(reply.fault, problem ? `${reply.what}: ${problem}` : null);
+              return problem === null;
+            }),
+            { numRuns: counts.replies, seed, endOnFailure: true },
+          );
+          if (result.failed) {
+            failed.push(`ROBUST_SEED=${runSeed}`);
+            run.problems.unshift(fc.defaultReportMessage(result) ?? 'failed');
+          }
+        }
       } finally {
         run.done();
       }
-      expect(run.problems, `seed ${seed} (ROBUST_SEED=${SEED} repeats the run)`).toEqual([]);
+      expect(run.problems, `failed with ${failed.join(', ')} (each repeats the run)`).toEqual([]);
     },
   );
 });

@@ -7,20 +7,25 @@ const turn = () => new Promise<void>((r) => setImmediate(r));
 const zeroTimer = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /**
- * Resolves once the app has nothing under way: no request of the memory platform in flight, the
+ * Resolves once the app has nothing under way: no request or download of the memory platform in flight, the
  * database's queue worked off, the app's zero-delay timers run, and a round of all that started
  * nothing new. It waits for those events, not for a number of turns, so a loaded machine only
- * makes it slower. A request that is never answered keeps it waiting: expire the time limit
- * first (testing/manualClock.ts).
+ * makes it slower. A request that is never answered keeps it waiting: `whileWaiting` runs while
+ * one is in flight (a test of a server that never answers expires the time limits there,
+ * testing/manualClock.ts).
  */
-export async function whenQuiet(): Promise<void> {
-  const http = mem().http;
+export async function whenQuiet(whileWaiting?: () => void): Promise<void> {
+  const { http, files } = mem();
+  const busy = () => http.inFlight + files.inFlight > 0;
   for (;;) {
     const sent = http.sent.length;
-    while (http.inFlight > 0) await new Promise((r) => setTimeout(r, 1));
+    while (busy()) {
+      whileWaiting?.();
+      await new Promise((r) => setTimeout(r, 1));
+    }
     await appState._db?.execute('SELECT 1').catch(() => undefined);
     await zeroTimer();
     await turn();
-    if (http.inFlight === 0 && http.sent.length === sent) return;
+    if (!busy() && http.sent.length === sent) return;
   }
 }

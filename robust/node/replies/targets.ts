@@ -2,6 +2,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { appState } from '@/app/state/appState';
 import { services } from '@/service/registry';
 import { recordedNavigations } from '@/framework/navigation';
+import { until } from '@/controller/gerenzhongxin/accountTesting';
 import { mem } from '@/testing/freshApp';
 import { pushNotice, settle, startPush } from '@/testing/inbox';
 import { loginCtr } from '@/controller/gerenzhongxin/loginCtr';
@@ -223,7 +224,8 @@ export const REPLY_TARGETS: ReplyTarget[] = [
     },
     async drive() {
       const vm = screen(tongZhiXiangQinCtr, { id: String(services.messageSrv._pool[0]?.id ?? 1) });
-      await settle();
+      // The notice is read from the device (its read receipt may be waiting for the server).
+      await until(() => (vm.item.files?.length ?? 0) > 0, 'the notice');
       vm.fullPath = 'file:///storage/emulated/0/';
       mem().files.dirs.add('file:///storage/emulated/0/download/');
       vm.downLoad(vm.item.files![0]);

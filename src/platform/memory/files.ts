@@ -6,6 +6,8 @@ export class MemoryFileStorage implements FileStorage {
   documentsDirectory: string | null = null;
   readonly dirs = new Set<string>();
   readonly files = new Map<string, Blob>();
+  /** Downloads under way (tests wait for the app to be idle by it). */
+  inFlight = 0;
 
   createDir(parent: string, name: string, _replace: boolean): Promise<void> {
     if (!parent) throw new Error('no storage root');
@@ -21,6 +23,20 @@ export class MemoryFileStorage implements FileStorage {
   ): Promise<void> {
     const dir = target.slice(0, target.lastIndexOf('/') + 1);
     if (!this.dirs.has(dir)) throw new Error('folder missing: ' + dir);
+    this.inFlight++;
+    try {
+      await this.fetchInto(url, target, onProgress, signal);
+    } finally {
+      this.inFlight--;
+    }
+  }
+
+  private async fetchInto(
+    url: string,
+    target: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
     const res = await fetch(url, { signal });
     if (!res.ok || !res.body) throw new Error('HTTP ' + res.status);
     const total = Number(res.headers.get('content-length') ?? 0) || 0;
