@@ -123,6 +123,13 @@ export function registerDev(app: FastifyInstance, deps: Deps, opts: DevOptions):
         return deps.push.sendCommand(to, str(b, 'iscommand', '1', 20));
       });
 
+      // The devices of a user connected to the push service, for tests that wait for a device to
+      // have taken its alias or come back.
+      dev.get('/push/devices', async (req) => {
+        const q = req.query as Record<string, unknown>;
+        return deps.push.connectedDevices(String(userId(q.alias)));
+      });
+
       dev.get('/requests', async () => opts.log.list());
       dev.delete('/requests', async () => {
         opts.log.clear();

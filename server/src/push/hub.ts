@@ -22,6 +22,8 @@ interface Connection {
   sent: Set<number>;
   /** Push id -> sequence numbers sent with it, for acknowledgements. */
   sentByPushId: Map<string, number[]>;
+  /** Which hello of this service the connection's was (0 before its hello). */
+  hello: number;
 }
 
 const MAX_FRAME = 16 * 1024;
@@ -29,6 +31,7 @@ const MAX_FRAME = 16 * 1024;
 export class PushHub {
   private readonly connections = new Map<string, Set<Connection>>();
   private counter = 0;
+  private hellos = 0;
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(
@@ -135,7 +138,13 @@ export class PushHub {
 
   /** Serves one WebSocket connection of a device. */
   accept(socket: WebSocket): void {
-    const c: Connection = { socket, registrationId: null, sent: new Set(), sentByPushId: new Map() };
+    const c: Connection = {
+      socket,
+      registrationId: null,
+      sent: new Set(),
+      sentByPushId: new Map(),
+      hello: 0,
+    };
     const helloTimer = setTimeout(() => c.registrationId || socket.close(1008, 'hello expected'), 15_000);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -173,6 +182,7 @@ export class PushHub {
       if (!known)
         this.db.prepare('INSERT INTO push_registration (id, createdAt) VALUES (?, ?)').run(id, Date.now());
       c.registrationId = id;
+      c.hello = ++this.hellos;
       let set = this.connections.get(id);
       if (!set) this.connections.set(id, (set = new Set()));
       set.add(c);
@@ -217,6 +227,17 @@ export class PushHub {
         .run(now);
       this.db.prepare('DELETE FROM push_message WHERE expiresAt <= ?').run(now);
     })();
+  }
+
+  /**
+   * The devices holding `alias` that are connected now, each with the number of its newest
+   * connection's hello (tests wait on it for a device to have come back).
+   */
+  connectedDevices(alias: string): { registrationId: string; hello: number }[] {
+    return this.registrationsOf(alias).flatMap((registrationId) => {
+      const live = [...(this.connections.get(registrationId) ?? [])].filter((c) => c.socket.readyState === 1);
+      return live.length ? [{ registrationId, hello: Math.max(...live.map((c) => c.hello)) }] : [];
+    });
   }
 
   /** Connected devices (sockets) right now. */

@@ -5,6 +5,7 @@ import { mem } from '@/testing/freshApp';
 import type { LaunchLoginInput } from '@/platform';
 import { loginCtr } from './loginCtr';
 import { startApp, until, zhangSan } from './accountTesting';
+import { whenQuiet } from '@/testing/quiet';
 
 // The login screen taking over the launch login screen (the page's prerendered layer): what was
 // typed there is the view model's from its creation, and a press of "立即登录" made there signs in
@@ -37,7 +38,8 @@ describe('taking over the launch login screen', () => {
     takeOver();
     expect(focused).toEqual([['password', 1, 1]]);
     expect(mem().device.launchRemoved).toBe(1);
-    await new Promise((r) => setTimeout(r, 20));
+    // A sign-in would have been sent by now, and answered.
+    await whenQuiet();
     expect(signInUrls()).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import { mem } from '@/testing/freshApp';
 import { breakMessageTable, openDatabase, pushNotice, settle, signInAs, startPush } from '@/testing/inbox';
 import { xiaoXiCtr } from './xiaoXiCtr';
 import { tongZhiXiangQinCtr } from './tongZhiXiangQinCtr';
+import { whenQuiet } from '@/testing/quiet';
 
 const server = useRecordingServer();
 
@@ -189,7 +190,7 @@ describe('attachment download', () => {
     });
     mem().feedback.answer(answer);
     await done;
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5));
+    await whenQuiet();
     return vm;
   }
 
@@ -284,7 +285,8 @@ describe('attachment download', () => {
       read: () => Promise.resolve(null),
       download: async (_url, _target, onProgress) => {
         for (const r of reports) onProgress(r);
-        await new Promise((r) => setTimeout(r, 5));
+        // The reports above reach the screen on zero-delay timers set before this one.
+        await new Promise((r) => setTimeout(r, 0));
         onProgress({ loaded: 1, total: 2 }); // after the end
       },
     };

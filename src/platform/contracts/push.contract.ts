@@ -11,8 +11,8 @@ export interface PushSubject {
   client: PushClient;
   setPlatform(name: 'Android' | 'iOS'): void;
   /**
-   * Sends a notice; settles once it was handed to the app, or with `handedOver` false once the
-   * push service has had time to send it.
+   * Sends a notice; settles once it was handed to the app, or with `handedOver` false once it
+   * has reached the client (whether or not the client handed it over).
    */
   sendNotice(
     notice: { title: string; text: string; sender: string; pushId: string },

@@ -117,7 +117,7 @@ describe('device push against the stand-in push service', () => {
     p.kv.set('server_url', server.url);
     const client = p.push;
     started.push(client);
-    const { notices, messages } = await startWithAlias(client, '20001');
+    const { notices, messages } = await startWithAlias(client, '20001', server.url);
     await k.run(() =>
       pushServiceSubject({
         base: server.url,

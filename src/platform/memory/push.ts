@@ -87,11 +87,16 @@ export class MemoryPushClient implements PushClient {
   async reconnect(): Promise<void> {
     await new Promise((r) => setTimeout(r, 0));
     this.lane = new DeliveryLane();
-    const handed = [...this.unacknowledged].map(
-      (u) => new Promise<void>((resolve) => void this.arrive(u.kind, u.delivery, resolve)),
-    );
-    // One the app never finishes with holds the ones behind it back; stop waiting for them then.
-    await Promise.race([Promise.all(handed), new Promise((r) => setTimeout(r, 20))]);
+    const again = [...this.unacknowledged];
+    let handed = 0;
+    for (const u of again) void this.arrive(u.kind, u.delivery, () => void handed++);
+    // One the app never finishes with holds the ones behind it back: stop waiting once a round of
+    // the event loop hands nothing more over.
+    for (let before = -1; handed < again.length && handed !== before;) {
+      before = handed;
+      await new Promise((r) => setImmediate(r));
+      await new Promise((r) => setTimeout(r, 0));
+    }
   }
 
   /** Test side: raw events, for payloads a well-behaved service would not send. */

@@ -50,7 +50,7 @@ const post = (path: string, body: unknown) => postDev(server.url, path, body);
 /** A started client with its alias registered at the push service. */
 async function registered(platform = { name: 'Android' }, storage = mapStorage()) {
   const c = client(platform, storage);
-  return { c, ...(await startWithAlias(c, USER)) };
+  return { c, ...(await startWithAlias(c, USER, server.url)) };
 }
 
 describe('web push client against the stand-in push service', () => {

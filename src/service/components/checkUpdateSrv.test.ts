@@ -4,14 +4,13 @@ import { services } from '@/service/registry';
 import { startRecordingServer } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
 import { sameVersion } from './checkUpdateSrv';
+import { whenQuiet } from '@/testing/quiet';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => (server = await startRecordingServer()));
 afterAll(() => server.close());
 
-const wait = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5));
-};
+const wait = whenQuiet;
 
 function replyWith(body: unknown, contentType = 'application/json') {
   server.answerWith({

@@ -14,6 +14,7 @@ import {
   signInAs,
   startPush,
 } from '@/testing/inbox';
+import { whenQuiet } from '@/testing/quiet';
 
 let raised = 0;
 beforeEach(async () => {
@@ -85,7 +86,7 @@ describe('repeat check', () => {
     const db = appState._db;
     appState._db = null;
     mem().push.notify('EARLY', '早到的通知', { msgid: '5', title: '早到' });
-    await new Promise((r) => setTimeout(r, 10));
+    await whenQuiet();
     expect(titles()).toEqual([]);
     appState._db = db;
     await settle();
@@ -119,7 +120,7 @@ describe('acknowledging a notice', () => {
     const db = appState._db;
     appState._db = null;
     const handled = mem().push.notify('EARLY', '早到的通知', { msgid: '5', title: '早到' });
-    await new Promise((r) => setTimeout(r, 10));
+    await whenQuiet();
     expect(mem().push.acknowledged).toEqual([]);
     appState._db = db;
     await handled;

@@ -3,6 +3,7 @@ import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
 import { mem } from '@/testing/freshApp';
+import { whenQuiet } from '@/testing/quiet';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { SCHEMES, periodOf, type PeriodKind, type SchemeKey } from './ratingSchemes';
 import { tongJiCtr } from './tongJiCtr';
@@ -65,10 +66,8 @@ function online() {
   services.netWorkService.setNetWork(true);
 }
 
-/** Lets replies and their completions run. */
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Lets replies (answered at once, or released) and everything they start run. */
+const settle = whenQuiet;
 
 function openRanking(scheme: SchemeKey, kind: PeriodKind) {
   const t = createTestContext();

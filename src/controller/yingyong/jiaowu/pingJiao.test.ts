@@ -9,6 +9,7 @@ import { pXueQiCtr } from './xueQiCtrl';
 import { wenJuanCtr } from './wenJuanCtr';
 import { pingJiaoLaoShiCtr } from './pingJiaoLaoShiCtr';
 import { zaiXianPingJiaoCtr } from './zaiXianPingJiaoCtr';
+import { whenQuiet } from '@/testing/quiet';
 
 const PJ = '/ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx';
 
@@ -445,7 +446,7 @@ describe('overlapping requests of one screen', () => {
       );
     return held;
   }
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const settle = whenQuiet;
 
   it('the answer sheet: an earlier reply arriving last neither replaces the sheet nor wipes the ticks', async () => {
     const held = holdReplies();
