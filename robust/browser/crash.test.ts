@@ -57,15 +57,34 @@ const waiting = () =>
 
 async function openApp(page: Page): Promise<string | null> {
   await page.goto(backend.url);
-  await page.waitForSelector('.app-screen', { timeout: 20_000 });
-  await page.waitForTimeout(300);
-  return page.locator('.app-screen:visible').last().getAttribute('data-route');
+  // The launch ends on the inbox (signed in) or the login screen; whichever shows first is it.
+  const landed = await page
+    .waitForFunction(
+      () => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.app-screen')].filter((e) =>
+          e.checkVisibility(),
+        );
+        const route = shown.at(-1)?.dataset.route;
+        return route === 'tab.xiaoxi' || route === 'login' ? route : null;
+      },
+      null,
+      { timeout: 20_000 },
+    )
+    .then(
+      (h) => h.jsonValue(),
+      () => null,
+    );
+  return landed ?? page.locator('.app-screen:visible').last().getAttribute('data-route');
 }
 
 const badge = async (page: Page) => {
   const b = page.locator('[data-tab="inbox"] .van-badge:visible');
   return (await b.count()) ? Number((await b.first().textContent())?.trim() || 0) : 0;
 };
+
+const pushConnected = async () =>
+  ((await (await fetch(`${backend.url}dev/push/devices?alias=${STUDENT.id}`)).json()) as unknown[]).length >
+  0;
 
 async function until(ready: () => boolean, ms: number): Promise<boolean> {
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 100)))
@@ -83,7 +102,8 @@ describe('crash durability', () => {
       let phone = await launchOnProfile(profile.dir);
       await openApp(phone.page);
       await signIn(phone.page, STUDENT.account, STUDENT.pwd);
-      await phone.page.waitForTimeout(500);
+      // The bursts go to the phone once the push service holds it under the student's alias.
+      for (let i = 0; i < 200 && !(await pushConnected()); i++) await new Promise((r) => setTimeout(r, 100));
       for (const [trial, delay] of delays.entries()) {
         await post('dev/notices', { to: STUDENT.id, count: BURST, title: `第${trial + 1}轮` });
         await new Promise((r) => setTimeout(r, delay));
@@ -92,9 +112,24 @@ describe('crash durability', () => {
         const route = await openApp(phone.page);
         // Whatever was not acknowledged comes again by store and forward.
         const settled = await until(() => waiting() === 0, 20_000);
-        await phone.page.waitForTimeout(400);
-        const shown = await badge(phone.page);
         const acked = acknowledged();
+        // The badge follows the stored rows: it is read once it counts every acknowledged notice
+        // (none has been read), or after 10 s, and held against the rows below.
+        const shown = await phone.page
+          .waitForFunction(
+            (n) => {
+              const b = [...document.querySelectorAll<HTMLElement>('[data-tab="inbox"] .van-badge')].find(
+                (e) => e.checkVisibility(),
+              );
+              return Number(b?.textContent?.trim() || 0) === n;
+            },
+            acked.length,
+            { timeout: 10_000 },
+          )
+          .then(
+            () => badge(phone.page),
+            () => badge(phone.page),
+          );
         const [rows, unread, integrity] = await readAppDatabase(phone.page, backend.url, [
           `SELECT MSG_ID, count(*) AS n FROM XiaoXi WHERE yongHuId = ${STUDENT.id} GROUP BY MSG_ID`,
           `SELECT count(*) AS n FROM XiaoXi WHERE yongHuId = ${STUDENT.id} AND isRead = 0`,

@@ -223,8 +223,12 @@ describe('hostile text', () => {
                 () => false,
               );
             if (!shown) problem = 'not shown as its text';
-            // A handler of a broken image fires once the image has failed to load.
-            await page.waitForTimeout(100);
+            // A handler of a broken image would fire once the image has failed to load: wait for
+            // every image to be done, then for the task its error event runs in.
+            await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, {
+              timeout: 10_000,
+            });
+            await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
           } catch (e) {
             problem = 'screen failed: ' + String(e).slice(0, 200);
           }
