@@ -18,10 +18,9 @@ const full = args.includes('--full') || process.env.ROBUST_FULL === '1';
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 const random = full || args.includes('--random') || process.env.ROBUST_RANDOM === '1';
 const fixed = JSON.parse(readFileSync(join(root, 'robust/seeds.json'), 'utf8')).ci;
-const seed = args.includes('--seed')
-  ? args[args.indexOf('--seed') + 1]
-  : (process.env.ROBUST_SEED ?? String(random ? Date.now() % 2 ** 31 : fixed));
-console.log(`Robustness suite: seed ${seed}${random ? ' (random)' : ' (the fixed seed)'}`);
+const given = args.includes('--seed') ? args[args.indexOf('--seed') + 1] : process.env.ROBUST_SEED;
+const seed = given ?? String(random ? Date.now() % 2 ** 31 : fixed);
+console.log(`Robustness suite: seed ${seed} (${given ? 'given' : random ? 'random' : 'the fixed seed'})`);
 const report = join(tmpdir(), `robust-report-${process.pid}.jsonl`);
 rmSync(report, { force: true });
 
