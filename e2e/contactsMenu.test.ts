@@ -159,10 +159,14 @@ describe('applications menu in the browser', () => {
         const count = want.through.every ? await list.count() : 1;
         for (let k = 0; k < count; k++) {
           await list.nth(k).click();
+          // The screen the row opened: on display once the list is no longer (never "none").
           let inner = '';
           await expect
-            .poll(async () => (inner = (await screenOnDisplay(page)) ?? ''), WAIT)
-            .not.toBe(target.name);
+            .poll(async () => {
+              inner = (await screenOnDisplay(page)) ?? '';
+              return inner !== '' && inner !== target.name;
+            }, WAIT)
+            .toBe(true);
           const texts = await contentOf(page, inner, want.rows);
           expect(
             texts.filter((t) => t === ''),
