@@ -15,5 +15,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     testTimeout: 20000,
+    // Layout tests render screens with Vant, whose modules import their stylesheets: through
+    // Vite, which reads a stylesheet as nothing in a test, and not straight into Node.
+    server: { deps: { inline: ['vant'] } },
   },
 });

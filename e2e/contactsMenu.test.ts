@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { routes } from '@/app/routes';
 import { matchAddress } from '@/framework/address';
 import type { MenuGroup } from '@/controller/yingyong/yingYongCtr';
-import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 import { PASSWORD, STUDENT, TEACHER } from './app';
 
 // The applications tab in Chromium: the menu the server hands out at sign-in, per user type.
@@ -72,6 +72,38 @@ async function visitEveryEntry(page: Page, menus: MenuGroup[]) {
   }
 }
 
+/**
+ * Where the demo content of a staff menu entry's screen is: the test id of its content rows, and
+ * the list rows tapped on the way there (every one of them, or only the first).
+ */
+interface ContentCase {
+  rows: string;
+  through?: { rows: string; every: boolean };
+}
+const RATING: ContentCase = { through: { rows: 'rating-menu-row', every: true }, rows: 'ranking-row' };
+const STAFF_CONTENT: Record<string, ContentCase> = {
+  'tab.wuxiang': RATING,
+  'tab.wenmingbanji': RATING,
+  'tab.lius': RATING,
+  'tab.liangweiganbu': { rows: 'cadre-member' },
+  'tab.kebiao': { rows: 'lesson-row' },
+  // The newest semester first: the one a teacher opens.
+  'tab.xueqi': { through: { rows: 'xueqi-row', every: false }, rows: 'chengji-row' },
+  'tab.moni': { rows: 'moni-row' },
+};
+
+/** The texts of the content rows the screen of `route` shows, once it shows any. */
+async function contentOf(page: Page, route: string, rows: string): Promise<string[]> {
+  const shown = page.locator(`.app-screen[data-route="${route}"]`).getByTestId(rows);
+  await expect.poll(() => shown.count(), { message: route + ' shows ' + rows, ...WAIT }).toBeGreaterThan(0);
+  return (await shown.allInnerTexts()).map((t) => t.trim());
+}
+
+async function back(page: Page, from: string, to: string) {
+  await page.locator(`.app-screen[data-route="${from}"] .van-nav-bar__left`).click();
+  await expect.poll(() => screenOnDisplay(page), WAIT).toBe(to);
+}
+
 describe('applications menu in the browser', () => {
   it('a student sees the menu of the sign-in reply, with its pictures, and each entry opens and goes back', async () => {
     const page = await demo.newPhone();
@@ -100,6 +132,55 @@ describe('applications menu in the browser', () => {
     await openMenu(page);
     await expect.poll(() => shownMenu(page)).toEqual(expected(menus));
     await visitEveryEntry(page, menus);
+    await page.context().close();
+  });
+
+  it('every entry of the staff menu leads to demo content', async () => {
+    const page = await demo.newPhone();
+    const menus = await signInWithMenu(page, TEACHER);
+    const entries = menus.flatMap((g) => g.childMenus ?? []);
+    const targets = entries.map((e) => matchAddress(routes, e.url)!.route);
+    // An entry staff have no content behind has no case here, and fails the test.
+    expect(targets.map((t) => t.name).sort()).toEqual(Object.keys(STAFF_CONTENT).sort());
+    const menu = await openMenu(page);
+    for (const [i, target] of targets.entries()) {
+      const want = STAFF_CONTENT[target.name];
+      await menu.getByTestId('menu-entry').nth(i).click();
+      await expect.poll(() => screenOnDisplay(page), WAIT).toBe(target.name);
+      if (!want.through) {
+        const texts = await contentOf(page, target.name, want.rows);
+        expect(
+          texts.filter((t) => t === ''),
+          target.name,
+        ).toEqual([]);
+      } else {
+        const list = page.locator(`.app-screen[data-route="${target.name}"]`).getByTestId(want.through.rows);
+        await expect.poll(() => list.count(), WAIT).toBeGreaterThan(0);
+        const count = want.through.every ? await list.count() : 1;
+        for (let k = 0; k < count; k++) {
+          await list.nth(k).click();
+          // The screen the row opened: on display once the list is no longer (never "none").
+          let inner = '';
+          await expect
+            .poll(async () => {
+              inner = (await screenOnDisplay(page)) ?? '';
+              return inner !== '' && inner !== target.name;
+            }, WAIT)
+            .toBe(true);
+          const texts = await contentOf(page, inner, want.rows);
+          expect(
+            texts.filter((t) => t === ''),
+            inner,
+          ).toEqual([]);
+          await back(page, inner, target.name);
+        }
+      }
+      if (target.stack === 'applications') await back(page, target.name, 'tab.yingyong');
+      else {
+        await page.locator('.van-tabbar-item', { hasText: '应用' }).click();
+        await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.yingyong');
+      }
+    }
     await page.context().close();
   });
 

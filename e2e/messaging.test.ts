@@ -192,6 +192,31 @@ describe('notices into the inbox', () => {
     await page.context().close();
   });
 
+  it.each([
+    { case: 'a workbook', fileName: '监考安排表.xlsx', saved: '监考安排表.xlsx' },
+    // The right-to-left override would show the name as "监考安排表xslx." turned about.
+    {
+      case: 'a name with direction controls',
+      fileName: '监考\u202E安排表\u200B.xlsx',
+      saved: '监考安排表.xlsx',
+    },
+  ])('$case the browser cannot show is saved under its own name', async ({ fileName, saved }) => {
+    const { page, id } = await signedInPhone();
+    const notice = await sendNotice(id, {
+      files: [{ fileName, filePath: 'upload/notice/1/监考安排表.xlsx' }],
+    });
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(notice.title);
+    await (await headRow(page)).click();
+    const detail = screen(page, 'tab.tongzhixiangqin');
+    await detail.waitFor({ state: 'visible' });
+    await detail.locator('[data-testid="notice-download"]').click();
+    const download = page.waitForEvent('download', { timeout: 15000 });
+    await page.locator('.van-dialog').getByRole('button', { name: '立即下载' }).click();
+    expect((await download).suggestedFilename()).toBe(saved);
+    await toast(page, '下载完成').waitFor();
+    await page.context().close();
+  });
+
   it('swipe shows "删除", which removes the row; a reload keeps the rest and the count', async () => {
     const { page, id } = await signedInPhone();
     const keep = await sendNotice(id);
@@ -339,6 +364,32 @@ describe('update check', () => {
       await expect.poll(stored, { timeout: 15000 }).toBeGreaterThan(0);
       await expect.poll(() => page.locator('.app-loader--downloading').count()).toBe(0);
       expect(await page.locator('.van-toast').filter({ hasText: '下载' }).count()).toBe(0);
+      await page.context().close();
+    } finally {
+      await post('dev/config', { appServerVersion: '1.0.0' });
+    }
+  });
+
+  it.each([
+    { case: "the demo's package", appUri: null, saved: '智慧校园.apk' },
+    { case: 'a package at …/app.apk', appUri: 'upload/app/app.apk', saved: 'app.apk' },
+  ])('"立即升级" gives the user $case under its own name', async ({ appUri, saved }) => {
+    await post('dev/config', { appServerVersion: '1.0.1' });
+    try {
+      const page = await demo.newPhone();
+      if (appUri) {
+        // The same package at another address: the reply names it, the address serves it.
+        await page.route('**/CheckUpdateHandler.ashx?*', (route) =>
+          route.fulfill({ json: { appServerVersion: '1.0.1', appUri } }),
+        );
+        await page.route('**/' + appUri, async (route) =>
+          route.fulfill({ response: await route.fetch({ url: demo.url + 'upload/app/智慧校园.apk' }) }),
+        );
+        await page.reload();
+      }
+      const download = page.waitForEvent('download', { timeout: 20000 });
+      await page.locator('.van-dialog').getByRole('button', { name: '立即升级' }).click({ timeout: 15000 });
+      expect((await download).suggestedFilename()).toBe(saved);
       await page.context().close();
     } finally {
       await post('dev/config', { appServerVersion: '1.0.0' });

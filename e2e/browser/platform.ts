@@ -2,6 +2,9 @@
 // `window.__contracts`; `?step=write` / `?step=read` check that a row survives a page reload,
 // `?step=kv` that settings lost from localStorage come back from their journal; `&early=1` opens
 // the database early, as the page's entry does for a signed-in user, before the platform exists.
+// `?step=opener` publishes `window.__open(name, mime)`, which stores a small file of that name in
+// the download folder and hands it to the opener; a tap on the button "打开" opens the file
+// `window.__next` names, as a user's tap would.
 import { createWebPlatform } from '@/platform/web';
 import { openDatabaseEarly } from '@/platform/web/sql';
 import { WebKeyValueStore } from '@/platform/web/kv';
@@ -11,7 +14,12 @@ import { httpContract } from '@/platform/contracts/http.contract';
 import { filesContract } from '@/platform/contracts/files.contract';
 
 type Outcome = { facility: string; name: string; error: string | null };
-const w = window as unknown as { __contracts?: Outcome[]; __step?: string };
+const w = window as unknown as {
+  __contracts?: Outcome[];
+  __step?: string;
+  __open?: (name: string, mime: string) => Promise<void>;
+  __next?: [name: string, mime: string];
+};
 
 async function contractRun(): Promise<void> {
   const p = createWebPlatform();
@@ -91,8 +99,29 @@ async function kvStep(): Promise<void> {
   ]);
 }
 
+async function openerStep(): Promise<void> {
+  const p = createWebPlatform();
+  const root = p.files.externalRootDirectory!;
+  await p.files.createDir(root, 'download', false);
+  w.__open = async (name, mime) => {
+    const dir = await (
+      await (await navigator.storage.getDirectory()).getDirectoryHandle('storage')
+    ).getDirectoryHandle('download');
+    const out = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await out.write('附件内容');
+    await out.close();
+    await p.opener.open(root + 'download/' + name, mime);
+  };
+  const button = document.createElement('button');
+  button.textContent = '打开';
+  button.addEventListener('click', () => void w.__open!(...w.__next!));
+  document.body.append(button);
+  w.__step = 'ready';
+}
+
 const step = new URLSearchParams(location.search).get('step');
-void (step === 'kv' ? kvStep() : step ? reloadStep(step) : contractRun()).catch((e: unknown) => {
+const steps: Record<string, () => Promise<void>> = { kv: kvStep, opener: openerStep };
+void (step ? (steps[step] ?? (() => reloadStep(step)))() : contractRun()).catch((e: unknown) => {
   w.__step = 'failed: ' + String(e);
   w.__contracts = [{ facility: 'page', name: 'run', error: String(e) }];
 });

@@ -1,7 +1,8 @@
 // Hostile text in every field of a notice that a screen shows (title, text, sender, attachment
 // name), in the inbox and in the notice detail, and in every server text the academic and
 // moral-education screens show: zero script runs, zero dialogs, and each text shown as the very
-// text it is.
+// text it is. Each one-line text also carries characters that draw nothing but turn or hide what
+// a line says (bidirectional controls, zero-width characters): none of them is shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn } from '../../e2e/harness';
@@ -65,6 +66,20 @@ const VECTORS = [
   `__proto__<img src=x onerror="${RUN}">`,
 ];
 
+/** Characters that draw nothing, put into every one-line text; a screen shows none of them. */
+const HIDDEN = ['\u202E', '\u2067', '\u200B', '\u200F', '\u061C', '\uFEFF', '\u2060', '\u202A'];
+const HIDDEN_ANY = new RegExp(`[${HIDDEN.join('')}]`, 'gu');
+/** The text with some of them in front and in its middle. */
+const withHidden = (p: string, i: number) =>
+  HIDDEN[i % HIDDEN.length] + p.slice(0, 4) + HIDDEN.join('') + p.slice(4);
+/** The text as it is shown. */
+const visible = (t: string) => t.replace(HIDDEN_ANY, '');
+/** The hidden characters that `texts` hold, each once, by code point. */
+const hiddenIn = (texts: (string | null)[]) =>
+  [...new Set([...texts.join('')].filter((c) => HIDDEN.includes(c)))].map(
+    (c) => 'U+' + c.codePointAt(0)!.toString(16).toUpperCase(),
+  );
+
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let phone: Phone;
 let profile: Awaited<ReturnType<typeof newProfile>>;
@@ -94,7 +109,7 @@ describe('hostile text', () => {
       await page.goto(backend.url);
       await page.waitForSelector('.app-screen');
       await signIn(page, '2023010101', '123456');
-      const payloads = VECTORS.slice(0, counts.hostileTexts);
+      const payloads = VECTORS.slice(0, counts.hostileTexts).map(withHidden);
       for (const [i, p] of payloads.entries()) {
         const res = await fetch(backend.url + 'dev/notice', {
           method: 'POST',
@@ -128,11 +143,17 @@ describe('hostile text', () => {
             const listed = await page.evaluate(
               (title) =>
                 [...document.querySelectorAll('[data-testid="inbox-row"]')].some((r) =>
-                  r.textContent?.includes(title.slice(0, 30)),
+                  r.querySelector('.inbox__title')?.textContent?.includes(title.slice(0, 30)),
                 ),
-              p,
+              visible(p),
             );
             if (!listed) problem = 'not listed as its text';
+            const hidden = hiddenIn(
+              await page
+                .locator('[data-testid="inbox-row"] :is(.inbox__title, .row__sender)')
+                .allTextContents(),
+            );
+            if (!problem && hidden.length) problem = 'the inbox shows ' + hidden.join(' ');
           }
           await page.goto(backend.url + `#/tab/tongzhixiangqin/${i + 1}`);
           // The screen on display is the last one; the one left may still be sliding out.
@@ -142,7 +163,7 @@ describe('hostile text', () => {
                 const titles = [...document.querySelectorAll('[data-testid="notice-title"]')];
                 return titles.at(-1)?.textContent === text;
               },
-              p,
+              visible(p),
               { timeout: 10_000 },
             )
             .then(
@@ -150,17 +171,20 @@ describe('hostile text', () => {
               () => false,
             );
           if (!problem && !shownAsText) problem = 'title not shown as its text';
+          const sender = await page.locator('[data-testid="notice-sender"]').last().textContent();
+          if (!problem && sender?.trim() !== visible(p.slice(0, 50)).trim())
+            problem = `sender shown as ${JSON.stringify(sender?.slice(0, 60))}`;
           const name = (await page.locator('[data-testid="notice-file"]').last().textContent())?.trim() ?? '';
-          if (
-            !problem &&
-            !name.includes(
-              p
-                .replace(/[|&]/g, '_')
-                .slice(0, 30)
-                .replace(/[\u202E]/g, ''),
-            )
-          )
+          if (!problem && !name.includes(visible(p.replace(/[|&]/g, '_').slice(0, 200)).slice(0, 30)))
             problem = `file name shown as ${JSON.stringify(name.slice(0, 60))}`;
+          const hidden = hiddenIn(
+            await page
+              .locator(
+                '[data-testid="notice-title"], [data-testid="notice-sender"], [data-testid="notice-file"]',
+              )
+              .allTextContents(),
+          );
+          if (!problem && hidden.length) problem = 'the detail shows ' + hidden.join(' ');
         } catch (e) {
           problem = 'screen failed: ' + String(e).slice(0, 200);
         }
@@ -186,7 +210,7 @@ describe('hostile text', () => {
     };
     // Each screen's texts end in a mark of their own, so a screen is known to show its own reply
     // (and not one left on a stack below it).
-    const mark = (i: number, s: HostileScreen) => `〔${i}·${s.name}〕`;
+    const mark = (i: number, s: HostileScreen) => `〔${i}·${s.markAs ?? s.name}〕`;
     let current = { i: 0, p: '' };
     await page.route(
       (url) => answered(url) !== null,
@@ -200,7 +224,7 @@ describe('hostile text', () => {
       },
     );
     try {
-      const payloads = VECTORS.slice(0, counts.hostileTexts);
+      const payloads = VECTORS.slice(0, counts.hostileTexts).map(withHidden);
       // At CI counts a few screens per payload, every screen by turns; at full counts all of them.
       const perPayload = FULL ? HOSTILE_SCREENS.length : 3;
       for (const [i, p] of payloads.entries()) {
@@ -215,7 +239,7 @@ describe('hostile text', () => {
           let problem: string | null = null;
           try {
             await page.goto(backend.url + '#' + s.address);
-            const tail = (p + mark(i, s)).slice(-40);
+            const tail = visible(p + mark(i, s)).slice(-40);
             const shown = await page
               .waitForFunction((t) => document.body.textContent?.includes(t), tail, { timeout: 10_000 })
               .then(
@@ -223,6 +247,8 @@ describe('hostile text', () => {
                 () => false,
               );
             if (!shown) problem = 'not shown as its text';
+            const hidden = hiddenIn([await page.locator('.app-screen:visible').last().textContent()]);
+            if (!problem && hidden.length) problem = 'shows ' + hidden.join(' ');
             // A handler of a broken image would fire once the image has failed to load: wait for
             // every image to be done, then for the task its error event runs in.
             await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, {

@@ -10,12 +10,39 @@ export interface HostileScreen {
   /** The handler file, in lower case, and its `arg`. */
   handler: string;
   arg: string;
+  /** The screen whose mark the texts carry, when the reply is another screen's (a shared list). */
+  markAs?: string;
   reply(p: string): unknown;
 }
+
+// The directory the student's contacts tab lists and the person card shows (fetched at start-up).
+const classmates = (p: string) => [
+  {
+    buMenMing: p,
+    users: [
+      { yongHuId: '20002', yongHuMing: p, buMenMing: p, xingBieMing: p, dianHua: '13800000000', youXiang: p },
+    ],
+  },
+];
 
 const ranking = (p: string) => [{ paiming: 1, banjiId: 21, id: 21, banji: p, banzhuren: p, zongfen: '98.5' }];
 
 export const HOSTILE_SCREENS: HostileScreen[] = [
+  {
+    name: 'directory',
+    address: '/tab/tongxunlu',
+    handler: 'tongxunlu.ashx',
+    arg: 'getMyTongXue',
+    reply: classmates,
+  },
+  {
+    name: 'person card',
+    address: '/tab/gerenziliao/20002',
+    handler: 'tongxunlu.ashx',
+    arg: 'getMyTongXue',
+    markAs: 'directory',
+    reply: classmates,
+  },
   {
     name: 'timetable',
     address: '/tab/kebiao',

@@ -1,12 +1,14 @@
 // Hostile attachment names and package addresses: generated names full of separators, dot
 // segments, controls, bidirectional and other invisible characters. What is shown and what is
-// saved holds none of them, and every saved file is inside the "download" folder.
+// saved holds none of them, and every saved file is inside the "download" folder. The same
+// characters in one-line server texts (titles, senders, names) are shown without them.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import { parseFiles } from '@/service/common/xiaoXi';
 import { savedFileName } from '@/service/components/downloadTarget';
+import { lineFilter } from '@/app/filters';
 import { freshApp, mem } from '@/testing/freshApp';
 import { settle } from '@/testing/inbox';
 import { startRecordingServer, type RecordingServer } from '@/testing/recordingServer';
@@ -124,6 +126,29 @@ describe('hostile attachment names and package addresses', () => {
             ? `${JSON.stringify(appUri)} saved at ${wrong}`
             : name !== null && problemWith(name, name)
               ? `${JSON.stringify(appUri)}: ${problemWith(name, name)}`
+              : null,
+        );
+      }
+    } finally {
+      run.done();
+    }
+    expect(run.problems, `seed ${SEED}`).toEqual([]);
+  });
+
+  it(`${Math.ceil(counts.names / 10)} generated one-line server texts are shown without their invisible characters, the rest kept`, () => {
+    const run = tally('names: one-line texts');
+    const INVISIBLE_ALL = new RegExp(INVISIBLE.source, 'gu');
+    const CONTROLS = /[\u0000-\u001f\u007f]/g;
+    try {
+      for (const text of fc.sample(hostileName, { numRuns: Math.ceil(counts.names / 10), seed: SEED + 2 })) {
+        const shown = lineFilter(text);
+        const kept = text.replace(INVISIBLE_ALL, '');
+        run.count(
+          true,
+          problemWith(shown, null)
+            ? `${JSON.stringify(text)}: ${problemWith(shown, null)}`
+            : shown.replace(CONTROLS, '') !== kept
+              ? `${JSON.stringify(text)} shown as ${JSON.stringify(shown)}`
               : null,
         );
       }

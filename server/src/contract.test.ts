@@ -113,6 +113,8 @@ const MENU_ROUTES = [
   'liangweiganbu',
   'moni',
 ];
+// Staff have no evaluation, electives or honours of their own: those entries stay out of their menu.
+const STAFF_MENU_ROUTES = ['wuxiang', 'wenmingbanji', 'lius', 'liangweiganbu', 'kebiao', 'xueqi', 'moni'];
 
 const signIn = (username: string): Params => ({
   arg: 'checkUser',
@@ -151,7 +153,7 @@ const CASES: ContractCase[] = [
     reads: { object: ['state', ...PROFILE] },
     also: (d) => {
       expect(d).toMatchObject({ state: '9', yongHuId: STAFF, userType: '2' });
-      expect(menuTargets(d)).toEqual(expect.arrayContaining(MENU_ROUTES.map((r) => '#/tab/' + r)));
+      expect(menuTargets(d)).toEqual(STAFF_MENU_ROUTES.map((r) => '#/tab/' + r));
     },
   },
   {

@@ -41,6 +41,9 @@ const STUDENT_MENU: MenuGroup[] = [
   { name: '其他', childMenus: [entry('模拟数据', 'moni', 1)] },
 ];
 
+// Staff have a timetable of the lessons they teach, the grades they gave and the school's class
+// reports; evaluation, electives and honours are a student's own records, which staff have none
+// of, so those entries stay out of their menu.
 const STAFF_MENU: MenuGroup[] = [
   {
     name: '德育管理',
@@ -53,15 +56,9 @@ const STAFF_MENU: MenuGroup[] = [
   },
   {
     name: '教务服务',
-    childMenus: [
-      entry('我的课表', 'kebiao', 2),
-      entry('成绩查询', 'xueqi', 1),
-      entry('教学评价', 'pxueqi', 2),
-      entry('选修课程', 'zaixianxuanke', 3),
-      entry('我的选修课', 'myxuanke', 4),
-    ],
+    childMenus: [entry('我的课表', 'kebiao', 2), entry('成绩查询', 'xueqi', 1)],
   },
-  { name: '其他', childMenus: [entry('学生奖惩', 'jiangcheng', 10), entry('模拟数据', 'moni', 1)] },
+  { name: '其他', childMenus: [entry('模拟数据', 'moni', 1)] },
 ];
 
 export function menusFor(userType: string): MenuGroup[] {

@@ -1,6 +1,7 @@
 /**
- * The two display filters of the lists: `dateFilter` writes a point in time by a small pattern,
- * `numberFilter` writes a score with a fixed count of decimals and thousands commas.
+ * The display filters: `dateFilter` writes a point in time by a small pattern, `numberFilter` a
+ * score with a fixed count of decimals and thousands commas, and `lineFilter` a one-line text of
+ * the server (a title, a sender, a name, a course or a class) without its invisible characters.
  */
 
 // A date (yyyy-MM-dd or yyyyMMdd), optionally "T" and a time, optionally "Z" or an offset.
@@ -140,4 +141,30 @@ export function numberFilter(value: unknown, decimals: number): string {
   whole = whole.replace(/\B(?=(\d{3})+$)/g, ',');
   const zero = /^[0,]*$/.test(whole) && /^0*$/.test(frac);
   return (parts.negative && !zero ? '-' : '') + whole + (places ? '.' + frac : '');
+}
+
+/**
+ * Characters that draw nothing yet change what a text seems to say: bidirectional controls (a
+ * right-to-left override shows "成绩单\u202Efdp.exe" as "成绩单exe.pdf"), zero-width and other
+ * format characters, the C1 controls, line and paragraph separators, and the letters and
+ * marks that render blank (Hangul fillers, the combining grapheme joiner, Khmer inherent vowels,
+ * variation selectors).
+ */
+const INVISIBLE =
+  /[\p{Cf}\u0080-\u009F\p{Zl}\p{Zp}\u034F\u115F\u1160\u17B4\u17B5\u3164\uFFA0\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/gu;
+
+/** The same text without the characters that draw nothing (see `INVISIBLE`). */
+export function withoutInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
+/**
+ * A one-line text of the server as the screens show it: text and numbers as received, anything
+ * else (missing, null, a list or a record where text belongs) blank, in both cases without the
+ * invisible characters, so that a name cannot pose as another. Only what is shown changes: the
+ * value stored and sent on stays as the server gave it. A multi-line text (a notice's body) is
+ * not one of these.
+ */
+export function lineFilter(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? withoutInvisible(String(value)) : '';
 }

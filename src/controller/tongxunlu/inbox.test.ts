@@ -252,6 +252,17 @@ describe('attachment download', () => {
     expect([...mem().files.files.keys()]).toEqual(['file:///storage/emulated/0/download/成绩单fdp.exe']);
   });
 
+  it('a title and a sender with direction controls are stored and listed as received (only screens drop them)', async () => {
+    const title = '成绩单\u202Efdp.exe';
+    const sender = '教\u200B务\u2066处\u2069';
+    await pushNotice('bidi', '成绩', { title, sendusername: sender });
+    const row = (await appState._db!.execute('SELECT title, yongHuMing FROM XiaoXi')).rows.at(-1);
+    expect(row).toEqual({ title, yongHuMing: sender });
+    expect(services.messageSrv._pool[0]).toMatchObject({ title, yongHuMing: sender });
+    const vm = await openNotice(services.messageSrv._pool[0].id);
+    expect(vm.item).toMatchObject({ title, yongHuMing: sender });
+  });
+
   it('only the last segment of a name with a path is used', async () => {
     server.answerWith({ status: 200, body: 'x' });
     await confirmDownload({ ...pdf, fileName: '../../通知/课程安排.pdf' });

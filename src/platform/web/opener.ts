@@ -11,12 +11,26 @@ const ACTIVE_TYPES = new Set([
   'application/xml',
 ]);
 
+// Types every current browser shows itself, as a page of their own or in its media player. Any
+// other type the browser can only save, and a blob address gives the saved file a random name.
+const SHOWN_TYPES = new Set([
+  'image/jpeg',
+  'image/gif',
+  'image/png',
+  'image/bmp',
+  'image/x-icon',
+  'text/plain',
+  'text/css',
+  'application/javascript',
+]);
+
 const KEEP_URL_MS = 5 * 60 * 1000;
 
 /**
  * Shows a stored file with the browser's own viewer for its type: a blob URL of that type in a
  * new tab, or, where the browser blocks the tab (or the type is active content), in a frame over
- * the app that a close button removes.
+ * the app that a close button removes. A type the browser has no viewer for is saved instead,
+ * under the file's own name, as a download of the phone would be kept.
  */
 export class WebFileOpener implements FileOpener {
   constructor(private readonly files: FileStorage) {}
@@ -24,8 +38,13 @@ export class WebFileOpener implements FileOpener {
   async open(path: string, mimeType: string): Promise<void> {
     const stored = await this.files.read(path);
     if (!stored) throw new Error('file not found: ' + path);
+    const type = mimeType.toLowerCase();
     const url = URL.createObjectURL(new Blob([stored], { type: mimeType }));
-    const active = ACTIVE_TYPES.has(mimeType.toLowerCase());
+    const active = ACTIVE_TYPES.has(type);
+    if (!active && !shownByBrowser(type)) {
+      saveAs(url, fileName(path));
+      return;
+    }
     if (!active) {
       const tab = window.open(url, '_blank');
       if (tab) {
@@ -35,6 +54,28 @@ export class WebFileOpener implements FileOpener {
     }
     showInFrame(url, active, fileName(path));
   }
+}
+
+function shownByBrowser(type: string): boolean {
+  if (SHOWN_TYPES.has(type)) return true;
+  if (type === 'application/pdf') return navigator.pdfViewerEnabled === true;
+  const kind = type.slice(0, type.indexOf('/'));
+  if (kind === 'audio' || kind === 'video') return document.createElement(kind).canPlayType(type) !== '';
+  return false;
+}
+
+/** Hands the file to the browser's downloads under `name` (the name a blob address lacks). */
+function saveAs(url: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser reads the file after the click returns: the address must outlive it.
+  setTimeout(() => URL.revokeObjectURL(url), KEEP_URL_MS);
 }
 
 function fileName(path: string): string {
