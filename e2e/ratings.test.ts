@@ -219,13 +219,14 @@ describe('class ratings in the browser', () => {
     await row.click();
     const detail = on(page, s.detailRoute);
     await expect.poll(() => detail.getByTestId('detail-class').innerText(), WAIT).toBe('班级：' + className);
-    expect(await addressOf(page)).toMatch(/^\/tab\/wenmingbanjixiangqin\/\d+\/\d+\/\/$/);
+    // The address follows the screen once its slide has begun; it is waited for, not read at once.
+    await expect.poll(() => addressOf(page), WAIT).toMatch(/^\/tab\/wenmingbanjixiangqin\/\d+\/\d+\/\/$/);
     await page.reload();
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe(s.detailRoute);
     await expect
       .poll(() => on(page, s.detailRoute).getByTestId('detail-class').innerText(), WAIT)
       .toBe('班级：' + className);
-    expect(await on(page, s.detailRoute).getByTestId('detail-row').count()).toBe(12);
+    await expect.poll(() => on(page, s.detailRoute).getByTestId('detail-row').count(), WAIT).toBe(12);
     await page.context().close();
   });
 
