@@ -356,6 +356,10 @@ export class Navigator {
     v.outer = 'shell';
     v.activeTab = s.name;
     s.leaving = leaving;
+    // Before the way in: a screen that hides the tab bar covers it from its first frame, a
+    // screen being left keeps it as it was while it slides out, and a jump to another stack
+    // (a tab, an address) shows the bar as that stack's screens have it.
+    this.flags.hideTabs = tabsHidden(s, leaving);
     s.transition =
       direction === 'none' ? null : { direction, enteringId: screen.id, leavingId: leaving?.id ?? null };
     const played = performance.now();
@@ -367,12 +371,9 @@ export class Navigator {
     if (loginLeft) {
       v.login = null;
       this.discardScreen(loginLeft);
-      // Back from the login screen the tab bar follows the screen shown: a screen that hid it when
-      // the user was signed out (forced sign-out on the person card) would otherwise keep it hidden
-      // on every tab, with no way to switch tabs.
-      this.flags.hideTabs = screen.route.hideTabs;
     }
     this.evict(s);
+    this.flags.hideTabs = tabsHidden(s, null);
     screen.afterEnter();
     const timing = { route: entry.route.name, total: performance.now() - this.requestedAt, transition };
     this.lastTiming = timing;
@@ -389,8 +390,6 @@ export class Navigator {
 
   private create(entry: Entry, loaded: Loaded): ScreenInstance {
     const screen = newInstance(entry.route, entry.params, entry.address);
-    // The tab bar follows creation and discarding of the screens that hide it, not their display.
-    if (entry.route.hideTabs) this.flags.hideTabs = true;
     screen.create(loaded.logic, loaded.layout);
     return screen;
   }
@@ -403,7 +402,6 @@ export class Navigator {
 
   private discardScreen(screen: ScreenInstance): void {
     if (screen.discarded) return;
-    if (screen.route.hideTabs) this.flags.hideTabs = false;
     screen.discard();
   }
 
@@ -465,6 +463,20 @@ export class Navigator {
     const address = this.currentAddress();
     if (address) platform().device.address.set(address);
   }
+}
+
+/**
+ * The tab bar follows the creation and discarding of the screens that hide it, not their display:
+ * it is hidden while a screen of the stack on display that hides it is alive (created and not yet
+ * discarded), so a cached rating menu keeps it hidden on the statistics opened from it, and the
+ * field editors opened from the (discarded) basic-information screen show it. Only the stack on
+ * display counts: a hiding screen kept in another stack (left there by an address opened, a tab
+ * switched to while it was alive) never hides the bar on a tab's root or on any other stack.
+ * `leaving`, a screen still sliding out, counts until it is discarded.
+ */
+function tabsHidden(s: StackState, leaving: ScreenInstance | null): boolean {
+  if (leaving && leaving.route.hideTabs && !leaving.discarded) return true;
+  return s.entries.some((e) => e.route.hideTabs && e.instance !== null && !e.instance.discarded);
 }
 
 function place(screen: ScreenInstance): Place {
