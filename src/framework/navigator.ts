@@ -62,6 +62,11 @@ export interface NavigatorConfig {
   /** Where the shell's flags live; the framework sets them and the app reads them. */
   flags: ShellFlags;
   renderer?: Renderer;
+  /**
+   * How long a screen's code is waited for, read at each load; past it the load fails as one that
+   * failed outright does. Without it the code is waited for as long as it takes.
+   */
+  codeTimeLimitMs?: () => number;
 }
 
 export interface Place {
@@ -109,6 +114,8 @@ export class Navigator {
   private requestedAt = 0;
   private readonly loaded = new Map<string, Promise<Loaded>>();
   private readonly ready = new Map<string, Loaded>();
+  /** Screens made while their code could not be had: made again once it has arrived. */
+  private readonly codeless = new WeakSet<ScreenInstance>();
 
   constructor(private readonly config: NavigatorConfig) {
     this.renderer = config.renderer ?? { transition: () => Promise.resolve() };
@@ -332,6 +339,7 @@ export class Navigator {
       const left = s.entries.splice(1);
       await this.present(s, s.entries[0], 'back', left.at(-1)!.instance, left);
     } else {
+      await this.load(s.entries.at(-1)!.route);
       await this.present(s, s.entries.at(-1)!, 'none', null, []);
     }
   }
@@ -348,6 +356,9 @@ export class Navigator {
     drop: Entry[],
   ): Promise<void> {
     const v = this.view;
+    // A screen shown without its code (it could not be loaded) is made anew once the code is here.
+    if (entry.instance && this.codeless.has(entry.instance) && this.ready.has(entry.route.name))
+      this.discard(entry);
     const screen = entry.instance ?? (entry.instance = this.create(entry, this.loadedNow(entry.route)));
     const loginLeft = v.outer === 'login' ? v.login : null;
     screen.lastEntered = ++this.entered;
@@ -391,6 +402,7 @@ export class Navigator {
   private create(entry: Entry, loaded: Loaded): ScreenInstance {
     const screen = newInstance(entry.route, entry.params, entry.address);
     screen.create(loaded.logic, loaded.layout);
+    if (this.config.screens[entry.route.name] && !this.ready.has(entry.route.name)) this.codeless.add(screen);
     return screen;
   }
 
@@ -424,14 +436,18 @@ export class Navigator {
     const wiring = this.config.screens[route.name];
     if (!wiring) p = Promise.resolve({ logic: null, layout: null });
     else
-      p = Promise.all([wiring.logic ? wiring.logic().then(unwrap) : null, wiring.layout().then(unwrap)]).then(
+      p = this.withinTimeLimit(
+        Promise.all([wiring.logic ? wiring.logic().then(unwrap) : null, wiring.layout().then(unwrap)]),
+        route.name,
+      ).then(
         ([logic, layout]) => {
           const loaded = { logic, layout };
           this.ready.set(route.name, loaded);
           return loaded;
         },
         (e) => {
-          // A screen whose code could not be loaded shows its bar and title; the next visit tries again.
+          // A screen whose code could not be loaded, or did not arrive in time, shows its bar and
+          // title, so the navigation ends and the ones after it run; the next visit tries again.
           log.error(route.name, e);
           this.loaded.delete(route.name);
           return { logic: null, layout: null };
@@ -439,6 +455,17 @@ export class Navigator {
       );
     this.loaded.set(route.name, p);
     return p;
+  }
+
+  private withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
+    const limit = this.config.codeTimeLimitMs;
+    if (!limit) return work;
+    const ms = limit();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: code not loaded within ${ms} ms`)), ms);
+    });
+    return Promise.race([work, late]).finally(() => clearTimeout(timer));
   }
 
   private tabRoot(stack: TabStack): RouteDef | undefined {
