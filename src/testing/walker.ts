@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { expect } from 'vitest';
 import { appNavigator } from '@/app/appNavigator';
 import { routes, rootAddresses, tabs } from '@/app/routes';
 import { appState } from '@/app/state/appState';
@@ -6,7 +8,8 @@ import { installBackButton } from '@/framework/backButton';
 import { installNavigator, nav } from '@/framework/navigation';
 import type { Navigator } from '@/framework/navigator';
 import type { ScreenLogic } from '@/framework/screen';
-import type { ScreenMap, TabStack } from '@/framework/types';
+import type { RouteDef, ScreenMap, TabStack } from '@/framework/types';
+import { buildAddress, paramNames } from '@/framework/address';
 import { freshApp, mem } from './freshApp';
 
 /** One thing the user does. */
@@ -53,6 +56,9 @@ export class Walker {
   /** The user signed in (a reload keeps the sign-in). */
   private user = '7';
 
+  /** `heldCode`: routes whose layout code never arrives (a server that accepts and never answers). */
+  constructor(private readonly heldCode: ReadonlySet<string> = new Set()) {}
+
   async launch(address: string): Promise<void> {
     freshApp();
     localSettings.set('yongHuId', this.user);
@@ -65,7 +71,9 @@ export class Walker {
         ctx.onDiscarded(() => this.alive.delete(made));
         return { made, route: r.name };
       };
-      screens[r.name] = { logic: () => Promise.resolve(logic), layout: () => Promise.resolve({}) };
+      const layout = () =>
+        this.heldCode.has(r.name) ? new Promise<object>(() => undefined) : Promise.resolve({});
+      screens[r.name] = { logic: () => Promise.resolve(logic), layout };
     }
     this.navigator = appNavigator(screens);
     installNavigator(this.navigator);
@@ -138,11 +146,83 @@ export class Walker {
     const v = this.navigator.view;
     if (v.outer !== 'shell' || !v.activeTab) return false;
     return v.stacks[v.activeTab].entries.some(
-      (e) => e.route.hideTabs && !!e.instance && this.alive.has((e.instance.vm as WalkVm).made),
+      (e) => e.route.hideTabs && !!e.instance && this.isAlive(e.instance),
     );
+  }
+
+  /**
+   * A screen's own events say whether it is alive; one shown without its code (held) has no logic
+   * to tell, and counts as alive until the framework discarded it.
+   */
+  isAlive(screen: { vm: object; discarded: boolean }): boolean {
+    const made = (screen.vm as Partial<WalkVm>).made;
+    return made === undefined ? !screen.discarded : this.alive.has(made);
   }
 
   hideTabs(): boolean {
     return appState.hideTabs;
   }
+}
+
+const screenRoutes = routes.filter((r) => r.stack !== 'outer');
+const stacks: TabStack[] = ['inbox', 'timetable', 'contacts', 'applications', 'personal'];
+const route = fc.constantFrom(...screenRoutes);
+/** One text for every parameter of the route picked. */
+const params = fc
+  .constantFrom('1', '7', 's1', '')
+  .map((v) => (r: RouteDef) => Object.fromEntries(paramNames(r).map((n) => [n, v])));
+const addressOf = fc.tuple(route, params).map(([r, p]) => '#' + buildAddress(r, p(r)));
+
+/** Any step, a tap being any route by name (a superset of the taps the screens offer). */
+export const walkStep: fc.Arbitrary<WalkStep> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(route, params)
+      .map(([r, p]): WalkStep => ({ kind: 'tap', route: r.name, params: p(r) })),
+  },
+  { weight: 2, arbitrary: addressOf.map((address): WalkStep => ({ kind: 'link', address })) },
+  { weight: 3, arbitrary: fc.constantFrom(...stacks).map((stack): WalkStep => ({ kind: 'tab', stack })) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .oneof(addressOf, fc.constantFrom('#/nowhere', '#/tab', '', '#/login'))
+      .map((address): WalkStep => ({ kind: 'open', address })),
+  },
+  { weight: 3, arbitrary: fc.constant<WalkStep>({ kind: 'back' }) },
+  { weight: 2, arbitrary: fc.constant<WalkStep>({ kind: 'browserBack' }) },
+  { weight: 1, arbitrary: fc.constant<WalkStep>({ kind: 'reload' }) },
+  { weight: 1, arbitrary: fc.constant<WalkStep>({ kind: 'switchUser' }) },
+);
+
+/**
+ * Runs `step` and checks the tab bar's and the back button's rules: a root shows the bar; the bar
+ * is hidden exactly while a screen that hides it is alive on the stack shown; the screen shown is
+ * alive; the back button goes back one screen, or on a root (or without a previous screen) stays
+ * and offers to leave.
+ */
+export async function stepAndCheck(w: Walker, step: WalkStep): Promise<void> {
+  const v = () => w.navigator.view;
+  const path = () => v().stacks[v().activeTab!].entries.map((e) => e.address);
+  const before = v().outer === 'shell' && v().activeTab ? path() : null;
+  const toasts = mem().feedback.toastTexts().length;
+  // A first press's exit window would make the next press leave the app.
+  w.navigator.flags.backButtonPressedOnceToExit = false;
+  await w.run(step);
+  if (v().outer !== 'shell') return;
+  const where = JSON.stringify(step);
+  if (w.onRoot()) expect(w.hideTabs(), where + ': a root shows the tab bar').toBe(false);
+  expect(w.hideTabs(), where + ': hidden exactly while a hiding screen is alive on the stack shown').toBe(
+    w.hidingScreenOnPath(),
+  );
+  const top = v().stacks[v().activeTab!].entries.at(-1)!;
+  expect(w.isAlive(top.instance!), where + ': the screen shown is alive').toBe(true);
+  if (step.kind !== 'back' || !before) return;
+  if (before.length > 1 && !w.navigator.isRootAddress(before.at(-1)!)) {
+    expect(path(), where + ': one screen back').toEqual(before.slice(0, -1));
+  } else {
+    expect(path(), where + ': stays on a root').toEqual(before);
+    expect(mem().feedback.toastTexts().length, where + ': the exit toast').toBe(toasts + 1);
+  }
+  expect(mem().device.exited, where + ': never leaves the app').toBe(0);
 }
