@@ -17,6 +17,8 @@ export const counts = {
   pushPayloads: pick(300, 1000),
   /** Generated parameter texts per route. */
   routeParams: pick(12, 120),
+  /** Random walks of taps, tabs, addresses reached from outside, back, reload and user switch. */
+  walks: pick(40, 1000),
   /** Hostile texts per server field a screen shows (at least 50 at full count). */
   hostileTexts: pick(10, 50),
   /** Generated attachment names and package addresses. */

@@ -2,6 +2,7 @@ import { appState } from '@/app/state/appState';
 import { isSignedIn } from '@/app/state/localSettings';
 import { Navigator, type Renderer } from '@/framework/navigator';
 import type { ScreenMap, ShellFlags } from '@/framework/types';
+import { timeLimits } from '@/service/components/timeLimits';
 import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
 
 /**
@@ -23,5 +24,8 @@ export function appNavigator(
     isSignedIn,
     flags: options.flags ?? appState,
     renderer: options.renderer,
+    // A screen's code comes from the same server as the replies and is waited for as long.
+    codeTimeLimitMs: () => timeLimits.codeMs,
+    startTimer: (ms, expire) => timeLimits.start(ms, expire),
   });
 }

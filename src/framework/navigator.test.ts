@@ -99,7 +99,8 @@ const scripts: Script[] = [
     steps: [
       [['go', 'tab.xiaoxi'], { on: 'tab.xiaoxi', hideTabs: false }],
       [['go', 'tab.tongzhixiangqin', { id: '12' }], { on: 'tab.tongzhixiangqin', hideTabs: true }],
-      [['go', 'tab.kebiao'], { on: 'tab.kebiao', hideTabs: true }],
+      // A tab's root never shows without the bar, whatever another stack still holds.
+      [['go', 'tab.kebiao'], { on: 'tab.kebiao', hideTabs: false }],
       [
         ['tab', 'inbox'],
         { on: 'tab.tongzhixiangqin', hideTabs: true, living: ['tab.xiaoxi', 'tab.tongzhixiangqin'] },
@@ -233,8 +234,12 @@ describe('addresses and the sign-in guard', () => {
     localSettings.set('yongHuId', '8');
     await nav.goAddress('/tab/xiaoxi');
     expect(appState.hideTabs).toBe(false);
-    await navigator.selectTab('contacts'); // the card is kept; the flag follows creation, not display
-    expect([nav.current(), appState.hideTabs]).toEqual(['tab.gerenziliao', false]);
+    // The card was kept in its stack, alive: it hides the bar as when it was made, and back leads
+    // to the directory, which shows it.
+    await navigator.selectTab('contacts');
+    expect([nav.current(), appState.hideTabs]).toEqual(['tab.gerenziliao', true]);
+    await nav.back();
+    expect([nav.current(), appState.hideTabs]).toEqual(['tab.tongxunlu', false]);
   });
 
   it('sends a back press to /login when the user was signed out under the shell', async () => {

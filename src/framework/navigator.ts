@@ -62,6 +62,13 @@ export interface NavigatorConfig {
   /** Where the shell's flags live; the framework sets them and the app reads them. */
   flags: ShellFlags;
   renderer?: Renderer;
+  /**
+   * How long a screen's code is waited for, read at each load; past it the load fails as one that
+   * failed outright does. Without it the code is waited for as long as it takes.
+   */
+  codeTimeLimitMs?: () => number;
+  /** Starts that wait's timer (a real one unless given); gives the function that stops it. */
+  startTimer?: (ms: number, expire: () => void) => () => void;
 }
 
 export interface Place {
@@ -109,6 +116,8 @@ export class Navigator {
   private requestedAt = 0;
   private readonly loaded = new Map<string, Promise<Loaded>>();
   private readonly ready = new Map<string, Loaded>();
+  /** Screens made while their code could not be had: made again once it has arrived. */
+  private readonly codeless = new WeakSet<ScreenInstance>();
 
   constructor(private readonly config: NavigatorConfig) {
     this.renderer = config.renderer ?? { transition: () => Promise.resolve() };
@@ -332,6 +341,7 @@ export class Navigator {
       const left = s.entries.splice(1);
       await this.present(s, s.entries[0], 'back', left.at(-1)!.instance, left);
     } else {
+      await this.load(s.entries.at(-1)!.route);
       await this.present(s, s.entries.at(-1)!, 'none', null, []);
     }
   }
@@ -348,6 +358,9 @@ export class Navigator {
     drop: Entry[],
   ): Promise<void> {
     const v = this.view;
+    // A screen shown without its code (it could not be loaded) is made anew once the code is here.
+    if (entry.instance && this.codeless.has(entry.instance) && this.ready.has(entry.route.name))
+      this.discard(entry);
     const screen = entry.instance ?? (entry.instance = this.create(entry, this.loadedNow(entry.route)));
     const loginLeft = v.outer === 'login' ? v.login : null;
     screen.lastEntered = ++this.entered;
@@ -356,6 +369,10 @@ export class Navigator {
     v.outer = 'shell';
     v.activeTab = s.name;
     s.leaving = leaving;
+    // Before the way in: a screen that hides the tab bar covers it from its first frame, a
+    // screen being left keeps it as it was while it slides out, and a jump to another stack
+    // (a tab, an address) shows the bar as that stack's screens have it.
+    this.flags.hideTabs = tabsHidden(s, leaving);
     s.transition =
       direction === 'none' ? null : { direction, enteringId: screen.id, leavingId: leaving?.id ?? null };
     const played = performance.now();
@@ -367,12 +384,9 @@ export class Navigator {
     if (loginLeft) {
       v.login = null;
       this.discardScreen(loginLeft);
-      // Back from the login screen the tab bar follows the screen shown: a screen that hid it when
-      // the user was signed out (forced sign-out on the person card) would otherwise keep it hidden
-      // on every tab, with no way to switch tabs.
-      this.flags.hideTabs = screen.route.hideTabs;
     }
     this.evict(s);
+    this.flags.hideTabs = tabsHidden(s, null);
     screen.afterEnter();
     const timing = { route: entry.route.name, total: performance.now() - this.requestedAt, transition };
     this.lastTiming = timing;
@@ -389,9 +403,8 @@ export class Navigator {
 
   private create(entry: Entry, loaded: Loaded): ScreenInstance {
     const screen = newInstance(entry.route, entry.params, entry.address);
-    // The tab bar follows creation and discarding of the screens that hide it, not their display.
-    if (entry.route.hideTabs) this.flags.hideTabs = true;
     screen.create(loaded.logic, loaded.layout);
+    if (this.config.screens[entry.route.name] && !this.ready.has(entry.route.name)) this.codeless.add(screen);
     return screen;
   }
 
@@ -403,7 +416,6 @@ export class Navigator {
 
   private discardScreen(screen: ScreenInstance): void {
     if (screen.discarded) return;
-    if (screen.route.hideTabs) this.flags.hideTabs = false;
     screen.discard();
   }
 
@@ -426,14 +438,18 @@ export class Navigator {
     const wiring = this.config.screens[route.name];
     if (!wiring) p = Promise.resolve({ logic: null, layout: null });
     else
-      p = Promise.all([wiring.logic ? wiring.logic().then(unwrap) : null, wiring.layout().then(unwrap)]).then(
+      p = this.withinTimeLimit(
+        Promise.all([wiring.logic ? wiring.logic().then(unwrap) : null, wiring.layout().then(unwrap)]),
+        route.name,
+      ).then(
         ([logic, layout]) => {
           const loaded = { logic, layout };
           this.ready.set(route.name, loaded);
           return loaded;
         },
         (e) => {
-          // A screen whose code could not be loaded shows its bar and title; the next visit tries again.
+          // A screen whose code could not be loaded, or did not arrive in time, shows its bar and
+          // title, so the navigation ends and the ones after it run; the next visit tries again.
           log.error(route.name, e);
           this.loaded.delete(route.name);
           return { logic: null, layout: null };
@@ -441,6 +457,23 @@ export class Navigator {
       );
     this.loaded.set(route.name, p);
     return p;
+  }
+
+  private withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
+    const limit = this.config.codeTimeLimitMs;
+    if (!limit) return work;
+    const ms = limit();
+    const start =
+      this.config.startTimer ??
+      ((after: number, expire: () => void) => {
+        const timer = setTimeout(expire, after);
+        return () => clearTimeout(timer);
+      });
+    let stop = () => undefined as void;
+    const late = new Promise<never>((_resolve, reject) => {
+      stop = start(ms, () => reject(new Error(`${what}: code not loaded within ${ms} ms`)));
+    });
+    return Promise.race([work, late]).finally(() => stop());
   }
 
   private tabRoot(stack: TabStack): RouteDef | undefined {
@@ -465,6 +498,20 @@ export class Navigator {
     const address = this.currentAddress();
     if (address) platform().device.address.set(address);
   }
+}
+
+/**
+ * The tab bar follows the creation and discarding of the screens that hide it, not their display:
+ * it is hidden while a screen of the stack on display that hides it is alive (created and not yet
+ * discarded), so a cached rating menu keeps it hidden on the statistics opened from it, and the
+ * field editors opened from the (discarded) basic-information screen show it. Only the stack on
+ * display counts: a hiding screen kept in another stack (left there by an address opened, a tab
+ * switched to while it was alive) never hides the bar on a tab's root or on any other stack.
+ * `leaving`, a screen still sliding out, counts until it is discarded.
+ */
+function tabsHidden(s: StackState, leaving: ScreenInstance | null): boolean {
+  if (leaving && leaving.route.hideTabs && !leaving.discarded) return true;
+  return s.entries.some((e) => e.route.hideTabs && e.instance !== null && !e.instance.discarded);
 }
 
 function place(screen: ScreenInstance): Place {

@@ -17,8 +17,16 @@ export interface Feedback {
   showOverlay(form: OverlayForm): void;
   hideOverlay(): void;
   overlayShowing(): boolean;
-  /** Resolves true for the confirm button, false for cancel or any other way of closing. */
+  /**
+   * Resolves true for the confirm button, false for cancel or any other way of closing. The
+   * pop-up shows once its code is loaded (see `dialogsReady`); it counts as open from the call.
+   */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /**
+   * Settles once the pop-ups' code is loaded (it may be loaded at the first pop-up); rejects when
+   * it could not be, and a later call tries again. Never ends while the code is held on its way.
+   */
+  dialogsReady(): Promise<void>;
   /** Whether a confirm pop-up is open. */
   dialogOpen(): boolean;
   /** Closes the open pop-up as if cancelled. */

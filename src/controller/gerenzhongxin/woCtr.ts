@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { errorText, platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
+import { confirmPopup } from '@/service/components/confirmPopup';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { signOut } from './signOut';
@@ -25,11 +26,11 @@ export const woCtr: ScreenLogic<WoVm> = (ctx) => {
       nav.go(target);
     },
     async showConfirmLoginOut() {
-      const ok = await platform().feedback.confirm({
-        title: '确定退出登录吗？',
-        cancelText: '取消',
-        confirmText: '退出系统',
-      });
+      // Signing out sends nothing, so pop-up code that never arrives has no toast to show.
+      const ok = await confirmPopup(
+        { title: '确定退出登录吗？', cancelText: '取消', confirmText: '退出系统' },
+        null,
+      );
       if (ok) signOut();
     },
     checkUpdate() {

@@ -3,6 +3,7 @@ import { errorText, log, platform } from '@/platform';
 import { services } from '@/service/registry';
 import type { FileEntry, NoXiaoXi, XiaoXi } from '@/service/common/xiaoXi';
 import { downloadWithProgress, prepareDownloadFolder } from '@/service/components/download';
+import { confirmPopup } from '@/service/components/confirmPopup';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 
@@ -46,11 +47,11 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
       );
     },
     async showPop(file: FileEntry) {
-      const ok = await platform().feedback.confirm({
-        title: '确定下载吗？',
-        cancelText: '取消',
-        confirmText: '立即下载',
-      });
+      // Pop-up code that never arrives fails the tap as a failed download does.
+      const ok = await confirmPopup(
+        { title: '确定下载吗？', cancelText: '取消', confirmText: '立即下载' },
+        '下载失败请重试',
+      );
       if (!ok) return;
       const folder = prepareDownloadFolder(vm.fullPath);
       vm.fullPath = folder.fullPath;

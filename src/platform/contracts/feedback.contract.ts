@@ -28,4 +28,16 @@ export const feedbackContract: ContractCase<Feedback>[] = [
       ok(!f.dialogOpen(), 'closed');
     },
   },
+  {
+    name: 'the pop-ups’ code can be waited for; a pop-up asked for after it opens',
+    async run(make) {
+      const f = await make();
+      await f.dialogsReady();
+      await f.dialogsReady(); // loaded once, ready for every later pop-up
+      const answer = f.confirm({ title: '确定退出登录吗？', cancelText: '取消', confirmText: '退出系统' });
+      ok(f.dialogOpen(), 'open');
+      f.cancelDialog();
+      same(await answer, false, 'cancelled');
+    },
+  },
 ];

@@ -6,6 +6,8 @@ export class MemoryFeedback implements Feedback {
   readonly alerts: string[] = [];
   readonly confirms: ConfirmOptions[] = [];
   overlay: OverlayForm | null = null;
+  /** Test side: how the pop-ups' code arrives (at once unless a test holds it). */
+  dialogCode: () => Promise<void> = () => Promise.resolve();
   private pending: ((ok: boolean) => void) | null = null;
 
   toast(text: string, position: ToastPosition): void {
@@ -24,6 +26,9 @@ export class MemoryFeedback implements Feedback {
     this.confirms.push(options);
     this.pending?.(false);
     return new Promise((resolve) => (this.pending = resolve));
+  }
+  dialogsReady(): Promise<void> {
+    return this.dialogCode();
   }
   dialogOpen(): boolean {
     return this.pending !== null;

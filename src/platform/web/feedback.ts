@@ -10,7 +10,13 @@ type DialogModule = typeof import('vant/es/dialog');
 let dialogModule: Promise<DialogModule> | null = null;
 /** The dialog code is only needed at the first pop-up; keep it off the start-up path. */
 function dialogs(): Promise<DialogModule> {
-  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([m]) => m,
+    (e: unknown) => {
+      dialogModule = null; // the next pop-up asks for it again
+      throw e;
+    },
+  );
   return dialogModule;
 }
 
@@ -108,6 +114,10 @@ export class WebFeedback implements Feedback {
         nameDialog('app-confirm', options.title || options.message || '确认');
       });
     });
+  }
+
+  dialogsReady(): Promise<void> {
+    return dialogs().then(() => undefined);
   }
 
   dialogOpen(): boolean {

@@ -1,6 +1,7 @@
 import { errorText, platform } from '@/platform';
 import { service } from '../registry';
 import { downloadWithProgress, prepareDownloadFolder } from './download';
+import { confirmPopup } from './confirmPopup';
 
 const CHECK_PATH = 'zbusiness/webapp/common/CheckUpdateHandler.ashx?arg=checkUpdate';
 
@@ -62,21 +63,23 @@ export class CheckUpdateSrv {
   }
 
   showUpdateConfirm(installed: string, serverVersion: unknown, info: UpdateInfo): void {
-    platform()
-      .feedback.confirm({
+    // A failed check says nothing, and so does pop-up code that never arrives.
+    confirmPopup(
+      {
         title: '当前版本：' + installed + '  最新版本：' + versionText(serverVersion),
         cancelText: '取消',
         confirmText: '立即升级',
-      })
-      .then((ok) => {
-        if (!ok) return;
-        const folder = prepareDownloadFolder(this.fullPath);
-        this.fullPath = folder.fullPath;
-        folder.ready.then(
-          () => this.downLoad(info),
-          (e: unknown) => void platform().feedback.alert(errorText(e)),
-        );
-      });
+      },
+      null,
+    ).then((ok) => {
+      if (!ok) return;
+      const folder = prepareDownloadFolder(this.fullPath);
+      this.fullPath = folder.fullPath;
+      folder.ready.then(
+        () => this.downLoad(info),
+        (e: unknown) => void platform().feedback.alert(errorText(e)),
+      );
+    });
   }
 
   downLoad(info: UpdateInfo): void {

@@ -12,6 +12,11 @@ export const timeLimits = {
   requestMs: __REQUEST_TIME_LIMIT_MS__,
   /** Between two chunks of a download (and before its first one). */
   downloadIdleMs: __REQUEST_TIME_LIMIT_MS__,
+  /**
+   * Code loaded on first use (a screen's, the pop-ups'): it comes from the same server as the
+   * replies, so a server that accepts and never answers holds it just as long.
+   */
+  codeMs: __REQUEST_TIME_LIMIT_MS__,
   /** Calls `expire` once `ms` have passed; gives the function that stops the wait. */
   start(ms: number, expire: () => void): () => void {
     const timer = setTimeout(expire, ms);
@@ -25,4 +30,16 @@ export class TimedOut extends Error {
     super(`${what}: no answer within ${ms} ms`);
     this.name = 'TimedOut';
   }
+}
+
+/**
+ * `work`, or a `TimedOut` rejection once `ms` have passed without it settling. What `work` waits
+ * for is not stopped: a late arrival is dropped here, and a later try may find it ready.
+ */
+export function settleWithin<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let stop = () => undefined as void;
+  const late = new Promise<never>((_resolve, reject) => {
+    stop = timeLimits.start(ms, () => reject(new TimedOut(what, ms)));
+  });
+  return Promise.race([work, late]).finally(() => stop());
 }
