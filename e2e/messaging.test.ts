@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
-import { OTHER_STUDENT, PASSWORD as PWD, STUDENT, screen, serverRequests, toast } from './app';
+import { OTHER_STUDENT, PASSWORD as PWD, STUDENT, screen, serverRequests, swipeLeft, toast } from './app';
 import { postDev } from '@/testing/devPost';
 
 // Push notices into the inbox, reading, attachments, swipe delete, the forced sign-out and the
@@ -79,22 +79,6 @@ async function waitForAlias(page: Page): Promise<void> {
     timeout: 15000,
   });
   await page.waitForTimeout(300);
-}
-
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 30;
-  const to = box.x + 60;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('notices into the inbox', () => {
