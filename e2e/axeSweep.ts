@@ -50,7 +50,9 @@ export async function audit(page: Page, where: string): Promise<Finding[]> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      if (document.querySelector('.is-entering, .is-leaving, .van-toast--loading')) return false;
+      if (document.querySelector('.is-entering, .is-leaving')) return false;
+      for (const el of document.querySelectorAll('.van-toast--loading'))
+        if (el.checkVisibility()) return false;
       const inTransition = /-(enter|leave)-(from|active|to)$/;
       for (const el of document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]'))
         if ([...el.classList].some((c) => inTransition.test(c))) return false;
