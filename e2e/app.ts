@@ -1,5 +1,5 @@
 import { afterEach, expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { WAIT, screenOnDisplay, type Demo } from './harness';
 
 // The app as the end-to-end tests drive it: the demo school's accounts, its screens, tabs and
@@ -85,4 +85,21 @@ export async function signOut(page: Page): Promise<void> {
   await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('确定退出登录吗？');
   await dialog.getByRole('button', { name: '退出系统' }).click();
   await onDisplay(page, 'login');
+}
+
+/** A finger's swipe to the left across `target`, as a touch screen sends it (opens a swipe cell). */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 30;
+  const to = box.x + 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

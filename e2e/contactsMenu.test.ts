@@ -226,9 +226,14 @@ describe('applications menu in the browser', () => {
     });
     await signIn(page, STUDENT, PASSWORD);
     const menu = await openMenu(page);
-    for (const [i] of outside.entries()) {
+    for (const [i, url] of outside.entries()) {
+      // The app says in its debug log that it did not follow the entry, after the tap's handler
+      // had its one chance to navigate.
+      const refused = page.waitForEvent('console', (m) =>
+        m.text().includes('menu entry not followed (not an app link): ' + JSON.stringify(url)),
+      );
       await menu.getByTestId('menu-entry').nth(i).click();
-      await page.waitForTimeout(300); // a navigation, had there been one, would have started
+      await refused;
       expect(await screenOnDisplay(page)).toBe('tab.yingyong');
     }
     expect(new URL(page.url()).origin).toBe(new URL(demo.url).origin);

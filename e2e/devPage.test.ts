@@ -54,9 +54,13 @@ describe('dev compose page', () => {
       document.head.append(s);
       const img = document.createElement('img');
       img.setAttribute('onerror', 'window.__ran = 2');
+      // Listeners run in the order they were added: this one comes after the handler would have.
+      const failed = new Promise((r) =>
+        img.addEventListener('error', () => r((window as { __ran?: number }).__ran ?? 0)),
+      );
       img.src = 'data:,x';
       document.body.append(img);
-      return new Promise((r) => setTimeout(() => r((window as { __ran?: number }).__ran ?? 0), 50));
+      return failed;
     });
     expect(ran).toBe(0);
     await ctx.close();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { launchChromium, phoneContext } from './browser';
 import { startStaticServer } from './staticServer';
+import { recordPush } from './pushFrames';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -39,7 +40,7 @@ export interface Demo {
   /** Base URL of the client and the server, ending in "/". */
   url: string;
   browser: Browser;
-  /** A fresh phone (own storage) at 390x844 with touch, on the app's first screen. */
+  /** A fresh phone (own storage) at 390x844 with touch, on the app's first screen; its push frames are kept. */
   newPhone(options?: { platform?: 'Android' | 'iOS'; address?: string }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -57,6 +58,7 @@ export async function startDemo(): Promise<Demo> {
       const ctx = await phoneContext(browser);
       contexts.push(ctx);
       const page = await ctx.newPage();
+      recordPush(page);
       const query = options.platform ? '?platform=' + options.platform : '';
       await page.goto(backend.url + query + (options.address ? '#' + options.address : ''));
       await page.waitForSelector('.app-screen');

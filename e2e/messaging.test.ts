@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
-import { OTHER_STUDENT, PASSWORD as PWD, STUDENT, screen, serverRequests, toast } from './app';
+import { OTHER_STUDENT, PASSWORD as PWD, STUDENT, screen, serverRequests, swipeLeft, toast } from './app';
 import { postDev } from '@/testing/devPost';
+import { pushFrames, recordPush } from './pushFrames';
 
 // Push notices into the inbox, reading, attachments, swipe delete, the forced sign-out and the
 // update check, in Chromium against the stand-in server's push service.
@@ -73,28 +74,14 @@ async function signedInPhone(user = STUDENT): Promise<{ page: Page; id: string }
   return { page, id };
 }
 
-/** The alias is set once the push client has registered; a first notice then reaches the page. */
+/** The push service has confirmed the signed-in user's id as the page's alias: notices reach it. */
 async function waitForAlias(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, {
-    timeout: 15000,
-  });
-  await page.waitForTimeout(300);
-}
-
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 30;
-  const to = box.x + 60;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const id = await userIdOf(page);
+  await expect
+    .poll(() => pushFrames(page).some((f) => f.way === 'in' && f.type === 'alias-set' && f.alias === id), {
+      timeout: 15000,
+    })
+    .toBe(true);
 }
 
 describe('notices into the inbox', () => {
@@ -107,15 +94,16 @@ describe('notices into the inbox', () => {
     const second = await sendNotice(id, { pushId: 'e2e-repeat-1' });
     await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(second.title);
     await sendNotice(id, { title: second.title, pushId: 'e2e-repeat-1' });
-    await page.waitForTimeout(500);
-    expect(await rows(page).count()).toBe(before + 2);
-    expect(await badge(page)).toBe('2');
-    // Server texts are shown as text, never as markup.
+    // Notices reach the app one after the other: once the next one is listed, the repeat has been
+    // dealt with. Server texts are shown as text, never as markup.
     const markup = await sendNotice(id, {
       title: '<img src=x onerror="window.__hit=1">标题',
       text: '<b>粗体</b>',
     });
     await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(markup.title);
+    expect((await rowTitles(page)).filter((t) => t === second.title)).toHaveLength(1);
+    expect(await rows(page).count()).toBe(before + 3);
+    expect(await badge(page)).toBe('3');
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     expect(await (await headRow(page)).locator('.inbox__text').innerText()).toBe('<b>粗体</b>');
     await page.context().close();
@@ -140,10 +128,29 @@ describe('notices into the inbox', () => {
     expect(await badge(page)).toBe(badgeBefore > 1 ? String(badgeBefore - 1) : '');
     await page.goBack(); // the browser's back action is the back button
     await screen(page, 'tab.xiaoxi').waitFor({ state: 'visible' });
+    // The mark-read requests as the page sends them, in that order.
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('arg=yueDuNotice')) sent.push(new URL(r.url()).searchParams.get('noticeID') ?? '');
+    });
+    const since = await page.evaluate(() => performance.now());
     await (await headRow(page)).click();
-    await detail.waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
-    expect(await markReads()).toHaveLength(1);
+    // The screen looks at its notice once it has been entered; then another notice is opened,
+    // whose request comes after any this second opening would have made.
+    await page.waitForFunction(
+      (t) =>
+        performance
+          .getEntriesByName('screen:after-enter')
+          .some((m) => m.startTime > t && (m as PerformanceMark).detail?.route === 'tab.tongzhixiangqin'),
+      since,
+    );
+    const later = await sendNotice(id);
+    await page.goBack();
+    await screen(page, 'tab.xiaoxi').waitFor({ state: 'visible' });
+    await expect.poll(() => rowTitles(page).then((t) => t[0])).toBe(later.title);
+    await (await headRow(page)).click();
+    await expect.poll(() => sent).toEqual([String(later.msgid)]);
+    await expect.poll(() => markReads().then((r) => r.length)).toBe(2);
     await page.context().close();
   });
 
@@ -244,14 +251,28 @@ describe('notices into the inbox', () => {
     await page.close();
     const away = [await sendNotice(id), await sendNotice(id), await sendNotice(id)];
     const expected = away.map((n) => n.title).reverse();
+    const waiting = away.map((n) => n.pushId);
+    const listed = [...expected];
     for (let launch = 0; launch < 2; launch++) {
       const again = await context.newPage();
+      recordPush(again);
       await again.goto(demo.url);
       await screen(again, 'tab.xiaoxi').waitFor({ state: 'visible' });
-      await expect.poll(() => rowTitles(again)).toEqual(expected);
-      // Whatever comes late must not add a row or a count.
-      await again.waitForTimeout(1000);
-      expect([await rowTitles(again), await badge(again)]).toEqual([expected, '3']);
+      await expect.poll(() => rowTitles(again)).toEqual(listed);
+      // Whatever came late would come before a notice sent now: once it is listed, nothing else
+      // may have added a row or a count, and the waiting notices come at the first launch only.
+      // Signed in already, the page takes no alias: it is reachable once the service knows it.
+      await expect
+        .poll(() => pushFrames(again).some((f) => f.way === 'in' && f.type === 'registered'))
+        .toBe(true);
+      const marker = await sendNotice(id);
+      listed.unshift(marker.title);
+      await expect.poll(() => rowTitles(again)).toEqual(listed);
+      expect(await badge(again)).toBe(String(listed.length));
+      const delivered = pushFrames(again)
+        .filter((f) => f.way === 'in' && f.type === 'notification')
+        .map((f) => f.pushId);
+      expect(delivered).toEqual(launch === 0 ? [...waiting, marker.pushId] : [marker.pushId]);
       await again.close();
     }
     await context.close();
@@ -294,18 +315,23 @@ describe('notices into the inbox', () => {
 
   it("a second user on the same browser sees none of the first user's messages", async () => {
     const { page, id } = await signedInPhone();
-    await sendNotice(id);
+    const mine = await sendNotice(id);
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     await page.locator('.van-tabbar-item[data-tab="personal"]').click();
     await screen(page, 'tab.wo').getByRole('button', { name: '退出系统' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '退出系统' }).click();
     await screen(page, 'login').waitFor({ state: 'visible' });
     await signIn(page, OTHER_STUDENT, PWD);
-    await page.waitForTimeout(500);
-    expect(await rows(page).count()).toBe(0);
+    // The new user's own first notice, listed once their stored messages are: then nothing else.
+    await waitForAlias(page);
+    const theirs = await sendNotice(await userIdOf(page));
+    await expect.poll(() => rowTitles(page)).toEqual([theirs.title]);
+    expect(await rows(page).count()).toBe(1);
     // Nothing of the first user's list stays in the page, not even hidden.
-    expect(await screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]').count()).toBe(0);
-    expect(await badge(page)).toBe('');
+    expect(await screen(page, 'tab.xiaoxi').locator('.inbox__title').allTextContents()).not.toContain(
+      mine.title,
+    );
+    expect(await badge(page)).toBe('1');
     await page.context().close();
   });
 });

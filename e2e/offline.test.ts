@@ -135,7 +135,8 @@ describe('installed and offline', () => {
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
       define: { __APP_VERSION__: JSON.stringify('1.0.1-next') },
-      build: { outDir: next, emptyOutDir: true },
+      // On a loaded machine the bundler would report its slow plugins: noise in a passing run.
+      build: { outDir: next, emptyOutDir: true, rollupOptions: { checks: { bundlerTimings: false } } },
     });
     const after = entryOf(next);
     expect(after).not.toBe(before);

@@ -76,7 +76,8 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
       type: 'touchMove',
       touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
     });
-    await page.waitForTimeout(16); // a finger, a frame apart
+    // A finger, a frame apart.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -91,30 +92,55 @@ async function picturesLoaded(page: Page): Promise<boolean> {
     );
 }
 
-/** Swipes from 一 to 五 and back, checking each day's slide against the server's week. */
+/**
+ * Keeps in the page what a trip through the week does besides choosing days: each day the strip
+ * shows as chosen (changes only), each toast shown (the spinner of the week's request aside), each
+ * change of the address.
+ */
+interface Trip {
+  days: string[];
+  toasts: string[];
+  moves: number;
+}
+async function watchWeek(page: Page): Promise<() => Promise<Trip>> {
+  await kebiao(page).evaluate((root) => {
+    const seen: Trip = { days: [], toasts: [], moves: 0 };
+    (window as unknown as { __week: Trip }).__week = seen;
+    const note = () => {
+      const day = root.querySelector('.van-tab--active')?.textContent?.trim() ?? '';
+      if (seen.days[seen.days.length - 1] !== day) seen.days.push(day);
+      for (const t of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)'))
+        if (t.checkVisibility() && !seen.toasts.includes(t.innerText)) seen.toasts.push(t.innerText);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+    addEventListener('popstate', () => seen.moves++);
+    addEventListener('hashchange', () => seen.moves++);
+  });
+  return () => page.evaluate(() => (window as unknown as { __week: Trip }).__week);
+}
+
+/**
+ * Swipes from 一 to 五 and back, checking each day's slide against the server's week. Towards 一
+ * on Monday and past 五 on Friday there is nothing more: the next swipe is the sign that such a
+ * swipe has done all it would, and the days the strip went through show that it did nothing.
+ */
 async function swipeThroughTheWeek(page: Page, week: Week): Promise<void> {
-  // Towards 一 on Monday there is nothing more; the browser must not take it as its back gesture.
   await expect.poll(() => activeDay(page), WAIT).toBe('一');
   const address = page.url();
+  const watched = await watchWeek(page);
+  // Towards 一 on Monday: the browser must not take it as its back gesture either.
   await swipe(page, 'right');
-  await page.waitForTimeout(400);
-  expect([await activeDay(page), page.url(), await screenOnDisplay(page)]).toEqual([
-    '一',
-    address,
-    'tab.kebiao',
-  ]);
-  expect(await page.locator('.van-toast:visible').count()).toBe(0);
   for (let k = 0; k < 5; k++) {
     await expect.poll(() => activeDay(page), WAIT).toBe(DAYS[k]);
     await expect.poll(() => slide(page, k), WAIT).toEqual(expectedSlide(week[k]));
     if (k < 4) await swipe(page, 'left');
   }
-  // Past Friday there is nothing more: the slide stays on 五.
   await swipe(page, 'left');
-  await page.waitForTimeout(400);
-  expect(await activeDay(page)).toBe('五');
   await swipe(page, 'right');
   await expect.poll(() => activeDay(page), WAIT).toBe('四');
+  expect(await watched()).toEqual({ days: [...DAYS, '四'], toasts: [], moves: 0 });
+  expect([page.url(), await screenOnDisplay(page)]).toEqual([address, 'tab.kebiao']);
 }
 
 describe('timetable tab', () => {
