@@ -35,9 +35,15 @@ export const counts = {
 
 export const SEED = process.env.ROBUST_SEED ? Number(process.env.ROBUST_SEED) : seeds.ci;
 
-const regressions: Record<string, { seeds: number[] }> = seeds.regressions;
+const regressions: Record<string, { seeds: number[]; runs?: number }> = seeds.regressions;
 
 /** The seeds a part runs: the run's seed, then every seed that once made this part fail. */
 export function seedsFor(part: string): number[] {
   return [...new Set([SEED, ...(regressions[part]?.seeds ?? [])])];
+}
+
+/** How many cases a part generates with `seed`: a regression seed reaches the case that failed. */
+export function runsFor(part: string, seed: number, count: number): number {
+  const r = regressions[part];
+  return seed !== SEED && r?.seeds.includes(seed) ? Math.max(count, r.runs ?? 0) : count;
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '@/app/routes';
 import { timeLimits } from '@/service/components/timeLimits';
 import { Walker, stepAndCheck, walkStep, type WalkStep } from '@/testing/walker';
-import { counts, SEED } from '../scale';
+import { counts, runsFor, SEED, seedsFor } from '../scale';
 import { tally } from '../report';
 import { catchStray } from './stray';
 
@@ -42,8 +42,17 @@ describe('walks with addresses from outside and held code', () => {
   it(`${counts.walks} walks of up to ${STEPS} steps`, async () => {
     const run = tally('walks');
     try {
-      const walks = fc.sample(walk, { numRuns: counts.walks, seed: SEED });
-      for (const [i, [heldCode, steps]] of walks.entries()) {
+      // The run's seed, then the seeds that once found a fault here.
+      const walks = seedsFor('walks').flatMap((seed) =>
+        fc
+          .sample(walk, { numRuns: runsFor('walks', seed, counts.walks), seed })
+          .map((w, i) => ({ seed, i, w })),
+      );
+      for (const {
+        seed,
+        i,
+        w: [heldCode, steps],
+      } of walks) {
         const w = new Walker(new Set(heldCode));
         let problem: string | null = null;
         const done: WalkStep[] = [];
@@ -61,7 +70,7 @@ describe('walks with addresses from outside and held code', () => {
               throw new Error(`${top.name}: shown with code that never arrived`);
           }
         } catch (e) {
-          problem = `walk ${i} (held ${heldCode.join(',') || 'none'}) after ${JSON.stringify(done.slice(-4))}: ${String(e).slice(0, 300)}`;
+          problem = `seed ${seed} walk ${i} (held ${heldCode.join(',') || 'none'}) after ${JSON.stringify(done.slice(-4))}: ${String(e).slice(0, 300)}`;
         }
         await stray.check();
         run.count(heldCode.length > 0, problem);

@@ -87,6 +87,16 @@ const walks: Walk[] = [
       [open('#/tab/chengjichaxun/3'), { on: 'tab.chengjichaxun', hideTabs: true }],
     ],
   },
+  {
+    // An address into a tab not visited yet leaves the hiding screen alone in that stack; the
+    // tab's root then comes above it, and has the bar like every root.
+    name: '课表, open #/tab/xueqi, then tap 应用',
+    steps: [
+      [tab('timetable'), { on: 'tab.kebiao', hideTabs: false }],
+      [open('#/tab/xueqi'), { on: 'tab.xueqi', hideTabs: true }],
+      [tap('tab.yingyong'), { on: 'tab.yingyong', hideTabs: false }],
+    ],
+  },
 ];
 
 describe('addresses reached while the app runs', () => {

@@ -386,7 +386,9 @@ export class Navigator {
       this.discardScreen(loginLeft);
     }
     this.evict(s);
-    this.flags.hideTabs = tabsHidden(s, null);
+    // A tab's root always has the bar, also above a hiding screen an address left alone in its
+    // stack (there is no other way off the root than the bar).
+    this.flags.hideTabs = !this.isTabRoot(entry.route) && tabsHidden(s, null);
     screen.afterEnter();
     const timing = { route: entry.route.name, total: performance.now() - this.requestedAt, transition };
     this.lastTiming = timing;
@@ -474,6 +476,10 @@ export class Navigator {
       stop = start(ms, () => reject(new Error(`${what}: code not loaded within ${ms} ms`)));
     });
     return Promise.race([work, late]).finally(() => stop());
+  }
+
+  private isTabRoot(route: RouteDef): boolean {
+    return this.config.tabs.some((t) => t.root === route.name);
   }
 
   private tabRoot(stack: TabStack): RouteDef | undefined {

@@ -213,7 +213,7 @@ export async function stepAndCheck(w: Walker, step: WalkStep): Promise<void> {
   const where = JSON.stringify(step);
   if (w.onRoot()) expect(w.hideTabs(), where + ': a root shows the tab bar').toBe(false);
   expect(w.hideTabs(), where + ': hidden exactly while a hiding screen is alive on the stack shown').toBe(
-    w.hidingScreenOnPath(),
+    !w.onRoot() && w.hidingScreenOnPath(),
   );
   const top = v().stacks[v().activeTab!].entries.at(-1)!;
   expect(w.isAlive(top.instance!), where + ': the screen shown is alive').toBe(true);
