@@ -6,7 +6,7 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { runStatement, type Oo1Db } from '../shared/sqliteWasm';
 import { errorText, isStorageFull } from '../errors';
 import type { SqlValue } from '../sql';
-import { noteStorageRefusals, refusedForRoomSince } from './storageRefusals';
+import { refusedForRoomSince, watchStorageWrites } from './storageRefusals';
 
 export type WorkerRequest =
   | { id: number; op: 'load' }
@@ -48,7 +48,6 @@ async function compileWasm(): Promise<WebAssembly.Module> {
 
 async function loadOnce(): Promise<Sqlite3> {
   const compiled = await compileWasm();
-  noteStorageRefusals();
   return initModule({
     instantiateWasm: (imports, done) => {
       void WebAssembly.instantiate(compiled, imports).then(done);
@@ -72,6 +71,7 @@ loadEngine().catch(() => undefined);
 
 async function installPool() {
   const sqlite3 = await loadEngine();
+  watchStorageWrites();
   const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'school-app-pool' });
   await util.reserveMinimumCapacity(POOL_FILES);
   return util;
@@ -101,8 +101,7 @@ async function open(name: string): Promise<{ persistent: boolean }> {
 function run(req: Extract<WorkerRequest, { op: 'run' }>): unknown {
   const db = dbs.get(req.name);
   if (!db) throw new Error('database not open: ' + req.name);
-  const since = refusedForRoomSince();
-  return runStatement(db, req.sql, req.args, since);
+  return runStatement(db, req.sql, req.args, refusedForRoomSince());
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
