@@ -11,11 +11,13 @@ type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> :
 class WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  /** The worker failed as a whole (its script did not load, or it threw outside a request). */
+  /** The worker never started (its script did not load): it is replaced, not asked again. */
   dead = false;
+  private answered = false;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      this.answered = true;
       const p = this.pending.get(e.data.id);
       if (!p) return;
       this.pending.delete(e.data.id);
@@ -25,7 +27,7 @@ class WorkerChannel {
     worker.onerror = (e) => {
       // Handled here: the requests it leaves fail, and a worker that never started is replaced.
       e.preventDefault();
-      this.dead = true;
+      if (!this.answered) this.dead = true;
       const err = new Error(e.message || 'the database worker could not start');
       for (const p of this.pending.values()) p.reject(err);
       this.pending.clear();
