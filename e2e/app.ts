@@ -17,6 +17,19 @@ export const toast = (page: Page, text: string) =>
   page.locator('.van-toast').filter({ hasText: text }).first();
 export const openTab = (page: Page, stack: string) =>
   page.locator(`.van-tabbar-item[data-tab="${stack}"]`).click();
+/** Titles of the inbox rows shown, top to bottom (rows are placed by position, not by page order). */
+export const inboxTitles = (page: Page) =>
+  screen(page, 'tab.xiaoxi').evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('[data-testid="inbox-row"]')]
+      .filter((r) => r.offsetParent !== null)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((r) => r.querySelector<HTMLElement>('.inbox__title')!.innerText),
+  );
+/** The inbox tab's badge as shown, or "" when it is hidden. */
+export const inboxBadge = async (page: Page): Promise<string> => {
+  const b = page.locator('.van-tabbar-item[data-tab="inbox"] .van-badge');
+  return (await b.count()) && (await b.isVisible()) ? (await b.innerText()).trim() : '';
+};
 /** Waits until the route's screen is the one on display. */
 export const onDisplay = (page: Page, route: string) =>
   expect.poll(() => screenOnDisplay(page), WAIT).toBe(route);

@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
-import { OTHER_STUDENT, PASSWORD as PWD, STUDENT, screen, serverRequests, swipeLeft, toast } from './app';
+import {
+  OTHER_STUDENT,
+  PASSWORD as PWD,
+  STUDENT,
+  inboxBadge as badge,
+  inboxTitles as rowTitles,
+  screen,
+  serverRequests,
+  swipeLeft,
+  toast,
+} from './app';
 import { postDev } from '@/testing/devPost';
 import { pushFrames, recordPush } from './pushFrames';
 
@@ -40,14 +50,6 @@ async function sendNotice(
 
 // Rows shown (the list keeps a few hidden rows ready for scrolling).
 const rows = (page: Page) => screen(page, 'tab.xiaoxi').locator('[data-testid="inbox-row"]:visible');
-/** Titles of the rows shown, top to bottom (rows are placed by position, not by page order). */
-const rowTitles = (page: Page) =>
-  screen(page, 'tab.xiaoxi').evaluate((el) =>
-    [...el.querySelectorAll<HTMLElement>('[data-testid="inbox-row"]')]
-      .filter((r) => r.offsetParent !== null)
-      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((r) => r.querySelector<HTMLElement>('.inbox__title')!.innerText),
-  );
 /** The slot of the row shown at the top of the inbox (its row and its "删除" button). */
 async function headSlot(page: Page): Promise<Locator> {
   // The list re-deals its slots after a change, so a read in that frame may find no row in view.
@@ -59,10 +61,6 @@ async function headSlot(page: Page): Promise<Locator> {
     .first();
 }
 const headRow = async (page: Page) => (await headSlot(page)).locator('[data-testid="inbox-row"]');
-const badge = async (page: Page): Promise<string> => {
-  const b = page.locator('.van-tabbar-item[data-tab="inbox"] .van-badge');
-  return (await b.count()) && (await b.isVisible()) ? (await b.innerText()).trim() : '';
-};
 const userIdOf = (page: Page) => page.evaluate(() => localStorage.getItem('yongHuId') ?? '');
 
 /** A signed-in phone whose push client has registered its alias with the push service. */

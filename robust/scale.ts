@@ -31,6 +31,10 @@ export const counts = {
   crashTrials: Number(process.env.ROBUST_CRASH_TRIALS) || pick(3, 200),
   /** Kills right after the sign-in's reply was shown. */
   signInKills: pick(2, 20),
+  /** First launches whose network drops for a while at a random moment. */
+  launchDrops: pick(3, 30),
+  /** Second windows opened, and the first closed, during a burst of notices. */
+  secondWindows: pick(2, 20),
 };
 
 export const SEED = process.env.ROBUST_SEED ? Number(process.env.ROBUST_SEED) : seeds.ci;

@@ -52,7 +52,17 @@ for (const [part, config] of [
 }
 
 // Parts in the order the suite is described; within a part, as they ran.
-const ORDER = ['crash', 'replies', 'push', 'routes', 'hostile', 'names', 'stand-in'];
+const ORDER = [
+  'crash',
+  'network',
+  'second window',
+  'replies',
+  'push',
+  'routes',
+  'hostile',
+  'names',
+  'stand-in',
+];
 const rank = (part) => {
   const i = ORDER.findIndex((p) => part.startsWith(p));
   return i < 0 ? ORDER.length : i;

@@ -7,3 +7,17 @@ export function errorText(e: unknown): string {
 export function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
+
+/**
+ * A database write refused because the device's storage is full (in a browser: the origin's
+ * storage quota). Its own type, so that the app can tell the user, which it does for no other
+ * database failure: the condition lasts, and nothing the user does in the app ends it.
+ */
+export class StorageFullError extends Error {
+  override readonly name = 'StorageFullError';
+}
+
+/** True when `e` is a write refused for want of room. */
+export function isStorageFull(e: unknown): boolean {
+  return e instanceof StorageFullError;
+}

@@ -46,7 +46,7 @@ export interface Platform {
   log: DebugLog;
 }
 
-export { asError, errorText } from './errors';
+export { asError, errorText, isStorageFull, StorageFullError } from './errors';
 import { errorLine } from './log';
 export { errorLine };
 

@@ -39,7 +39,8 @@ export interface SqlDatabase {
 export interface SqlEngine {
   /**
    * Opens (creating when absent) the named database. Never rejects: a database that cannot be
-   * opened gives a handle whose every statement fails with the reason.
+   * opened gives a handle whose every statement fails with the reason. An engine whose own code
+   * could not be loaded yet (the network dropped) keeps trying, and the open waits for it.
    */
   open(options: SqlOpenOptions): Promise<SqlDatabase>;
 }

@@ -12,6 +12,11 @@ export interface AppState {
   backButtonPressedOnceToExit: boolean;
   /** The local database handle, set by start-up. */
   _db: SqlDatabase | null;
+  /**
+   * The device's storage refused the last message write for want of room, and no write has
+   * succeeded since: the inbox says so. Written by `messageSrv` alone.
+   */
+  storageFull: boolean;
 }
 
 function fresh(): AppState {
@@ -21,6 +26,7 @@ function fresh(): AppState {
     hideTabs: false,
     backButtonPressedOnceToExit: false,
     _db: null,
+    storageFull: false,
   };
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { services } from '@/service/registry';
+import { appState } from '@/app/state/appState';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 
 export type { XiaoXi };
@@ -12,6 +13,8 @@ export interface XiaoXiVm {
   /** Changes whenever the service's list changes (the list itself is a plain array). */
   readonly revision: number;
   listCanSwipe: true;
+  /** The storage is full: new notices are not stored for now, which the inbox says above its list. */
+  readonly storageFull: boolean;
   /** Goes up by one each time every open "删除" button is to close (the layout watches it). */
   closeSignal: number;
   open(item: XiaoXi): void;
@@ -30,6 +33,9 @@ export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
       return messages.revision.value;
     },
     listCanSwipe: true as const,
+    get storageFull() {
+      return appState.storageFull;
+    },
     closeSignal: 0,
     open(item: XiaoXi) {
       void nav.go('tab.tongzhixiangqin', { id: item.id });

@@ -16,6 +16,21 @@ export class MemorySqlEngine implements SqlEngine {
   /** Names that fail to open (tests of the broken-database path). */
   readonly failing = new Set<string>();
 
+  /**
+   * Test side: the named database's storage is full. It keeps the pages it has, so a write that
+   * needs another page (a long notice) fails as a full disk fails it, with `StorageFullError`,
+   * and one that fits in the free room of its pages still succeeds. `freeStorage` ends it.
+   */
+  fillStorage(name: string): void {
+    const db = this.dbs.get(name);
+    if (!db) throw new Error('not open: ' + name);
+    db.selectValue('PRAGMA max_page_count = ' + Number(db.selectValue('PRAGMA page_count')));
+  }
+
+  freeStorage(name: string): void {
+    this.dbs.get(name)?.selectValue('PRAGMA max_page_count = 1073741823');
+  }
+
   async open(options: SqlOpenOptions): Promise<SqlDatabase> {
     if (this.failing.has(options.name)) return new BrokenDatabase('unable to open database: ' + options.name);
     try {

@@ -1,4 +1,5 @@
 import type { SqlResult, SqlRow, SqlValue } from '../sql';
+import { StorageFullError, errorText } from '../errors';
 
 /** The slice of the sqlite-wasm `oo1.DB` API both implementations use. */
 export interface Oo1Db {
@@ -7,14 +8,34 @@ export interface Oo1Db {
   selectValue(sql: string): unknown;
 }
 
-/** Runs one statement synchronously on an oo1 database and shapes the result. */
-export function runStatement(db: Oo1Db, sql: string, args: SqlValue[]): SqlResult {
-  const rows = db.exec({
-    sql,
-    bind: args.length ? args : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  });
+// SQLite's result code for a write that found no room (the disk, or the page limit, is full).
+const SQLITE_FULL = 13;
+
+/**
+ * Runs one statement synchronously on an oo1 database and shapes the result. A statement that
+ * failed for want of room fails with `StorageFullError`: SQLite's own "full", or, where the
+ * storage's refusal reaches SQLite as a plain I/O error, when `refusedForRoom` says so.
+ */
+export function runStatement(
+  db: Oo1Db,
+  sql: string,
+  args: SqlValue[],
+  refusedForRoom: () => boolean = () => false,
+): SqlResult {
+  let rows: SqlRow[];
+  try {
+    rows = db.exec({
+      sql,
+      bind: args.length ? args : undefined,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    });
+  } catch (e) {
+    const code = (e as { resultCode?: unknown } | null)?.resultCode;
+    if ((typeof code === 'number' && (code & 0xff) === SQLITE_FULL) || refusedForRoom())
+      throw new StorageFullError(errorText(e));
+    throw e;
+  }
   const isInsert = /^\s*(insert|replace)\b/i.test(sql);
   const isWrite = isInsert || /^\s*(update|delete)\b/i.test(sql);
   const rowsAffected = isWrite ? db.changes() : 0;

@@ -40,6 +40,9 @@ export function createWebPlatform() {
     serverUrl: () => kv.get('server_url') ?? '',
     platformName: () => device.platformName(),
     log: (line) => log.log(line),
+    // Notices are taken once this window holds the database: a second window of the app, waiting
+    // for the first to close, takes none (the first stores them).
+    whenAppCanStore: () => sql.whenOpened(),
     // The registration id outlives a crash with the settings: a new id would strand the notices
     // the push service holds for the old one.
     storage: { getItem: (k) => kv.get(k), setItem: (k, v) => kv.set(k, v) },

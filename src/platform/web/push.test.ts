@@ -103,6 +103,52 @@ describe('web push client against the stand-in push service', () => {
     expect(third.notices).toEqual([]);
   });
 
+  it('connects only once the app can store: a notice kept meanwhile arrives after, not before', async () => {
+    const storage = mapStorage();
+    const { c } = await registered({ name: 'Android' }, storage);
+    c.stop();
+    await post('dev/notice', {
+      to: USER,
+      title: '等待期间的通知',
+      text: '等候',
+      sender: '教务处',
+      files: [],
+    });
+    let canStore: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (canStore = resolve));
+    const waiting = new WebPushClient({
+      serverUrl: () => server.url,
+      platformName: () => 'Android',
+      WebSocket: TrackedSocket as never,
+      storage,
+      whenAppCanStore: () => gate,
+    });
+    clients.push(waiting);
+    const handed: string[] = [];
+    let arrived: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (arrived = resolve));
+    waiting.onNotification(() => {
+      handed.push(waiting.receiveNotification?.alert ?? '');
+      arrived();
+    });
+    const opened = sockets.length;
+    waiting.init();
+    // A round trip to the server: a socket asked for at init would be open by now.
+    await post('dev/notice', {
+      to: USER,
+      title: '等待期间的第二条',
+      text: '等候2',
+      sender: '教务处',
+      files: [],
+    });
+    expect(sockets.length).toBe(opened);
+    expect(handed).toEqual([]);
+    canStore();
+    await first;
+    expect(sockets.length).toBe(opened + 1);
+    expect(handed[0]).toBe('等候');
+  });
+
   it('reconnects when the service cannot be reached at first', async () => {
     let url = 'http://127.0.0.1:1/';
     const c = new WebPushClient({

@@ -40,6 +40,12 @@ export interface WebPushOptions {
   platformName: () => string;
   /** Debug lines while debug mode is on. */
   log?: (line: string) => void;
+  /**
+   * Settles once the app can store what it is handed. The client connects only then: a window
+   * that waits for another to let go of the database would queue notices it cannot store, and
+   * store them again once it can, after the other window had stored them.
+   */
+  whenAppCanStore?: () => Promise<unknown>;
   /** Defaults to the browser's WebSocket and localStorage. */
   WebSocket?: SocketFactory;
   storage?: TextStore;
@@ -64,7 +70,8 @@ export function pushAddress(serverUrl: string): string {
  * reconnect, reconnects with a growing pause (1 s doubling to 30 s, at once when the browser comes
  * back online), hands notices to the app one at a time and acknowledges each once the app's
  * handlers have finished with it (its row is on storage): one the app did not finish with comes
- * again at the next connection.
+ * again at the next connection. It connects only once the app can store notices
+ * (`whenAppCanStore`).
  */
 export class WebPushClient implements PushClient {
   readonly customFieldsKey = CUSTOM_FIELDS_KEY;
@@ -96,12 +103,17 @@ export class WebPushClient implements PushClient {
     if (this.started) return;
     this.started = true;
     this.stopped = false;
-    globalThis.addEventListener?.('online', () => {
-      if (this.socket || this.stopped) return;
-      this.retryMs = FIRST_RETRY_MS;
-      this.connectNow();
-    });
-    this.connect();
+    const start = () => {
+      globalThis.addEventListener?.('online', () => {
+        if (this.socket || this.stopped) return;
+        this.retryMs = FIRST_RETRY_MS;
+        this.connectNow();
+      });
+      this.connect();
+    };
+    const mayStore = this.options.whenAppCanStore?.();
+    if (mayStore) void mayStore.then(start, start);
+    else start();
   }
 
   /** The id the push service gave this browser; settles once the service has answered. */

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlResult, SqlValue } from '../sql';
-import { errorText } from '../errors';
+import { StorageFullError, errorText } from '../errors';
 import { errorLine } from '../log';
 import { BrokenDatabase, QueuedDatabase, type SqlConnection } from '../shared/sqlQueue';
 import type { WorkerReply, WorkerRequest } from './sqlWorker';
@@ -11,28 +11,40 @@ type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> :
 class WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** The worker never started (its script did not load): it is replaced, not asked again. */
+  dead = false;
+  private answered = false;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      this.answered = true;
       const p = this.pending.get(e.data.id);
       if (!p) return;
       this.pending.delete(e.data.id);
       if (e.data.ok) p.resolve(e.data.value);
-      else p.reject(new Error(e.data.error));
+      else p.reject(e.data.full ? new StorageFullError(e.data.error) : new Error(e.data.error));
     };
     worker.onerror = (e) => {
-      const err = new Error(e.message || 'database worker failed');
+      // Handled here: the requests it leaves fail, and a worker that never started is replaced.
+      e.preventDefault();
+      if (!this.answered) this.dead = true;
+      const err = new Error(e.message || 'the database worker could not start');
       for (const p of this.pending.values()) p.reject(err);
       this.pending.clear();
     };
   }
 
   call(body: Body): Promise<unknown> {
+    if (this.dead) return Promise.reject(new Error('the database worker has stopped'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...body, id } as WorkerRequest);
     });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
   }
 }
 
@@ -52,6 +64,70 @@ function workerChannel(): WorkerChannel {
   return channel;
 }
 
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30000;
+
+/** Where the engine's load failure is told (the engine's debug log, once it exists). */
+const loadTrouble = {
+  log: null as ((line: string) => void) | null,
+  untold: null as string | null,
+  told: false,
+};
+
+function tellLoadTrouble(line: string): void {
+  if (loadTrouble.told) return;
+  if (!loadTrouble.log) {
+    loadTrouble.untold ??= line;
+    return;
+  }
+  loadTrouble.told = true;
+  loadTrouble.log(line);
+}
+
+let loaded: Promise<WorkerChannel> | null = null;
+
+/**
+ * The worker, once SQLite and its wasm have loaded in it. A load that fails (the network dropped
+ * while the app was not installed yet, so the code came from the server) is tried again, 1 s
+ * later doubling to 30 s, and at once when the browser is back online, until it succeeds: the
+ * database's callers wait meanwhile instead of failing for the rest of the session. Told once,
+ * in the debug log. Never rejects.
+ */
+function loadedChannel(): Promise<WorkerChannel> {
+  loaded ??= (async () => {
+    let pause = FIRST_RETRY_MS;
+    for (;;) {
+      const ch = workerChannel();
+      try {
+        await ch.call({ op: 'load' });
+        return ch;
+      } catch (e) {
+        tellLoadTrouble(errorLine('database engine could not be loaded, trying again', e));
+        if (ch.dead) {
+          ch.terminate();
+          if (channel === ch) channel = null;
+        }
+        await nextTry(pause);
+        pause = Math.min(pause * 2, LONGEST_RETRY_MS);
+      }
+    }
+  })();
+  return loaded;
+}
+
+/** Settles after `ms`, or sooner when the browser comes back online. */
+function nextTry(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      globalThis.removeEventListener?.('online', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    globalThis.addEventListener?.('online', done);
+  });
+}
+
 /**
  * What an early open (before the app's code has loaded) left for the engine: the files open and
  * the lock held, the lock held but the open failed, or nothing (the lock was taken elsewhere, or
@@ -69,16 +145,18 @@ const earlyOpens = new Map<string, Promise<EarlyOpen>>();
  */
 export function openDatabaseEarly(name: string): void {
   if (earlyOpens.has(name)) return;
-  const ch = workerChannel();
+  const engine = loadedChannel();
   const locks = globalThis.navigator?.locks;
   if (!locks) return;
   const early = holdIfFree(locks, lockName(name)).then(
     (held): Promise<EarlyOpen> | EarlyOpen =>
       held
-        ? ch.call({ op: 'open', name }).then(
-            () => 'open',
-            () => 'locked',
-          )
+        ? engine
+            .then((ch) => ch.call({ op: 'open', name }))
+            .then(
+              () => 'open',
+              () => 'locked',
+            )
         : 'none',
     (): EarlyOpen => 'none',
   );
@@ -112,27 +190,44 @@ export class WebSqlEngine implements SqlEngine {
   // transaction queue) instead of waiting on the lock this page already holds.
   private static readonly opened = new Map<string, Promise<SqlDatabase>>();
 
+  private firstOpenSettled: () => void = () => undefined;
+  private readonly firstOpen = new Promise<void>((resolve) => (this.firstOpenSettled = resolve));
+
   constructor(
     private readonly waiting: WaitingNotice,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    loadTrouble.log = log;
+    if (loadTrouble.untold !== null) tellLoadTrouble(loadTrouble.untold);
+  }
 
   open(options: SqlOpenOptions): Promise<SqlDatabase> {
     let db = WebSqlEngine.opened.get(options.name);
     if (!db) {
       db = this.connect(options);
       WebSqlEngine.opened.set(options.name, db);
+      void db.then(() => this.firstOpenSettled());
     }
     return db;
+  }
+
+  /**
+   * Settles once the first database this page opens is open, or known not to open: this page
+   * then holds it, or no window will. A second window of the app waits here for the first to
+   * close (the push client does not take notices before, which it could not store).
+   */
+  whenOpened(): Promise<void> {
+    return this.firstOpen;
   }
 
   private async connect(options: SqlOpenOptions): Promise<SqlDatabase> {
     try {
       // The worker starts loading SQLite at once; the files are opened once the lock is held.
-      const ch = workerChannel();
+      const engine = loadedChannel();
       const early = (await earlyOpens.get(options.name)) ?? 'none';
       if (early === 'none') await this.acquireLock(options.name);
       void navigator.storage?.persist?.().catch(() => false);
+      const ch = await engine;
       // A failed early open is tried again here, so that its error is the one logged.
       if (early !== 'open') await ch.call({ op: 'open', name: options.name });
       return new QueuedDatabase(new WorkerConnection(ch, options.name));

@@ -1,5 +1,5 @@
 import { markRaw, shallowRef } from 'vue';
-import { log, platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
+import { isStorageFull, log, platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
 import { appState, whenDatabaseOpen } from '@/app/state/appState';
 import { localSettings } from '@/app/state/localSettings';
 import { listen, raise } from '@/app/state/notifications';
@@ -45,8 +45,24 @@ function signedInUser(): number | null {
 
 const database = whenDatabaseOpen;
 
+/**
+ * One write of the inbox's rows. A write refused for want of room marks the storage full, which
+ * the inbox tells the user while it lasts (a notice not stored comes again, so nothing is lost,
+ * but nothing new shows either); the next write that succeeds ends it.
+ */
 function run(sql: string, args: SqlValue[]): Promise<SqlResult> {
-  return database().then((db) => db.execute(sql, args));
+  return database()
+    .then((db) => db.execute(sql, args))
+    .then(
+      (result) => {
+        appState.storageFull = false;
+        return result;
+      },
+      (e: unknown) => {
+        if (isStorageFull(e)) appState.storageFull = true;
+        throw e;
+      },
+    );
 }
 
 function toRecord(row: SqlRow): XiaoXi {
