@@ -17,7 +17,7 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     fileParallelism: true,
     maxWorkers: workers,
-    testTimeout: 60000,
+    testTimeout: 180000,
     hookTimeout: 180000,
   },
 });

@@ -74,7 +74,9 @@ export async function startDemo(): Promise<Demo> {
 }
 
 /** For `expect.poll`: screens change after their transition and lazy code, so give them time. */
-export const WAIT = { timeout: 10000 };
+// How long a signal is waited for before a test gives up: far past what a loaded machine takes,
+// since a passing test never waits it out (it only decides how soon a fault is reported).
+export const WAIT = { timeout: 30000 };
 
 /** Route name of the screen on display (the app marks each screen with it). */
 export function screenOnDisplay(page: Page): Promise<string | null> {

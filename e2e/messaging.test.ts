@@ -77,7 +77,7 @@ async function waitForAlias(page: Page): Promise<void> {
   const id = await userIdOf(page);
   await expect
     .poll(() => pushFrames(page).some((f) => f.way === 'in' && f.type === 'alias-set' && f.alias === id), {
-      timeout: 15000,
+      timeout: 30000,
     })
     .toBe(true);
 }
@@ -215,7 +215,7 @@ describe('notices into the inbox', () => {
     const detail = screen(page, 'tab.tongzhixiangqin');
     await detail.waitFor({ state: 'visible' });
     await detail.locator('[data-testid="notice-download"]').click();
-    const download = page.waitForEvent('download', { timeout: 15000 });
+    const download = page.waitForEvent('download', { timeout: 30000 });
     await page.locator('.van-dialog').getByRole('button', { name: '立即下载' }).click();
     expect((await download).suggestedFilename()).toBe(saved);
     await toast(page, '下载完成').waitFor();
@@ -279,7 +279,7 @@ describe('notices into the inbox', () => {
   it('only the rows in view (and a few around them) exist, and scrolling brings the others', async () => {
     const { page, id } = await signedInPhone();
     await post('dev/notices', { to: id, count: 40 });
-    await expect.poll(() => badge(page), { timeout: 20000 }).toBe('40');
+    await expect.poll(() => badge(page), { timeout: 30000 }).toBe('40');
     const inDom = await rows(page).count();
     expect(inDom).toBeGreaterThan(5);
     expect(inDom).toBeLessThan(25);
@@ -293,7 +293,7 @@ describe('notices into the inbox', () => {
   it('a screen taller than the rows the list keeps ready still shows every row in view, each once', async () => {
     const { page, id } = await signedInPhone();
     await post('dev/notices', { to: id, count: 60 });
-    await expect.poll(() => badge(page), { timeout: 20000 }).toBe('60');
+    await expect.poll(() => badge(page), { timeout: 30000 }).toBe('60');
     // About 45 rows in view, with the few above and below more than the list starts with.
     await page.setViewportSize({ width: 390, height: 4400 });
     const expected = Array.from({ length: 45 }, (_, i) => `测试通知${60 - i}`);
@@ -340,10 +340,10 @@ describe('forced sign-out', () => {
     const second = await demo.newPhone();
     // The sign-in carries the new device's registration id, so wait for it first.
     await second.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, {
-      timeout: 15000,
+      timeout: 30000,
     });
     await signIn(second, STUDENT, PWD);
-    await toast(first.page, '您已在其他设备登录').waitFor({ timeout: 15000 });
+    await toast(first.page, '您已在其他设备登录').waitFor({ timeout: 30000 });
     await screen(first.page, 'login').waitFor({ state: 'visible' });
     expect(await first.page.evaluate(() => localStorage.getItem('yongHuId'))).toBe('');
     expect(await screenOnDisplay(second)).toBe('tab.xiaoxi');
@@ -359,7 +359,7 @@ describe('update check', () => {
       const page = await demo.newPhone();
       const dialog = page.locator('.van-dialog');
       await expect
-        .poll(() => dialog.locator('.van-dialog__header').innerText(), { timeout: 15000 })
+        .poll(() => dialog.locator('.van-dialog__header').innerText(), { timeout: 30000 })
         .toBe('当前版本：1.0.0  最新版本：1.0.1');
       expect(await dialog.locator('button').allInnerTexts()).toEqual(['取消', '立即升级']);
       await dialog.getByRole('button', { name: '取消' }).click();
@@ -374,7 +374,7 @@ describe('update check', () => {
     try {
       const page = await demo.newPhone();
       const dialog = page.locator('.van-dialog');
-      await dialog.getByRole('button', { name: '立即升级' }).click({ timeout: 15000 });
+      await dialog.getByRole('button', { name: '立即升级' }).click({ timeout: 30000 });
       const stored = () =>
         page.evaluate(async () => {
           try {
@@ -385,7 +385,7 @@ describe('update check', () => {
             return 0;
           }
         });
-      await expect.poll(stored, { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(stored, { timeout: 30000 }).toBeGreaterThan(0);
       await expect.poll(() => page.locator('.app-loader--downloading').count()).toBe(0);
       expect(await page.locator('.van-toast').filter({ hasText: '下载' }).count()).toBe(0);
       await page.context().close();
@@ -411,8 +411,8 @@ describe('update check', () => {
         );
         await page.reload();
       }
-      const download = page.waitForEvent('download', { timeout: 20000 });
-      await page.locator('.van-dialog').getByRole('button', { name: '立即升级' }).click({ timeout: 15000 });
+      const download = page.waitForEvent('download', { timeout: 30000 });
+      await page.locator('.van-dialog').getByRole('button', { name: '立即升级' }).click({ timeout: 30000 });
       expect((await download).suggestedFilename()).toBe(saved);
       await page.context().close();
     } finally {

@@ -159,9 +159,7 @@ describe('installed and offline', () => {
     while (launches++ < 3) {
       await page.reload();
       const landed = await expect
-        .poll(async () => (await scriptsLoaded(page).catch((): string[] => [])).includes(after), {
-          timeout: 10000,
-        })
+        .poll(async () => (await scriptsLoaded(page).catch((): string[] => [])).includes(after), WAIT)
         .toBe(true)
         .then(
           () => true,

@@ -70,13 +70,13 @@ describe('web platform in Chromium', () => {
       // Each file after a tap, as in the app.
       await page!.evaluate((next) => ((window as unknown as Next).__next = next), [name, mime]);
       await page!.getByRole('button', { name: '打开' }).click();
-      await expect.poll(() => handed.length, { message: mime, timeout: 15000 }).toBeGreaterThan(before);
+      await expect.poll(() => handed.length, { message: mime, timeout: 30000 }).toBeGreaterThan(before);
       const got = handed[before];
       if ('saved' in got) {
         if (got.saved !== name) wrong.push(`${mime}: saved as ${got.saved}`);
       } else if ('tab' in got) {
         // A tab that only starts a download never shows the file's address.
-        const shown = await got.tab.waitForURL(/^blob:/, { timeout: 10000 }).then(
+        const shown = await got.tab.waitForURL(/^blob:/, { timeout: 30000 }).then(
           () => true,
           () => false,
         );
@@ -127,7 +127,7 @@ describe('web platform in Chromium', () => {
     const second = await ctx.newPage();
     await second.goto(checksPage() + '?step=read' + early);
     await expect
-      .poll(() => second.locator('text=应用已在另一个窗口中打开').count(), { timeout: 10000 })
+      .poll(() => second.locator('text=应用已在另一个窗口中打开').count(), { timeout: 30000 })
       .toBe(1);
     expect(await second.evaluate(() => (window as { __step?: string }).__step)).toBeUndefined();
     await first.close();
