@@ -3,8 +3,11 @@ import { platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { DeptGroup, DirectoryEntry } from '@/service/common/userService';
+import type { MatchGroup } from '@/service/common/directorySearch';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
+import { markDigits, splitAt, type Segment } from './highlight';
+import { directorySearch } from './directorySearchState';
 
 /** A directory field as shown: exactly as received, a missing one blank. */
 export function shown(v: unknown): string {
@@ -23,10 +26,14 @@ export function dial(scheme: 'tel' | 'sms', phone: unknown): void {
   platform().dialer.open(scheme + ':' + shown(phone));
 }
 
-/** One row of the directory as laid out: a group's heading or one of its people. */
+/**
+ * One row of the directory as laid out: a group's heading or one of its people. A person found
+ * by a search carries the name in pieces with the matched part marked, and the phone number
+ * likewise when it was the number that matched.
+ */
 export type DirectoryRow =
   | { kind: 'group'; key: string; text: string }
-  | { kind: 'user'; key: string; text: string; user: DirectoryEntry };
+  | { kind: 'user'; key: string; text: string; user: DirectoryEntry; name?: Segment[]; phone?: Segment[] };
 
 /** The directory flattened into its rows, in server order: each heading followed by its people. */
 export function directoryRows(items: readonly DeptGroup[]): DirectoryRow[] {
@@ -40,9 +47,44 @@ export function directoryRows(items: readonly DeptGroup[]): DirectoryRow[] {
   return rows;
 }
 
+/** The rows of a search's results: each group that holds a match, with the people matched. */
+export function resultRows(groups: readonly MatchGroup[]): DirectoryRow[] {
+  const rows: DirectoryRow[] = [];
+  groups.forEach((group, g) => {
+    rows.push({ kind: 'group', key: 'g' + g, text: shown(group.buMenMing) });
+    group.people.forEach((m, u) => {
+      const text = shown(m.user.yongHuMing);
+      rows.push({
+        kind: 'user',
+        key: g + '.' + u,
+        text,
+        user: m.user,
+        name: splitAt(text, m.name ? [m.name] : []),
+        phone: m.phone ? markDigits(shown(m.user.dianHua), m.phone) : undefined,
+      });
+    });
+  });
+  return rows;
+}
+
 export interface TongXunLuVm {
   /** The directory groups on display (the user service's cache). */
   items: DeptGroup[];
+  /** The search field's text, kept with the directory it searched while a person card is open. */
+  query: string;
+  /**
+   * What the search found, under its groups' headings (empty: "无匹配的联系人"); null while the
+   * field is empty and the groups show.
+   */
+  results: MatchGroup[] | null;
+  /** A search is waiting for the directory to be made ready for searching. */
+  searching: boolean;
+  /** Loads the search's code (with its pinyin dictionary), so the first letter typed needs no fetch. */
+  loadSearch(): void;
+  /** Makes the directory ready for searching (the field got the focus). */
+  prepareSearch(): void;
+  /** Searches for the field's text; an empty or blank text shows the groups again. */
+  search(text: string): Promise<void>;
   /** Settles once the screen shows what it will show (at once, or when its own fetch ends). */
   init(): Promise<void>;
   /** The telephone icon of a row. */
@@ -58,9 +100,46 @@ export interface TongXunLuVm {
 export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
   const users = services.userService;
   // The list can hold thousands of people that the screen only reads; keep Vue from wrapping each.
-  const bind = (groups: DeptGroup[]) => (vm.items = markRaw(groups));
+  // A search of this directory made before the screen was left (for a person card) shows again.
+  const bind = (groups: DeptGroup[]) => {
+    vm.items = markRaw(groups);
+    const kept = directorySearch.keptQuery(groups);
+    if (kept !== vm.query) void vm.search(kept);
+  };
+  /** Counts searches, so that only the latest one's results show. */
+  let latest = 0;
   const vm: TongXunLuVm = reactive({
     items: markRaw([] as DeptGroup[]),
+    query: '',
+    results: null as MatchGroup[] | null,
+    searching: false,
+    loadSearch() {
+      void directorySearch.code().catch(() => undefined);
+    },
+    prepareSearch() {
+      void directorySearch.indexOf(vm.items).catch(() => undefined);
+    },
+    async search(text: string) {
+      const searched = vm.items;
+      const asked = ++latest;
+      vm.query = text;
+      directorySearch.keepQuery(searched, text);
+      if (text.trim() === '') {
+        vm.results = null;
+        vm.searching = false;
+        return;
+      }
+      vm.searching = true;
+      try {
+        const found = await directorySearch.find(searched, text);
+        if (asked === latest) vm.results = markRaw(found);
+      } catch {
+        // The search's code could not be loaded (offline before it ever was): nothing is found.
+        if (asked === latest) vm.results = markRaw([]);
+      } finally {
+        if (asked === latest) vm.searching = false;
+      }
+    },
     init() {
       if (users._pool.length > 0) {
         bind(users._pool);

@@ -3,7 +3,7 @@ import { services } from '@/service/registry';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 
 export type { XiaoXi };
-import type { ScreenLogic } from '@/framework/screen';
+import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 
 export interface XiaoXiVm {
@@ -12,6 +12,8 @@ export interface XiaoXiVm {
   /** Changes whenever the service's list changes (the list itself is a plain array). */
   readonly revision: number;
   listCanSwipe: true;
+  /** The search icon of the title bar: opens the search screen (code of its own, not the start's). */
+  navButton: NavButton;
   /** Goes up by one each time every open "删除" button is to close (the layout watches it). */
   closeSignal: number;
   open(item: XiaoXi): void;
@@ -30,6 +32,7 @@ export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
       return messages.revision.value;
     },
     listCanSwipe: true as const,
+    navButton: { text: '搜索', icon: 'search', run: () => void nav.go('tab.xiaoxisousuo') },
     closeSignal: 0,
     open(item: XiaoXi) {
       void nav.go('tab.tongzhixiangqin', { id: item.id });
