@@ -61,7 +61,10 @@ export function fromFirstHit(segments: Segment[], within: number, before = 8): S
     if (seg.hit) {
       if (at <= within) return segments;
       const lead = [...segments[i - 1].text];
-      return [{ text: '…' + lead.slice(Math.max(0, lead.length - before)).join(''), hit: false }, ...segments.slice(i)];
+      return [
+        { text: '…' + lead.slice(Math.max(0, lead.length - before)).join(''), hit: false },
+        ...segments.slice(i),
+      ];
     }
     at += [...seg.text].length;
   }

@@ -16,7 +16,13 @@ const server = useRecordingServer();
 describe('contacts search', () => {
   const DIRECTORY: DeptGroup[] = [
     { buMenMing: '计算机专业组', users: [{ yongHuId: '1', yongHuMing: '张建国', dianHua: '13812345678' }] },
-    { buMenMing: '教务处', users: [{ yongHuId: '2', yongHuMing: '张建华' }, { yongHuId: '3', yongHuMing: '曾敏' }] },
+    {
+      buMenMing: '教务处',
+      users: [
+        { yongHuId: '2', yongHuMing: '张建华' },
+        { yongHuId: '3', yongHuMing: '曾敏' },
+      ],
+    },
   ];
 
   beforeEach(() => {
@@ -99,8 +105,15 @@ describe('inbox search', () => {
   const titles = (vm: ReturnType<typeof searchScreen>['vm']) => vm.results?.map((r) => r.title);
 
   async function seed() {
-    await pushNotice('A', '请各位同学按时参加期末考试', { title: '期末考试安排', createtime: '2026-12-01 08:00' });
-    await pushNotice('B', '运动会下周举行', { title: '运动会', sendusername: '体育组', createtime: '2026-12-05 08:00' });
+    await pushNotice('A', '请各位同学按时参加期末考试', {
+      title: '期末考试安排',
+      createtime: '2026-12-01 08:00',
+    });
+    await pushNotice('B', '运动会下周举行', {
+      title: '运动会',
+      sendusername: '体育组',
+      createtime: '2026-12-05 08:00',
+    });
     // Another user of the same device.
     signInAs('8');
     await services.messageSrv.insertData({
@@ -138,7 +151,10 @@ describe('inbox search', () => {
     await vm.search('返校 学生');
     const item = vm.results![0];
     const marked = (f: 'title' | 'neiRong' | 'yongHuMing') =>
-      vm.marked(item, f).map((s) => (s.hit ? `[${s.text}]` : s.text)).join('');
+      vm
+        .marked(item, f)
+        .map((s) => (s.hit ? `[${s.text}]` : s.text))
+        .join('');
     expect([marked('title'), marked('neiRong'), marked('yongHuMing')]).toEqual([
       '假期安排',
       '…假期安全，并按时[返校]报到',

@@ -40,7 +40,8 @@ async function find(query: string): Promise<string[]> {
       heading = row.text;
       return [];
     }
-    const mark = (segments = row.name ?? []) => segments.map((s) => (s.hit ? `[${s.text}]` : s.text)).join('');
+    const mark = (segments = row.name ?? []) =>
+      segments.map((s) => (s.hit ? `[${s.text}]` : s.text)).join('');
     return [heading + '/' + mark() + (row.phone ? ' ' + mark(row.phone) : '')];
   });
 }
@@ -58,7 +59,11 @@ const CASES: Case[] = [
   { query: 'zhangjg', why: 'full pinyin, then initials', found: ['计算机专业组/[张建国]'] },
   { query: 'zhangjianguo', why: 'full pinyin', found: ['计算机专业组/[张建国]'] },
   { query: 'zhangjian', why: 'full pinyin of a part', found: ['计算机专业组/[张建]国', '教务处/[张建]华'] },
-  { query: 'jianguo', why: 'pinyin from the given name on', found: ['计算机专业组/张[建国]', '教务处/陈[建国]'] },
+  {
+    query: 'jianguo',
+    why: 'pinyin from the given name on',
+    found: ['计算机专业组/张[建国]', '教务处/陈[建国]'],
+  },
   { query: 'zhjg', why: 'the start of a reading, more than its initial', found: ['计算机专业组/[张建国]'] },
   { query: 'ZJG', why: 'capitals', found: ['计算机专业组/[张建国]'] },
   { query: 'ZhangJG', why: 'mixed case', found: ['计算机专业组/[张建国]'] },
@@ -80,11 +85,31 @@ const CASES: Case[] = [
   { query: 'oynn', why: 'its initials', found: ['计算机专业组/[欧阳娜娜]'] },
   { query: 'tom', why: 'letters of a name, another case', found: ['计算机专业组/[Tom]李'] },
   { query: 'tomli', why: 'letters and then pinyin are not mixed', found: [] },
-  { query: '兼', why: 'a character in brackets; a person in two groups is in both', found: ['计算机专业组/王明（[兼]）', '教务处/王明（[兼]）'] },
-  { query: 'wangm', why: 'pinyin of a name that holds brackets', found: ['计算机专业组/[王明]（兼）', '教务处/[王明]（兼）'] },
-  { query: '1381234', why: 'phone digits', found: ['计算机专业组/张建国 [1381234]5678', '教务处/陈建国 [1381234]0000'] },
-  { query: '62781234', why: 'digits across the number’s space and dash', found: ['计算机专业组/王明（兼） 010-[6278 1234]', '教务处/王明（兼） 010-[6278 1234]'] },
-  { query: '010-6278', why: 'digits typed with a dash', found: ['计算机专业组/王明（兼） [010-6278] 1234', '教务处/王明（兼） [010-6278] 1234'] },
+  {
+    query: '兼',
+    why: 'a character in brackets; a person in two groups is in both',
+    found: ['计算机专业组/王明（[兼]）', '教务处/王明（[兼]）'],
+  },
+  {
+    query: 'wangm',
+    why: 'pinyin of a name that holds brackets',
+    found: ['计算机专业组/[王明]（兼）', '教务处/[王明]（兼）'],
+  },
+  {
+    query: '1381234',
+    why: 'phone digits',
+    found: ['计算机专业组/张建国 [1381234]5678', '教务处/陈建国 [1381234]0000'],
+  },
+  {
+    query: '62781234',
+    why: 'digits across the number’s space and dash',
+    found: ['计算机专业组/王明（兼） 010-[6278 1234]', '教务处/王明（兼） 010-[6278 1234]'],
+  },
+  {
+    query: '010-6278',
+    why: 'digits typed with a dash',
+    found: ['计算机专业组/王明（兼） [010-6278] 1234', '教务处/王明（兼） [010-6278] 1234'],
+  },
   { query: '99999', why: 'digits nobody has', found: [] },
   { query: 'xyz', why: 'letters that read as no name', found: [] },
   { query: '赵', why: 'a character nobody has', found: [] },

@@ -78,7 +78,20 @@ function readingsOf(c: string): string[] {
 }
 
 /** Two-character surnames; pinyin-pro reads them as such at the head of a name (尉迟 yu chi). */
-const COMPOUND_SURNAMES = new Set(['欧阳', '司马', '上官', '诸葛', '东方', '皇甫', '尉迟', '长孙', '万俟', '令狐', '澹台', '单于']);
+const COMPOUND_SURNAMES = new Set([
+  '欧阳',
+  '司马',
+  '上官',
+  '诸葛',
+  '东方',
+  '皇甫',
+  '尉迟',
+  '长孙',
+  '万俟',
+  '令狐',
+  '澹台',
+  '单于',
+]);
 
 /**
  * The readings of a name's characters. The surname is read as a surname and only so (曾 zeng,

@@ -149,7 +149,8 @@ describe('inbox search over the stored notices', () => {
     );
     keys.set(insertId!, 'late');
     // The row id given back is the notice's own, not the index's.
-    const rows = (await appState._db!.execute('SELECT id FROM XiaoXi WHERE title = ?', ['寒假离校安排'])).rows;
+    const rows = (await appState._db!.execute('SELECT id FROM XiaoXi WHERE title = ?', ['寒假离校安排']))
+      .rows;
     expect(rows).toEqual([{ id: insertId }]);
     expect((await searchMessageIds('寒假离校')).map((id) => keys.get(id))).toEqual(['late']);
     expect((await searchMessageIds('考场安排见')).map((id) => keys.get(id))).toEqual(['late', 'exam']);
@@ -180,8 +181,14 @@ describe('inbox search over the stored notices', () => {
     const keys = await seed();
     await searchMessageIds('期末考试');
     await openDatabase();
-    const triggers = await appState._db!.execute("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
-    expect(triggers.rows.map((r) => r.name)).toEqual(['XiaoXi_sousuo_ad', 'XiaoXi_sousuo_ai', 'XiaoXi_sousuo_au']);
+    const triggers = await appState._db!.execute(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
+    );
+    expect(triggers.rows.map((r) => r.name)).toEqual([
+      'XiaoXi_sousuo_ad',
+      'XiaoXi_sousuo_ai',
+      'XiaoXi_sousuo_au',
+    ]);
     expect((await searchMessageIds('期末考试安')).map((id) => keys.get(id))).toEqual(['exam']);
   });
 

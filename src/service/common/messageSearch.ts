@@ -92,7 +92,11 @@ function anywhere(term: string): string {
 const length = (term: string) => [...term].length;
 
 /** The statement and its arguments for one search. */
-function statement(terms: string[], user: number | null, indexed: boolean): { sql: string; args: SqlValue[] } {
+function statement(
+  terms: string[],
+  user: number | null,
+  indexed: boolean,
+): { sql: string; args: SqlValue[] } {
   const long = indexed ? terms.filter((t) => length(t) >= INDEXED_LENGTH) : [];
   const scanned = terms.filter((t) => !long.includes(t));
   const args: SqlValue[] = [];
@@ -105,7 +109,9 @@ function statement(terms: string[], user: number | null, indexed: boolean): { sq
   }
   args.push(user);
   for (const t of scanned) {
-    where.push("(x.title LIKE ? ESCAPE '\\' OR x.neiRong LIKE ? ESCAPE '\\' OR x.yongHuMing LIKE ? ESCAPE '\\')");
+    where.push(
+      "(x.title LIKE ? ESCAPE '\\' OR x.neiRong LIKE ? ESCAPE '\\' OR x.yongHuMing LIKE ? ESCAPE '\\')",
+    );
     const p = anywhere(t);
     args.push(p, p, p);
   }
