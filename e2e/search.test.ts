@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 import { PASSWORD, TEACHER, openTab, phonesFor, screen } from './app';
 import { postDev } from '@/testing/devPost';
@@ -158,4 +159,63 @@ describe('inbox search', () => {
       .poll(() => visibleTexts(page, 'tab.xiaoxi', '.inbox__title'), WAIT)
       .toEqual(['期末成绩公布', '寒假离校安排']);
   });
+});
+
+describe('accessibility of the results', () => {
+  /** Serious and critical axe-core findings on what the page shows now. */
+  const findings = async (page: Page) =>
+    (
+      await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+        .analyze()
+    ).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
+
+  it.each(['light', 'dark'] as const)(
+    '%s: marked results and "no match" have no serious finding',
+    async (scheme) => {
+      const page = await phone();
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, TEACHER, PASSWORD);
+      await page.waitForFunction(() => !!localStorage.getItem('app.push.registrationId'), null, WAIT);
+      await postDev(demo.url, 'dev/notice', {
+        to: '1001',
+        title: '期末考试安排',
+        text: '期末考试见附件',
+        sender: '教务处',
+        files: [],
+      });
+      await screen(page, 'tab.xiaoxi')
+        .locator('.inbox__title', { hasText: '期末考试安排' })
+        .first()
+        .waitFor();
+      const seen: string[] = [];
+
+      await screen(page, 'tab.xiaoxi').locator('[data-testid="nav-icon"]').click();
+      const search = screen(page, 'tab.xiaoxisousuo');
+      await search.locator('[data-testid="inbox-search"] input').fill('期末');
+      await search.locator('mark.search-hit').first().waitFor();
+      seen.push(...(await findings(page)));
+      await search.locator('[data-testid="inbox-search"] input').fill('无此内容');
+      await search.getByTestId('inbox-none').waitFor();
+      seen.push(...(await findings(page)));
+      await search.locator('.van-nav-bar__left').click();
+      await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xiaoxi');
+
+      await openTab(page, 'contacts');
+      const contacts = screen(page, 'tab.tongxunlu');
+      await contacts.locator('[data-testid="contact-row"]').first().waitFor();
+      await contacts.locator('[data-testid="contacts-search"] input').fill('138');
+      await contacts.getByTestId('contact-phone').first().waitFor();
+      seen.push(...(await findings(page)));
+      await contacts.locator('[data-testid="contacts-search"] input').fill('cj');
+      await contacts.locator('mark.search-hit').first().waitFor();
+      seen.push(...(await findings(page)));
+      await contacts.locator('[data-testid="contacts-search"] input').fill('无此人');
+      await contacts.getByTestId('contacts-none').waitFor();
+      seen.push(...(await findings(page)));
+      expect(seen).toEqual([]);
+    },
+  );
 });
