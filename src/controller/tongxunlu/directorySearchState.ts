@@ -1,4 +1,5 @@
-import type { DeptGroup } from '@/service/common/userService';
+import { platform } from '@/platform';
+import type { DeptGroup, DirectoryEntry } from '@/service/common/userService';
 import type { DirectoryIndex, MatchGroup } from '@/service/common/directorySearch';
 
 type SearchCode = typeof import('@/service/common/directorySearch');
@@ -12,6 +13,8 @@ type SearchCode = typeof import('@/service/common/directorySearch');
 const queries = new WeakMap<object, string>();
 const indexes = new WeakMap<object, Promise<DirectoryIndex>>();
 let loading: Promise<SearchCode> | null = null;
+/** The latest search: a longer text typed after it is looked for among the people it found. */
+let last: { list: object; folded: string; found: ReadonlySet<DirectoryEntry> } | null = null;
 
 /** The search's code, loaded once: its pinyin dictionary is not needed before the contacts tab. */
 function code(): Promise<SearchCode> {
@@ -26,7 +29,13 @@ function code(): Promise<SearchCode> {
 function indexOf(list: readonly DeptGroup[]): Promise<DirectoryIndex> {
   let index = indexes.get(list);
   if (!index) {
-    index = code().then((c) => c.buildDirectoryIndex(list));
+    index = code()
+      .then((c) => c.buildDirectoryIndex(list))
+      .then((made) => {
+        // For the benchmarks: keystrokes are timed once the directory is ready.
+        platform().log.mark('contacts:search-ready');
+        return made;
+      });
     index.catch(() => indexes.delete(list));
     indexes.set(list, index);
   }
@@ -38,7 +47,11 @@ export const directorySearch = {
   indexOf,
   async find(list: readonly DeptGroup[], text: string): Promise<MatchGroup[]> {
     const [c, index] = await Promise.all([code(), indexOf(list)]);
-    return c.searchDirectory(index, text);
+    const folded = c.foldQuery(text);
+    const within = last && last.list === list && folded.startsWith(last.folded) ? last.found : undefined;
+    const found = c.searchDirectory(index, text, within);
+    last = { list, folded, found: new Set(found.flatMap((g) => g.people.map((p) => p.user))) };
+    return found;
   },
   keptQuery(list: object): string {
     return queries.get(list) ?? '';

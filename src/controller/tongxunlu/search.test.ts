@@ -54,6 +54,41 @@ describe('contacts search', () => {
     expect([vm.results, vm.items.length]).toEqual([null, 2]);
   });
 
+  it('typing on narrows what was found, taking letters back widens it again', async () => {
+    const vm = await contacts();
+    const steps: [string, string[][]][] = [
+      [
+        'z',
+        [
+          ['计算机专业组', '张建国'],
+          ['教务处', '张建华', '曾敏'],
+        ],
+      ],
+      [
+        'zj',
+        [
+          ['计算机专业组', '张建国'],
+          ['教务处', '张建华'],
+        ],
+      ],
+      ['zjh', [['教务处', '张建华']]],
+      [
+        'zj',
+        [
+          ['计算机专业组', '张建国'],
+          ['教务处', '张建华'],
+        ],
+      ],
+      ['zm', [['教务处', '曾敏']]],
+    ];
+    const seen: [string, unknown][] = [];
+    for (const [text] of steps) {
+      await vm.search(text);
+      seen.push([text, names(vm)]);
+    }
+    expect(seen).toEqual(steps);
+  });
+
   it('only the latest text’s results show, however the searches end', async () => {
     const vm = await contacts();
     const first = vm.search('z');

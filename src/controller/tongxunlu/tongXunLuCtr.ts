@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { DeptGroup, DirectoryEntry } from '@/service/common/userService';
-import type { MatchGroup } from '@/service/common/directorySearch';
+import type { MatchGroup, PersonMatch } from '@/service/common/directorySearch';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { markDigits, splitAt, type Segment } from './highlight';
@@ -28,12 +28,26 @@ export function dial(scheme: 'tel' | 'sms', phone: unknown): void {
 
 /**
  * One row of the directory as laid out: a group's heading or one of its people. A person found
- * by a search carries the name in pieces with the matched part marked, and the phone number
- * likewise when it was the number that matched.
+ * by a search carries what matched (`nameMarked`, `phoneMarked` give it as the row shows it).
  */
 export type DirectoryRow =
   | { kind: 'group'; key: string; text: string }
-  | { kind: 'user'; key: string; text: string; user: DirectoryEntry; name?: Segment[]; phone?: Segment[] };
+  | { kind: 'user'; key: string; text: string; user: DirectoryEntry; match?: PersonMatch };
+
+type UserRow = Extract<DirectoryRow, { kind: 'user' }>;
+
+/**
+ * A found person's name in pieces, the matched part marked. Worked out for the rows on the
+ * screen only, as they are drawn: a search can find thousands.
+ */
+export function nameMarked(row: UserRow): Segment[] {
+  return splitAt(row.text, row.match?.name ? [row.match.name] : []);
+}
+
+/** A person's phone number with the matched digits marked, when it was the number that matched. */
+export function phoneMarked(row: UserRow): Segment[] | null {
+  return row.match?.phone ? markDigits(shown(row.user.dianHua), row.match.phone) : null;
+}
 
 /** The directory flattened into its rows, in server order: each heading followed by its people. */
 export function directoryRows(items: readonly DeptGroup[]): DirectoryRow[] {
@@ -53,15 +67,7 @@ export function resultRows(groups: readonly MatchGroup[]): DirectoryRow[] {
   groups.forEach((group, g) => {
     rows.push({ kind: 'group', key: 'g' + g, text: shown(group.buMenMing) });
     group.people.forEach((m, u) => {
-      const text = shown(m.user.yongHuMing);
-      rows.push({
-        kind: 'user',
-        key: g + '.' + u,
-        text,
-        user: m.user,
-        name: splitAt(text, m.name ? [m.name] : []),
-        phone: m.phone ? markDigits(shown(m.user.dianHua), m.phone) : undefined,
-      });
+      rows.push({ kind: 'user', key: g + '.' + u, text: shown(m.user.yongHuMing), user: m.user, match: m });
     });
   });
   return rows;
@@ -77,6 +83,8 @@ export interface TongXunLuVm {
    * field is empty and the groups show.
    */
   results: MatchGroup[] | null;
+  /** The text `results` were found for (the field may hold more already). */
+  resultsFor: string;
   /** A search is waiting for the directory to be made ready for searching. */
   searching: boolean;
   /** Loads the search's code (with its pinyin dictionary), so the first letter typed needs no fetch. */
@@ -112,6 +120,7 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
     items: markRaw([] as DeptGroup[]),
     query: '',
     results: null as MatchGroup[] | null,
+    resultsFor: '',
     searching: false,
     loadSearch() {
       void directorySearch.code().catch(() => undefined);
@@ -126,16 +135,20 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
       directorySearch.keepQuery(searched, text);
       if (text.trim() === '') {
         vm.results = null;
+        vm.resultsFor = '';
         vm.searching = false;
         return;
       }
       vm.searching = true;
       try {
-        const found = await directorySearch.find(searched, text);
-        if (asked === latest) vm.results = markRaw(found);
-      } catch {
-        // The search's code could not be loaded (offline before it ever was): nothing is found.
-        if (asked === latest) vm.results = markRaw([]);
+        const found = await directorySearch.find(searched, text).catch(
+          // The search's code could not be loaded (offline before it ever was): nothing is found.
+          () => [],
+        );
+        if (asked === latest) {
+          vm.results = markRaw(found);
+          vm.resultsFor = text;
+        }
       } finally {
         if (asked === latest) vm.searching = false;
       }

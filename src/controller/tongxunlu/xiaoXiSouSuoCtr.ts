@@ -1,7 +1,8 @@
 import { markRaw, reactive, watch } from 'vue';
-import { log } from '@/platform';
+import { log, platform } from '@/platform';
+import { whenDatabaseOpen } from '@/app/state/appState';
 import { services } from '@/service/registry';
-import { searchMessageIds, searchTerms } from '@/service/common/messageSearch';
+import { ensureSearchIndex, searchMessageIds, searchTerms } from '@/service/common/messageSearch';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
@@ -12,8 +13,13 @@ export interface XiaoXiSouSuoVm {
   query: string;
   /** The terms the results are marked by (the query split at white space). */
   terms: string[];
-  /** The notices found, as the inbox list's own records, newest first; null before any search. */
+  /**
+   * The notices found, as the inbox list's own records in its order (newest first); null before
+   * any search.
+   */
   results: XiaoXi[] | null;
+  /** The text `results` were found for (the field may hold more already). */
+  resultsFor: string;
   /** Changes whenever the results do (the list is a plain array). */
   revision: number;
   listCanSwipe: true;
@@ -49,6 +55,7 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
     query: '',
     terms: [] as string[],
     results: null as XiaoXi[] | null,
+    resultsFor: '',
     revision: 0,
     listCanSwipe: true as const,
     closeSignal: 0,
@@ -58,24 +65,21 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
       vm.query = text;
       const terms = searchTerms(text);
       if (terms.length === 0) {
-        show([], null);
+        show('', [], null);
         return;
       }
-      let ids: number[];
+      let ids: Set<number>;
       try {
         ids = await searchMessageIds(text);
       } catch (e) {
         // The database could not be read: nothing is found, and the debug log says why.
         log.error(null, e);
-        ids = [];
+        ids = new Set();
       }
       if (asked !== latest) return;
-      // Rows the inbox does not list (a load that failed) cannot be opened; they are not shown.
-      const listed = new Map(messages._pool.map((r) => [r.id, r]));
-      show(
-        terms,
-        ids.flatMap((id) => listed.get(id) ?? []),
-      );
+      // In the inbox's order, newest first. A row the inbox does not list (a load that failed)
+      // cannot be opened, and is not shown.
+      show(text, terms, ids.size === 0 ? [] : messages._pool.filter((r) => ids.has(r.id)));
     },
     open(item: XiaoXi) {
       void nav.go('tab.tongzhixiangqin', { id: item.id });
@@ -99,7 +103,8 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
     },
   });
 
-  function show(terms: string[], results: XiaoXi[] | null) {
+  function show(text: string, terms: string[], results: XiaoXi[] | null) {
+    vm.resultsFor = text;
     vm.terms = terms;
     vm.results = results && markRaw(results);
     vm.revision++;
@@ -118,8 +123,22 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
   // the results are what the user came back to.
   let entered = false;
   ctx.onAfterEnter(() => {
-    if (!entered) vm.focusSignal++;
+    if (!entered) {
+      vm.focusSignal++;
+      prepareIndex();
+    }
     entered = true;
   });
   return vm;
 };
+
+/**
+ * The index, made while the user types the first characters: on the first search of a device
+ * it is filled from every stored notice, which takes a moment with thousands of them.
+ */
+function prepareIndex(): void {
+  void whenDatabaseOpen()
+    .then(ensureSearchIndex)
+    // For the benchmarks: keystrokes are timed once the index is there.
+    .then(() => platform().log.mark('inbox:search-ready'));
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resultRows } from '@/controller/tongxunlu/tongXunLuCtr';
+import { nameMarked, phoneMarked, resultRows } from '@/controller/tongxunlu/tongXunLuCtr';
 import type { DeptGroup } from './userService';
 import { buildDirectoryIndex, searchDirectory } from './directorySearch';
 
@@ -40,9 +40,10 @@ async function find(query: string): Promise<string[]> {
       heading = row.text;
       return [];
     }
-    const mark = (segments = row.name ?? []) =>
+    const mark = (segments: { text: string; hit: boolean }[]) =>
       segments.map((s) => (s.hit ? `[${s.text}]` : s.text)).join('');
-    return [heading + '/' + mark() + (row.phone ? ' ' + mark(row.phone) : '')];
+    const phone = phoneMarked(row);
+    return [heading + '/' + mark(nameMarked(row)) + (phone ? ' ' + mark(phone) : '')];
   });
 }
 

@@ -173,14 +173,14 @@ function pinyinRun(readings: string[][], start: number, q: string): number {
 }
 
 /** Where in the name the folded query matches, by characters or by pinyin, or null. */
-function matchName(p: Person, q: string): [number, number] | null {
+function matchName(p: Person, q: string, letters: boolean): [number, number] | null {
   const qChars = [...q];
   // By characters: the query within the name (ASCII letters of either case).
   outer: for (let s = 0; s + qChars.length <= p.folded.length; s++) {
     for (let j = 0; j < qChars.length; j++) if (p.folded[s + j] !== qChars[j]) continue outer;
     return [s, s + qChars.length];
   }
-  if (!/^[a-z]+$/.test(q)) return null;
+  if (!letters) return null;
   for (let s = 0; s < p.readings.length; s++) {
     if (p.readings[s].length === 0) continue;
     const used = pinyinRun(p.readings, s, q);
@@ -201,16 +201,23 @@ function matchPhone(p: Person, q: string): [number, number] | null {
 /**
  * The people whose name or phone number matches `query`, in directory order, under their groups'
  * headings; groups without a match are left out. White space in the query is ignored, and so is
- * the case of letters. An empty query finds nobody.
+ * the case of letters. An empty query finds nobody. `within`: only these people are looked at
+ * (those a shorter query found: whoever matches a text matches every start of it).
  */
-export function searchDirectory(index: DirectoryIndex, query: string): MatchGroup[] {
+export function searchDirectory(
+  index: DirectoryIndex,
+  query: string,
+  within?: ReadonlySet<DirectoryEntry>,
+): MatchGroup[] {
   const q = foldQuery(query);
   if (q.length === 0) return [];
   const found: MatchGroup[] = [];
+  const letters = /^[a-z]+$/.test(q);
   for (const group of index.groups) {
     const people: PersonMatch[] = [];
     for (const { user, person: p } of group.people) {
-      const name = matchName(p, q);
+      if (within && !within.has(user)) continue;
+      const name = matchName(p, q, letters);
       const phone = name ? null : matchPhone(p, q);
       if (name || phone) people.push({ user, name, phone });
     }

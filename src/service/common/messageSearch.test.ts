@@ -85,6 +85,10 @@ async function seed(seeds: Seed[] = SEEDS): Promise<Map<number, string>> {
   return keys;
 }
 
+/** The seeds' keys of the ids found, sorted (the ids come in no order). */
+const named = (keys: Map<number, string>, ids: Set<number>) =>
+  [...ids].map((id) => keys.get(id) ?? 'row ' + id).sort();
+
 interface Case {
   query: string;
   why: string;
@@ -92,8 +96,8 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { query: '期', why: 'one character: scanned', found: ['sports', 'exam'] },
-  { query: '期末', why: 'two characters: scanned', found: ['sports', 'exam'] },
+  { query: '期', why: 'one character: scanned', found: ['exam', 'sports'] },
+  { query: '期末', why: 'two characters: scanned', found: ['exam', 'sports'] },
   { query: '期末考试安', why: 'five characters: the index', found: ['exam'] },
   { query: '考场安排见', why: 'five characters of the text', found: ['exam'] },
   { query: '教务处', why: 'the sender, three characters', found: ['exam'] },
@@ -121,7 +125,7 @@ describe('inbox search over the stored notices', () => {
   it.each(CASES)('"$query" ($why)', async ({ query, found }) => {
     const keys = await seed();
     const ids = await searchMessageIds(query);
-    expect(ids.map((id) => keys.get(id) ?? 'row ' + id)).toEqual(found);
+    expect(named(keys, ids)).toEqual([...found].sort());
   });
 
   it('finds the same without the index, by scanning (a SQLite without FTS5)', async () => {
@@ -136,14 +140,14 @@ describe('inbox search over the stored notices', () => {
     appState._db = refusing;
     for (const c of CASES) {
       const ids = await searchMessageIds(c.query);
-      expect([c.query, ids.map((id) => keys.get(id))]).toEqual([c.query, c.found]);
+      expect([c.query, named(keys, ids)]).toEqual([c.query, [...c.found].sort()]);
     }
   });
 
   it('keeps the index in step: a notice stored, changed or deleted after it was made', async () => {
     const keys = await seed();
     expect(await ensureSearchIndex(appState._db!)).toBe(true);
-    expect(await searchMessageIds('冬季运动会')).toHaveLength(1);
+    expect((await searchMessageIds('冬季运动会')).size).toBe(1);
     const { insertId } = await services.messageSrv.insertData(
       received({ ...SEEDS[0], key: 'late', title: '寒假离校安排', time: '2026-12-20 08:00:00' }),
     );
@@ -152,15 +156,15 @@ describe('inbox search over the stored notices', () => {
     const rows = (await appState._db!.execute('SELECT id FROM XiaoXi WHERE title = ?', ['寒假离校安排']))
       .rows;
     expect(rows).toEqual([{ id: insertId }]);
-    expect((await searchMessageIds('寒假离校')).map((id) => keys.get(id))).toEqual(['late']);
-    expect((await searchMessageIds('考场安排见')).map((id) => keys.get(id))).toEqual(['late', 'exam']);
+    expect(named(keys, await searchMessageIds('寒假离校'))).toEqual(['late']);
+    expect(named(keys, await searchMessageIds('考场安排见'))).toEqual(['exam', 'late']);
 
     await appState._db!.execute('UPDATE XiaoXi SET title = ? WHERE id = ?', ['返校安排', insertId]);
-    expect(await searchMessageIds('寒假离校')).toEqual([]);
-    expect(await searchMessageIds('返校安排')).toEqual([insertId]);
+    expect([...(await searchMessageIds('寒假离校'))]).toEqual([]);
+    expect([...(await searchMessageIds('返校安排'))]).toEqual([insertId]);
 
     await services.messageSrv.deleteData({ id: insertId! });
-    expect(await searchMessageIds('返校安排')).toEqual([]);
+    expect([...(await searchMessageIds('返校安排'))]).toEqual([]);
     // FTS5's own check that the index holds exactly the rows of the table.
     await expect(
       appState._db!.execute("INSERT INTO XiaoXi_sousuo(XiaoXi_sousuo, rank) VALUES ('integrity-check', 1)"),
@@ -189,13 +193,13 @@ describe('inbox search over the stored notices', () => {
       'XiaoXi_sousuo_ai',
       'XiaoXi_sousuo_au',
     ]);
-    expect((await searchMessageIds('期末考试安')).map((id) => keys.get(id))).toEqual(['exam']);
+    expect(named(keys, await searchMessageIds('期末考试安'))).toEqual(['exam']);
   });
 
   it('nobody signed in finds nothing', async () => {
     await seed();
     signInAs('');
-    expect(await searchMessageIds('期末')).toEqual([]);
+    expect([...(await searchMessageIds('期末'))]).toEqual([]);
   });
 });
 

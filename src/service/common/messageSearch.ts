@@ -39,9 +39,6 @@ const PRESENT =
 /** The shortest term the index can look up: one trigram. */
 const INDEXED_LENGTH = 3;
 
-// The inbox's order: newest first, the id settling ties.
-const ORDER = 'ORDER BY x.shiJian DESC, x.id DESC';
-
 /** Per database handle: whether its index is usable, once known. */
 const indexes = new WeakMap<SqlDatabase, Promise<boolean>>();
 
@@ -100,7 +97,8 @@ function statement(
   const long = indexed ? terms.filter((t) => length(t) >= INDEXED_LENGTH) : [];
   const scanned = terms.filter((t) => !long.includes(t));
   const args: SqlValue[] = [];
-  let sql = 'SELECT x.id FROM XiaoXi x';
+  // One text of every id found: thousands of ids cross to the page as one value, not as rows.
+  let sql = "SELECT group_concat(x.id, ',') AS ids FROM XiaoXi x";
   const where = ['x.yongHuId = ?'];
   if (long.length > 0) {
     sql += ` JOIN ${INDEX} f ON f.rowid = x.id`;
@@ -115,22 +113,26 @@ function statement(
     const p = anywhere(t);
     args.push(p, p, p);
   }
-  return { sql: `${sql} WHERE ${where.join(' AND ')} ${ORDER}`, args };
+  return { sql: `${sql} WHERE ${where.join(' AND ')}`, args };
 }
 
 /**
  * The row ids of the signed-in user's stored notices in which every term of `query` occurs (in
- * the title, the text or the sender's name; letters of either case), newest first. Another user's
- * rows are never read. An empty query finds nothing.
+ * the title, the text or the sender's name; letters of either case). Another user's rows are
+ * never read. An empty query finds nothing. The ids come in no order: the results are shown in
+ * the inbox's own (newest first, a notice received since the launch at the head).
  */
-export async function searchMessageIds(query: string): Promise<number[]> {
+export async function searchMessageIds(query: string): Promise<Set<number>> {
   const terms = searchTerms(query);
-  if (terms.length === 0) return [];
+  if (terms.length === 0) return new Set();
   const user = userIdNumber(localSettings.get('yongHuId'));
   const db = await whenDatabaseOpen();
   const run = (indexed: boolean) => {
     const { sql, args } = statement(terms, user, indexed);
-    return db.execute(sql, args).then(({ rows }) => rows.map((r) => Number(r.id)));
+    return db.execute(sql, args).then(({ rows }) => {
+      const ids = rows[0]?.ids;
+      return new Set(typeof ids === 'string' && ids !== '' ? ids.split(',').map(Number) : []);
+    });
   };
   if (!(await ensureSearchIndex(db))) return run(false);
   // An index that fails to answer (damaged storage) still leaves the rows to be scanned.
