@@ -37,16 +37,16 @@ export type DirectoryRow =
 type UserRow = Extract<DirectoryRow, { kind: 'user' }>;
 
 /**
- * A found person's name in pieces, the matched part marked. Worked out for the rows on the
- * screen only, as they are drawn: a search can find thousands.
+ * A person's name in pieces, a search's match marked (one plain piece outside a search). Worked
+ * out for the rows on the screen only, as they are drawn: a search can find thousands.
  */
 export function nameMarked(row: UserRow): Segment[] {
-  return splitAt(row.text, row.match?.name ? [row.match.name] : []);
+  return row.match?.name ? splitAt(row.text, [row.match.name]) : [{ text: row.text, hit: false }];
 }
 
 /** A person's phone number with the matched digits marked, when it was the number that matched. */
-export function phoneMarked(row: UserRow): Segment[] | null {
-  return row.match?.phone ? markDigits(shown(row.user.dianHua), row.match.phone) : null;
+export function phoneMarked(row: UserRow): Segment[] {
+  return row.match?.phone ? markDigits(shown(row.user.dianHua), row.match.phone) : [];
 }
 
 /** The directory flattened into its rows, in server order: each heading followed by its people. */

@@ -43,7 +43,7 @@ async function find(query: string): Promise<string[]> {
     const mark = (segments: { text: string; hit: boolean }[]) =>
       segments.map((s) => (s.hit ? `[${s.text}]` : s.text)).join('');
     const phone = phoneMarked(row);
-    return [heading + '/' + mark(nameMarked(row)) + (phone ? ' ' + mark(phone) : '')];
+    return [heading + '/' + mark(nameMarked(row)) + (phone.length ? ' ' + mark(phone) : '')];
   });
 }
 

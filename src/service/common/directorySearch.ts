@@ -150,52 +150,59 @@ export async function buildDirectoryIndex(
 }
 
 /**
- * Where the typed letters `q` can be read as the pinyin of the name's characters from `start` on,
- * each character taking its whole reading or the start of it (its initial, or more): the number
- * of characters used, or 0 when they cannot. "zhangjg" reads 张建国 as zhang, j, g.
+ * Where the typed letters `q` can be read as the pinyin of the name's characters from `i` on
+ * (`pos` letters of `q` read so far), each character taking its whole reading or the start of it
+ * (its initial, or more): the index after the last character used, or -1 when they cannot.
+ * "zhangjg" reads 张建国 as zhang, j, g. The longest part of a reading is tried first.
  */
-function pinyinRun(readings: string[][], start: number, q: string): number {
-  const from = (i: number, pos: number): number => {
-    if (pos === q.length) return i - start;
-    if (i >= readings.length) return 0;
-    for (const r of readings[i]) {
-      let n = 0;
-      while (n < r.length && pos + n < q.length && r[n] === q[pos + n]) n++;
-      // The longest part of the reading first; the rest of the query goes on at the next character.
-      for (let k = n; k >= 1; k--) {
-        const used = from(i + 1, pos + k);
-        if (used > 0) return used;
-      }
+function pinyinRun(readings: string[][], i: number, q: string, pos: number): number {
+  if (pos === q.length) return i;
+  if (i >= readings.length) return -1;
+  for (const r of readings[i]) {
+    let n = 0;
+    while (n < r.length && pos + n < q.length && r.charCodeAt(n) === q.charCodeAt(pos + n)) n++;
+    for (let k = n; k >= 1; k--) {
+      const end = pinyinRun(readings, i + 1, q, pos + k);
+      if (end >= 0) return end;
     }
-    return 0;
-  };
-  return from(start, 0);
+  }
+  return -1;
+}
+
+/** The query as a search compares it, worked out once for all the people. */
+interface Query {
+  /** Folded, without white space. */
+  text: string;
+  /** The same as code points. */
+  chars: string[];
+  /** Letters alone: it may be pinyin. */
+  letters: boolean;
+  /** Digits (with dashes) alone: it may be a phone number, these its digits. */
+  digits: string | null;
 }
 
 /** Where in the name the folded query matches, by characters or by pinyin, or null. */
-function matchName(p: Person, q: string, letters: boolean): [number, number] | null {
-  const qChars = [...q];
+function matchName(p: Person, q: Query): [number, number] | null {
+  const n = q.chars.length;
   // By characters: the query within the name (ASCII letters of either case).
-  outer: for (let s = 0; s + qChars.length <= p.folded.length; s++) {
-    for (let j = 0; j < qChars.length; j++) if (p.folded[s + j] !== qChars[j]) continue outer;
-    return [s, s + qChars.length];
+  outer: for (let s = 0; s + n <= p.folded.length; s++) {
+    for (let j = 0; j < n; j++) if (p.folded[s + j] !== q.chars[j]) continue outer;
+    return [s, s + n];
   }
-  if (!letters) return null;
+  if (!q.letters) return null;
   for (let s = 0; s < p.readings.length; s++) {
     if (p.readings[s].length === 0) continue;
-    const used = pinyinRun(p.readings, s, q);
-    if (used > 0) return [s, s + used];
+    const end = pinyinRun(p.readings, s, q.text, 0);
+    if (end > s) return [s, end];
   }
   return null;
 }
 
 /** Where the query's digits are in the phone number, when the query is digits (and dashes) alone. */
-function matchPhone(p: Person, q: string): [number, number] | null {
-  if (!/^[0-9+\-()]+$/.test(q)) return null;
-  const digits = q.replace(/\D/g, '');
-  if (digits.length === 0) return null;
-  const at = p.digits.indexOf(digits);
-  return at < 0 ? null : [at, at + digits.length];
+function matchPhone(p: Person, q: Query): [number, number] | null {
+  if (!q.digits) return null;
+  const at = p.digits.indexOf(q.digits);
+  return at < 0 ? null : [at, at + q.digits.length];
 }
 
 /**
@@ -209,15 +216,16 @@ export function searchDirectory(
   query: string,
   within?: ReadonlySet<DirectoryEntry>,
 ): MatchGroup[] {
-  const q = foldQuery(query);
-  if (q.length === 0) return [];
+  const text = foldQuery(query);
+  if (text.length === 0) return [];
+  const digits = /^[0-9+\-()]+$/.test(text) ? text.replace(/\D/g, '') : '';
+  const q: Query = { text, chars: [...text], letters: /^[a-z]+$/.test(text), digits: digits || null };
   const found: MatchGroup[] = [];
-  const letters = /^[a-z]+$/.test(q);
   for (const group of index.groups) {
     const people: PersonMatch[] = [];
     for (const { user, person: p } of group.people) {
       if (within && !within.has(user)) continue;
-      const name = matchName(p, q, letters);
+      const name = matchName(p, q);
       const phone = name ? null : matchPhone(p, q);
       if (name || phone) people.push({ user, name, phone });
     }
