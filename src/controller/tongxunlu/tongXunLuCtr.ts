@@ -85,8 +85,6 @@ export interface TongXunLuVm {
   results: MatchGroup[] | null;
   /** The text `results` were found for (the field may hold more already). */
   resultsFor: string;
-  /** A search is waiting for the directory to be made ready for searching. */
-  searching: boolean;
   /** Loads the search's code (with its pinyin dictionary), so the first letter typed needs no fetch. */
   loadSearch(): void;
   /** Makes the directory ready for searching (the field got the focus). */
@@ -121,7 +119,6 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
     query: '',
     results: null as MatchGroup[] | null,
     resultsFor: '',
-    searching: false,
     loadSearch() {
       void directorySearch.code().catch(() => undefined);
     },
@@ -136,22 +133,15 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
       if (text.trim() === '') {
         vm.results = null;
         vm.resultsFor = '';
-        vm.searching = false;
         return;
       }
-      vm.searching = true;
-      try {
-        const found = await directorySearch.find(searched, text).catch(
-          // The search's code could not be loaded (offline before it ever was): nothing is found.
-          () => [],
-        );
-        if (asked === latest) {
-          vm.results = markRaw(found);
-          vm.resultsFor = text;
-        }
-      } finally {
-        if (asked === latest) vm.searching = false;
-      }
+      const found = await directorySearch.find(searched, text).catch(
+        // The search's code could not be loaded (offline before it ever was): nothing is found.
+        () => [],
+      );
+      if (asked !== latest) return;
+      vm.results = markRaw(found);
+      vm.resultsFor = text;
     },
     init() {
       if (users._pool.length > 0) {

@@ -107,11 +107,18 @@ function statement(
   }
   args.push(user);
   for (const t of scanned) {
-    where.push(
-      "(x.title LIKE ? ESCAPE '\\' OR x.neiRong LIKE ? ESCAPE '\\' OR x.yongHuMing LIKE ? ESCAPE '\\')",
-    );
-    const p = anywhere(t);
-    args.push(p, p, p);
+    if (/[a-z]/i.test(t)) {
+      // Letters of either case: LIKE folds ASCII case.
+      where.push(
+        "(x.title LIKE ? ESCAPE '\\' OR x.neiRong LIKE ? ESCAPE '\\' OR x.yongHuMing LIKE ? ESCAPE '\\')",
+      );
+      const p = anywhere(t);
+      args.push(p, p, p);
+    } else {
+      // Anything else (Chinese, digits) is compared as it is, which instr does faster.
+      where.push('(instr(x.title, ?) > 0 OR instr(x.neiRong, ?) > 0 OR instr(x.yongHuMing, ?) > 0)');
+      args.push(t, t, t);
+    }
   }
   return { sql: `${sql} WHERE ${where.join(' AND ')}`, args };
 }
