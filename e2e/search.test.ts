@@ -161,6 +161,36 @@ describe('inbox search', () => {
   });
 });
 
+describe('off the start-up path', () => {
+  it('the pinyin dictionary comes with the directory alone; the start-up scripts hold no search code', async () => {
+    const page = await phone();
+    await signIn(page, TEACHER, PASSWORD);
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName('screens:preloaded').length > 0, null, {
+      timeout: 30_000,
+    });
+    const scripts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => n.endsWith('.js')),
+      );
+    const dictionary = (names: string[]) => names.filter((n) => /\/directorySearch-[^/]+\.js$/.test(n));
+    // Every screen's code is in, and the dictionary is not.
+    expect(dictionary(await scripts())).toEqual([]);
+    const html = await (await fetch(demo.url)).text();
+    const startup = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(startup.length).toBeGreaterThan(0);
+    for (const f of startup) {
+      const code = await (await fetch(demo.url + 'assets/' + f)).text();
+      expect([f, /XiaoXi_sousuo|pinyin-pro|surname/.test(code)]).toEqual([f, false]);
+    }
+    await openTab(page, 'contacts');
+    await expect.poll(async () => dictionary(await scripts()).length, WAIT).toBe(1);
+  });
+});
+
 describe('accessibility of the results', () => {
   /** Serious and critical axe-core findings on what the page shows now. */
   const findings = async (page: Page) =>
