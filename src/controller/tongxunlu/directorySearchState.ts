@@ -13,8 +13,8 @@ type SearchCode = typeof import('@/service/common/directorySearch');
 const queries = new WeakMap<object, string>();
 const indexes = new WeakMap<object, Promise<DirectoryIndex>>();
 let loading: Promise<SearchCode> | null = null;
-/** The latest search: a longer text typed after it is looked for among the people it found. */
-let last: { list: object; folded: string; found: ReadonlySet<DirectoryEntry> } | null = null;
+/** Each list's latest search: a longer text typed after it is looked for among the people it found. */
+const lastFound = new WeakMap<object, { folded: string; found: ReadonlySet<DirectoryEntry> }>();
 
 /** The search's code, loaded once: its pinyin dictionary is not needed before the contacts tab. */
 function code(): Promise<SearchCode> {
@@ -48,9 +48,10 @@ export const directorySearch = {
   async find(list: readonly DeptGroup[], text: string): Promise<MatchGroup[]> {
     const [c, index] = await Promise.all([code(), indexOf(list)]);
     const folded = c.foldQuery(text);
-    const within = last && last.list === list && folded.startsWith(last.folded) ? last.found : undefined;
+    const last = lastFound.get(list);
+    const within = last && folded.startsWith(last.folded) ? last.found : undefined;
     const found = c.searchDirectory(index, text, within);
-    last = { list, folded, found: new Set(found.flatMap((g) => g.people.map((p) => p.user))) };
+    lastFound.set(list, { folded, found: new Set(found.flatMap((g) => g.people.map((p) => p.user))) });
     return found;
   },
   keptQuery(list: object): string {
