@@ -18,6 +18,7 @@ import { size } from './cases/size';
 import { server } from './cases/server';
 import { push } from './cases/push';
 import { scroll } from './cases/scroll';
+import { search } from './cases/search';
 import { navigation } from './cases/navigation';
 import { ratings } from './cases/ratings';
 import { memory } from './cases/memory';
@@ -35,6 +36,7 @@ const CASES: Case[] = [
   ratings,
   evaluation,
   scroll,
+  search,
   memory,
   timetable,
   grades,

@@ -167,6 +167,8 @@ export const VISITS: Visit[] = [
     rows: testid('inbox-row'),
     states: [swipedRow],
   },
+  // Before anything is typed (e2e/search.test.ts looks at its results and its no-match text).
+  { route: 'tab.xiaoxisousuo', as: S },
   {
     route: 'tab.tongzhixiangqin',
     as: S,

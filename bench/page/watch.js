@@ -117,7 +117,7 @@
     });
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
-  // The moment of the latest tap, from the event's own timestamp (when the input happened).
+  // The moment of the latest tap or keystroke, from the event's own timestamp (when the input happened).
   let lastTap = null;
   const onInput = (e) => {
     if (lastTap === null)
@@ -125,6 +125,9 @@
   };
   addEventListener('touchstart', onInput, { capture: true, passive: true });
   addEventListener('pointerdown', onInput, { capture: true, passive: true });
+  // A keystroke or a text put in by the keyboard (the search cases time typing the same way).
+  addEventListener('keydown', onInput, { capture: true, passive: true });
+  addEventListener('beforeinput', onInput, { capture: true, passive: true });
 
   // The moment the page first asks its database worker to read a table ("query:XiaoXi"): where
   // the inbox's load starts, seen from outside the app.

@@ -1,6 +1,6 @@
 import type { AppRoute } from './appRoute';
 
-/** The inbox and the notice detail. */
+/** The inbox, its search and the notice detail. */
 export const messagingRoutes: AppRoute[] = [
   {
     name: 'tab.xiaoxi',
@@ -11,6 +11,19 @@ export const messagingRoutes: AppRoute[] = [
     screen: {
       logic: () => import('@/controller/tongxunlu/xiaoXiCtr').then((m) => m.xiaoXiCtr),
       layout: () => import('@/module/tongxunlu/xiaoXi.vue'),
+    },
+  },
+  {
+    // Kept while a notice is opened from its results, so that "返回" finds them as they were.
+    name: 'tab.xiaoxisousuo',
+    address: '/tab/xiaoxisousuo',
+    stack: 'inbox',
+    cached: true,
+    title: '搜索消息',
+    hideTabs: true,
+    screen: {
+      logic: () => import('@/controller/tongxunlu/xiaoXiSouSuoCtr').then((m) => m.xiaoXiSouSuoCtr),
+      layout: () => import('@/module/tongxunlu/xiaoXiSouSuo.vue'),
     },
   },
   {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { routes, screens, tabs, rootAddresses, defaultAddress } from '.';
 
 describe('route table', () => {
-  it('has the 42 routes, each name and address once', () => {
-    expect(routes).toHaveLength(42);
-    expect(new Set(routes.map((r) => r.name)).size).toBe(42);
-    expect(new Set(routes.map((r) => r.address.replace(/:[^/]+/g, ':'))).size).toBe(42);
+  it('has the 43 routes, each name and address once', () => {
+    expect(routes).toHaveLength(43);
+    expect(new Set(routes.map((r) => r.name)).size).toBe(43);
+    expect(new Set(routes.map((r) => r.address.replace(/:[^/]+/g, ':'))).size).toBe(43);
   });
 
   it('puts every screen but the login screen inside the tab area, in a tab stack', () => {

@@ -3,8 +3,11 @@ import { platform } from '@/platform';
 import { localSettings } from '@/app/state/localSettings';
 import { services } from '@/service/registry';
 import type { DeptGroup, DirectoryEntry } from '@/service/common/userService';
+import type { MatchGroup, PersonMatch } from '@/service/common/directorySearch';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
+import { markDigits, splitAt, type Segment } from './highlight';
+import { directorySearch } from './directorySearchState';
 
 /** A directory field as shown: exactly as received, a missing one blank. */
 export function shown(v: unknown): string {
@@ -23,10 +26,28 @@ export function dial(scheme: 'tel' | 'sms', phone: unknown): void {
   platform().dialer.open(scheme + ':' + shown(phone));
 }
 
-/** One row of the directory as laid out: a group's heading or one of its people. */
+/**
+ * One row of the directory as laid out: a group's heading or one of its people. A person found
+ * by a search carries what matched (`nameMarked`, `phoneMarked` give it as the row shows it).
+ */
 export type DirectoryRow =
   | { kind: 'group'; key: string; text: string }
-  | { kind: 'user'; key: string; text: string; user: DirectoryEntry };
+  | { kind: 'user'; key: string; text: string; user: DirectoryEntry; match?: PersonMatch };
+
+type UserRow = Extract<DirectoryRow, { kind: 'user' }>;
+
+/**
+ * A person's name in pieces, a search's match marked (one plain piece outside a search). Worked
+ * out for the rows on the screen only, as they are drawn: a search can find thousands.
+ */
+export function nameMarked(row: UserRow): Segment[] {
+  return row.match?.name ? splitAt(row.text, [row.match.name]) : [{ text: row.text, hit: false }];
+}
+
+/** A person's phone number with the matched digits marked, when it was the number that matched. */
+export function phoneMarked(row: UserRow): Segment[] {
+  return row.match?.phone ? markDigits(shown(row.user.dianHua), row.match.phone) : [];
+}
 
 /** The directory flattened into its rows, in server order: each heading followed by its people. */
 export function directoryRows(items: readonly DeptGroup[]): DirectoryRow[] {
@@ -40,9 +61,36 @@ export function directoryRows(items: readonly DeptGroup[]): DirectoryRow[] {
   return rows;
 }
 
+/** The rows of a search's results: each group that holds a match, with the people matched. */
+export function resultRows(groups: readonly MatchGroup[]): DirectoryRow[] {
+  const rows: DirectoryRow[] = [];
+  groups.forEach((group, g) => {
+    rows.push({ kind: 'group', key: 'g' + g, text: shown(group.buMenMing) });
+    group.people.forEach((m, u) => {
+      rows.push({ kind: 'user', key: g + '.' + u, text: shown(m.user.yongHuMing), user: m.user, match: m });
+    });
+  });
+  return rows;
+}
+
 export interface TongXunLuVm {
   /** The directory groups on display (the user service's cache). */
   items: DeptGroup[];
+  /** The search field's text, kept with the directory it searched while a person card is open. */
+  query: string;
+  /**
+   * What the search found, under its groups' headings (empty: "无匹配的联系人"); null while the
+   * field is empty and the groups show.
+   */
+  results: MatchGroup[] | null;
+  /** The text `results` were found for (the field may hold more already). */
+  resultsFor: string;
+  /** Loads the search's code (with its pinyin dictionary), so the first letter typed needs no fetch. */
+  loadSearch(): void;
+  /** Makes the directory ready for searching (the field got the focus). */
+  prepareSearch(): void;
+  /** Searches for the field's text; an empty or blank text shows the groups again. */
+  search(text: string): Promise<void>;
   /** Settles once the screen shows what it will show (at once, or when its own fetch ends). */
   init(): Promise<void>;
   /** The telephone icon of a row. */
@@ -58,9 +106,43 @@ export interface TongXunLuVm {
 export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
   const users = services.userService;
   // The list can hold thousands of people that the screen only reads; keep Vue from wrapping each.
-  const bind = (groups: DeptGroup[]) => (vm.items = markRaw(groups));
+  // A search of this directory made before the screen was left (for a person card) shows again.
+  const bind = (groups: DeptGroup[]) => {
+    vm.items = markRaw(groups);
+    const kept = directorySearch.keptQuery(groups);
+    if (kept !== vm.query) void vm.search(kept);
+  };
+  /** Counts searches, so that only the latest one's results show. */
+  let latest = 0;
   const vm: TongXunLuVm = reactive({
     items: markRaw([] as DeptGroup[]),
+    query: '',
+    results: null as MatchGroup[] | null,
+    resultsFor: '',
+    loadSearch() {
+      void directorySearch.code().catch(() => undefined);
+    },
+    prepareSearch() {
+      void directorySearch.indexOf(vm.items).catch(() => undefined);
+    },
+    async search(text: string) {
+      const searched = vm.items;
+      const asked = ++latest;
+      vm.query = text;
+      directorySearch.keepQuery(searched, text);
+      if (text.trim() === '') {
+        vm.results = null;
+        vm.resultsFor = '';
+        return;
+      }
+      const found = await directorySearch.find(searched, text).catch(
+        // The search's code could not be loaded (offline before it ever was): nothing is found.
+        () => [],
+      );
+      if (asked !== latest) return;
+      vm.results = markRaw(found);
+      vm.resultsFor = text;
+    },
     init() {
       if (users._pool.length > 0) {
         bind(users._pool);

@@ -4,7 +4,7 @@ import { appState } from '@/app/state/appState';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 
 export type { XiaoXi };
-import type { ScreenLogic } from '@/framework/screen';
+import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 
 export interface XiaoXiVm {
@@ -15,6 +15,8 @@ export interface XiaoXiVm {
   listCanSwipe: true;
   /** The storage is full: new notices are not stored for now, which the inbox says above its list. */
   readonly storageFull: boolean;
+  /** The search icon of the title bar: opens the search screen (code of its own, not the start's). */
+  navButton: NavButton;
   /** Goes up by one each time every open "删除" button is to close (the layout watches it). */
   closeSignal: number;
   open(item: XiaoXi): void;
@@ -36,6 +38,7 @@ export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
     get storageFull() {
       return appState.storageFull;
     },
+    navButton: { text: '搜索', icon: 'search', run: () => void nav.go('tab.xiaoxisousuo') },
     closeSignal: 0,
     open(item: XiaoXi) {
       void nav.go('tab.tongzhixiangqin', { id: item.id });

@@ -13,3 +13,15 @@ export function keptScroll(list: object): number {
 export function keepScroll(list: object, top: number): void {
   kept.set(list, top);
 }
+
+/** Where a search's results were scrolled to, for the directory and the text searched. */
+const keptResults = new WeakMap<object, { query: string; top: number }>();
+
+export function keptResultsScroll(list: object, query: string): number {
+  const kept = keptResults.get(list);
+  return kept && kept.query === query ? kept.top : 0;
+}
+
+export function keepResultsScroll(list: object, query: string, top: number): void {
+  keptResults.set(list, { query, top });
+}
