@@ -6,6 +6,7 @@ import type { XiaoXi } from '@/service/common/xiaoXi';
 export type { XiaoXi };
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
+import { inboxRowActions } from './inboxRowActions';
 
 export interface XiaoXiVm {
   /** The list shown: the message service's own list (`shown`), taken again at every "message:changed". */
@@ -40,19 +41,7 @@ export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
     },
     navButton: { text: '搜索', icon: 'search', run: () => void nav.go('tab.xiaoxisousuo') },
     closeSignal: 0,
-    open(item: XiaoXi) {
-      void nav.go('tab.tongzhixiangqin', { id: item.id });
-    },
-    async deleteItem(item: XiaoXi) {
-      try {
-        await messages.deleteData(item);
-      } catch {
-        // The row stays and so does its open button; nothing is shown.
-        return;
-      }
-      vm.closeBottons();
-      messages.removeFromList(item);
-    },
+    ...inboxRowActions(() => vm.closeBottons()),
     closeBottons() {
       vm.closeSignal++;
     },

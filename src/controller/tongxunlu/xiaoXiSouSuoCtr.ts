@@ -5,8 +5,8 @@ import { services } from '@/service/registry';
 import { ensureSearchIndex, searchMessageIds, searchTerms } from '@/service/common/messageSearch';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 import type { ScreenLogic } from '@/framework/screen';
-import { nav } from '@/framework/navigation';
 import { fromFirstHit, markTerms, type Segment } from './highlight';
+import { inboxRowActions } from './inboxRowActions';
 
 export interface XiaoXiSouSuoVm {
   /** The search field's text. */
@@ -81,19 +81,7 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
       // cannot be opened, and is not shown.
       show(text, terms, ids.size === 0 ? [] : messages._pool.filter((r) => ids.has(r.id)));
     },
-    open(item: XiaoXi) {
-      void nav.go('tab.tongzhixiangqin', { id: item.id });
-    },
-    async deleteItem(item: XiaoXi) {
-      try {
-        await messages.deleteData(item);
-      } catch {
-        // As in the inbox: the row stays and so does its open button; nothing is shown.
-        return;
-      }
-      vm.closeBottons();
-      messages.removeFromList(item);
-    },
+    ...inboxRowActions(() => vm.closeBottons()),
     closeBottons() {
       vm.closeSignal++;
     },

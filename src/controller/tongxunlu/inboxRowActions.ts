@@ -1,0 +1,26 @@
+import { nav } from '@/framework/navigation';
+import { services } from '@/service/registry';
+import type { XiaoXi } from '@/service/common/xiaoXi';
+
+/**
+ * What a notice row does, in the inbox and in its search alike: a tap opens the notice, and the
+ * swiped "删除" deletes it on the device, then from the list (the count follows). A delete that
+ * fails leaves the row and its open button, and shows nothing.
+ */
+export function inboxRowActions(closeButtons: () => void) {
+  return {
+    open(item: XiaoXi): void {
+      void nav.go('tab.tongzhixiangqin', { id: item.id });
+    },
+    async deleteItem(item: XiaoXi): Promise<void> {
+      const messages = services.messageSrv;
+      try {
+        await messages.deleteData(item);
+      } catch {
+        return;
+      }
+      closeButtons();
+      messages.removeFromList(item);
+    },
+  };
+}
