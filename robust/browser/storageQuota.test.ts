@@ -9,7 +9,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { launchChromium, PHONE_OPTIONS } from '../../e2e/browser';
-import { inboxBadge } from '../../e2e/app';
+import { inboxBadge, inboxTitles } from '../../e2e/app';
 import { signIn } from '../../e2e/harness';
 import { postDev } from '@/testing/devPost';
 import { counts, SEED } from '../scale';
@@ -136,6 +136,18 @@ describe('storage full during a burst', () => {
           }, PATIENCE)
           .toBe(true);
 
+        // A notice stored before the burst: the app has made its tables, and the storage holds
+        // what a phone in use holds. The quota closing on a first launch's own setup is not this.
+        await postDev(backend.url, 'dev/notice', {
+          to: STUDENT.id,
+          title: '之前',
+          text: LONG,
+          sender: '教务处',
+        });
+        await expect.poll(() => inboxTitles(page), PATIENCE).toEqual(['之前']);
+        await push.until('the first notice acknowledged', () => push.seen.acked === 1);
+        Object.assign(push.seen, { received: 0, acked: 0, refused: 0 });
+
         const burst = postDev(backend.url, 'dev/notices', {
           to: STUDENT.id,
           count: BURST,
@@ -151,7 +163,7 @@ describe('storage full during a burst', () => {
         );
         refused = push.seen.refused;
         // The acknowledgements are in the push service's rows once it read them.
-        await expect.poll(() => deliveries(registrationId, true).length, PATIENCE).toBe(push.seen.acked);
+        await expect.poll(() => deliveries(registrationId, true).length, PATIENCE).toBe(push.seen.acked + 1);
         const acked = deliveries(registrationId, true);
         const kept = deliveries(registrationId, false);
         const lines = await page.evaluate(() => (window as unknown as { fullLines: string[] }).fullLines);
@@ -181,7 +193,7 @@ describe('storage full during a burst', () => {
         await expect.poll(() => deliveries(registrationId, false).length, PATIENCE).toBe(0);
         await expect
           .poll(() => badgeOf(page), PATIENCE)
-          .toBe(BURST)
+          .toBe(BURST + 1)
           .catch(() => undefined);
         const badge = await badgeOf(page);
         const lineShown = await page.getByTestId('inbox-storage-full').count();
