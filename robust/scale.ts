@@ -35,6 +35,8 @@ export const counts = {
   launchDrops: pick(3, 30),
   /** Second windows opened, and the first closed, during a burst of notices. */
   secondWindows: pick(2, 20),
+  /** Bursts of notices during which the origin's storage fills to its quota. */
+  storageTrials: pick(2, 20),
 };
 
 export const SEED = process.env.ROBUST_SEED ? Number(process.env.ROBUST_SEED) : seeds.ci;
