@@ -1,7 +1,15 @@
 import { platform } from '@/platform';
 
 /** Keys the app keeps in the device's persistent store. */
-export type SettingKey = 'server_url' | 'yongHuId' | 'yongHuMing' | 'userType' | 'menus' | 'MSG_ID';
+export type SettingKey =
+  | 'server_url'
+  | 'yongHuId'
+  | 'yongHuMing'
+  | 'userType'
+  | 'menus'
+  | 'MSG_ID'
+  /** The push id of the last notice whose row the storage refused for want of room. */
+  | 'MSG_REFUSED';
 
 /** Persistent settings: every value is text and a key never written reads as empty text. */
 export const localSettings = {

@@ -27,10 +27,15 @@ const INSERT =
 // The same row, unless the newest row ever written (AUTOINCREMENT keeps its id in sqlite_sequence,
 // also once it is deleted) carries this push id: that row is the last stored notice, the fact
 // `MSG_ID` remembers, and it is on storage even when a crash kept `MSG_ID` from getting there.
+// Also not when the row is there already although its write was reported refused for want of room
+// (the last parameter is that push id, or NULL): at its quota the browser can report a write of
+// the log as refused while its bytes landed, and the next open then finds the row. The notice was
+// not acknowledged and comes again; stored again, it would show twice.
 const INSERT_UNLESS_NEWEST =
   'INSERT INTO XiaoXi (xiaoXiId, neiRong, yongHuId, yongHuMing, shiJian, isRead, title, files, MSG_ID) ' +
   'SELECT ?, ?, ?, ?, ?, 0, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence s ' +
-  "JOIN XiaoXi x ON x.id = s.seq WHERE s.name = 'XiaoXi' AND COALESCE(x.MSG_ID, '') = ?)";
+  "JOIN XiaoXi x ON x.id = s.seq WHERE s.name = 'XiaoXi' AND COALESCE(x.MSG_ID, '') = ?) " +
+  'AND NOT EXISTS (SELECT 1 FROM XiaoXi WHERE ?10 IS NOT NULL AND MSG_ID = ?10)';
 const DELETE_MINE = 'DELETE FROM XiaoXi WHERE yongHuId = ? AND id = ?';
 const MARK_MINE_READ = 'UPDATE XiaoXi SET isRead = 1 WHERE yongHuId = ? AND id = ?';
 
@@ -63,6 +68,22 @@ function run(sql: string, args: SqlValue[]): Promise<SqlResult> {
         throw e;
       },
     );
+}
+
+function rememberRefusal(pushId: string): void {
+  try {
+    localSettings.set('MSG_REFUSED', pushId);
+  } catch {
+    // The settings may be out of room as well; the notice still comes again.
+  }
+}
+
+function forgetRefusal(): void {
+  try {
+    localSettings.set('MSG_REFUSED', '');
+  } catch {
+    // Kept: it only ever matches that one push id again.
+  }
 }
 
 function toRecord(row: SqlRow): XiaoXi {
@@ -213,7 +234,18 @@ export class MessageSrv {
    * the first copy is being written is dropped too, and the check holds across a crash.
    */
   insertUnlessNewest(m: ReceivedMessage, pushId: string): Promise<SqlResult | null> {
-    return run(INSERT_UNLESS_NEWEST, [...insertArgs(m), pushId]).then((r) => (r.rowsAffected > 0 ? r : null));
+    const refused = pushId !== '' && localSettings.get('MSG_REFUSED') === pushId ? pushId : null;
+    return run(INSERT_UNLESS_NEWEST, [...insertArgs(m), pushId, refused]).then(
+      (r) => {
+        if (refused !== null) forgetRefusal();
+        return r.rowsAffected > 0 ? r : null;
+      },
+      (e: unknown) => {
+        // Only the last refused write can have landed: a later write goes where it went.
+        if (isStorageFull(e) && pushId !== '') rememberRefusal(pushId);
+        throw e;
+      },
+    );
   }
 
   deleteData(m: Pick<XiaoXi, 'id'>): Promise<SqlResult> {

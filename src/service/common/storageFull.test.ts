@@ -51,6 +51,28 @@ describe('full storage', () => {
     expect(appState.noReadMessageCount).toBe(4);
   });
 
+  it('a refused write that landed after all is not stored a second time when its notice comes again', async () => {
+    mem().sql.fillStorage('schoolAppDb');
+    await deliver('A', 'long');
+    await deliver('B', 'long');
+    expect(mem().push.acknowledged).toEqual([]);
+    // At its quota the browser can report the log's write refused while its bytes landed: the
+    // next open finds the row of the last refused notice, B.
+    mem().sql.freeStorage('schoolAppDb');
+    await appState._db!.execute(
+      "INSERT INTO XiaoXi (xiaoXiId, neiRong, yongHuId, yongHuMing, shiJian, isRead, title, files, MSG_ID) VALUES (3, '长', 7, '教务处', '2026-12-22T08:30:00', 0, '标题B', '', 'B')",
+    );
+    // The push service sends both again, oldest first: A is stored, so B is not the newest row.
+    await mem().push.reconnect();
+    const rows = (await appState._db!.execute('SELECT MSG_ID FROM XiaoXi ORDER BY id')).rows.map(
+      (r) => r.MSG_ID,
+    );
+    expect([rows, mem().push.acknowledged]).toEqual([
+      ['B', 'A'],
+      ['A', 'B'],
+    ]);
+  });
+
   it('a write that still fits in the room left ends it', async () => {
     mem().sql.fillStorage('schoolAppDb');
     await deliver('A', 'long');
