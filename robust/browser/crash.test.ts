@@ -2,8 +2,6 @@
 // with SIGKILL at a random moment, then a relaunch on the same profile on disk. Every notice the
 // push service was told had arrived is stored exactly once, the badge equals the unread rows,
 // the database passes its integrity check; and a sign-in whose reply was shown is still there.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -11,18 +9,19 @@ import { signIn } from '../../e2e/harness';
 import { counts, SEED } from '../scale';
 import { tally } from '../report';
 import { launchOnProfile, newProfile, readAppDatabase, startBackend } from './phone';
+import { openPushLedger } from './pushLedger';
 
 const STUDENT = { account: '2023010101', id: '20001', pwd: '123456' };
 const BURST = 8;
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
-let serverDb: Database.Database;
+let ledger: ReturnType<typeof openPushLedger>;
 beforeAll(async () => {
   backend = await startBackend();
-  serverDb = new Database(join(backend.dataDir, 'school.db'), { readonly: true, fileMustExist: true });
+  ledger = openPushLedger(backend.dataDir);
 });
 afterAll(async () => {
-  serverDb?.close();
+  ledger?.close();
   await backend?.close();
 });
 
@@ -37,23 +36,8 @@ async function post(path: string, body: unknown): Promise<unknown> {
 }
 
 /** The notices the push service was told had arrived, for the student's devices. */
-function acknowledged(): string[] {
-  return serverDb
-    .prepare(
-      `SELECT DISTINCT m.pushId FROM push_delivery d JOIN push_message m ON m.seq = d.seq
-       WHERE m.alias = ? AND m.kind = 'notification' AND d.ackedAt IS NOT NULL`,
-    )
-    .pluck()
-    .all(STUDENT.id) as string[];
-}
-const waiting = () =>
-  serverDb
-    .prepare(
-      `SELECT count(*) FROM push_delivery d JOIN push_message m ON m.seq = d.seq
-       WHERE m.alias = ? AND m.kind = 'notification' AND d.ackedAt IS NULL`,
-    )
-    .pluck()
-    .get(STUDENT.id) as number;
+const acknowledged = () => ledger.acknowledged(STUDENT.id);
+const waiting = () => ledger.waiting(STUDENT.id);
 
 async function openApp(page: Page): Promise<string | null> {
   await page.goto(backend.url);

@@ -2,8 +2,6 @@
 // (and waits for the database) at a random moment of a burst, the first closes at a random moment
 // after, and the second takes over. Every notice the push service was told had arrived is stored
 // exactly once, whichever window stored it, and the badge equals the unread rows.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -14,44 +12,30 @@ import { postDev } from '@/testing/devPost';
 import { counts, SEED } from '../scale';
 import { tally } from '../report';
 import { readAppDatabase, startBackend } from './phone';
+import { openPushLedger } from './pushLedger';
 
 const STUDENT = { account: '2023010101', id: '20001', pwd: '123456' };
 const BURST = 8;
 const PATIENCE = { timeout: 60_000 };
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
-let serverDb: Database.Database;
+let ledger: ReturnType<typeof openPushLedger>;
 let browser: Browser;
 beforeAll(async () => {
   backend = await startBackend();
-  serverDb = new Database(join(backend.dataDir, 'school.db'), { readonly: true, fileMustExist: true });
+  ledger = openPushLedger(backend.dataDir);
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
-  serverDb?.close();
+  ledger?.close();
   await backend?.close();
 });
 
 /** The student's notices the push service was told had arrived. */
-const acknowledged = () =>
-  serverDb
-    .prepare(
-      `SELECT DISTINCT m.pushId FROM push_delivery d JOIN push_message m ON m.seq = d.seq
-       WHERE m.alias = ? AND m.kind = 'notification' AND d.ackedAt IS NOT NULL`,
-    )
-    .pluck()
-    .all(STUDENT.id) as string[];
-
+const acknowledged = () => ledger.acknowledged(STUDENT.id);
 /** The student's notices the push service still waits to hear about. */
-const waiting = () =>
-  serverDb
-    .prepare(
-      `SELECT count(*) FROM push_delivery d JOIN push_message m ON m.seq = d.seq
-       WHERE m.alias = ? AND m.kind = 'notification' AND d.ackedAt IS NULL`,
-    )
-    .pluck()
-    .get(STUDENT.id) as number;
+const waiting = () => ledger.waiting(STUDENT.id);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -3,8 +3,6 @@
 // at that moment). No notice the push service was told had arrived is missing from the database,
 // the inbox says the storage is full while writes are refused, and once there is room again the
 // next launch stores every notice the push service kept, each exactly once.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, ConsoleMessage, Page } from 'playwright-core';
@@ -15,6 +13,7 @@ import { postDev } from '@/testing/devPost';
 import { counts, SEED } from '../scale';
 import { tally } from '../report';
 import { readAppDatabase, startBackend } from './phone';
+import { openPushLedger } from './pushLedger';
 
 const STUDENT = { account: '2023010101', id: '20001', pwd: '123456' };
 const BURST = 8;
@@ -25,29 +24,22 @@ const LONG = '满'.repeat(2000);
 const PATIENCE = { timeout: 30_000 };
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
-let serverDb: Database.Database;
+let ledger: ReturnType<typeof openPushLedger>;
 let browser: Browser;
 beforeAll(async () => {
   backend = await startBackend();
-  serverDb = new Database(join(backend.dataDir, 'school.db'), { readonly: true, fileMustExist: true });
+  ledger = openPushLedger(backend.dataDir);
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
-  serverDb?.close();
+  ledger?.close();
   await backend?.close();
 });
 
 // Every trial is a new device of the same student: the push service's rows are read for that
 // device's registration only, the earlier trials' devices keep theirs.
-const deliveries = (registrationId: string, acked: boolean) =>
-  serverDb
-    .prepare(
-      `SELECT m.pushId FROM push_delivery d JOIN push_message m ON m.seq = d.seq
-       WHERE d.registrationId = ? AND m.kind = 'notification' AND d.ackedAt IS ${acked ? 'NOT ' : ''}NULL`,
-    )
-    .pluck()
-    .all(registrationId) as string[];
+const deliveries = (registrationId: string, acked: boolean) => ledger.deliveries(registrationId, acked);
 
 const origin = () => new URL(backend.url).origin;
 
