@@ -92,11 +92,15 @@ const STAFF_CONTENT: Record<string, ContentCase> = {
   'tab.moni': { rows: 'moni-row' },
 };
 
-/** The texts of the content rows the screen of `route` shows, once it shows any. */
+/**
+ * The texts of the content rows the screen of `route` holds, once it holds any. Read from the
+ * document rather than as rendered: rows of a screen still sliding in are off the viewport, and
+ * the browser skips rendering them (`content-visibility: auto`), so their rendered text is empty.
+ */
 async function contentOf(page: Page, route: string, rows: string): Promise<string[]> {
   const shown = page.locator(`.app-screen[data-route="${route}"]`).getByTestId(rows);
   await expect.poll(() => shown.count(), { message: route + ' shows ' + rows, ...WAIT }).toBeGreaterThan(0);
-  return (await shown.allInnerTexts()).map((t) => t.trim());
+  return (await shown.allTextContents()).map((t) => t.trim());
 }
 
 async function back(page: Page, from: string, to: string) {

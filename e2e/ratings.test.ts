@@ -135,7 +135,10 @@ describe('class ratings in the browser', () => {
       const route = s.prefix + p.route;
       expect(await on(page, route).getByRole('columnheader').allInnerTexts()).toEqual(s.columns);
       // Every score with three decimals, in the reply's order (best first).
-      const scores = await rows(page, route).locator('[role="cell"]:last-child').allInnerTexts();
+      // As the document holds them: rows still sliding in are not rendered yet (content-visibility).
+      const scores = (await rows(page, route).locator('[role="cell"]:last-child').allTextContents()).map(
+        (t) => t.trim(),
+      );
       expect(scores.every((t) => /^\d{1,3}(,\d{3})*\.\d{3}$/.test(t))).toBe(true);
       const values = scores.map((t) => Number(t.replace(/,/g, '')));
       expect([...values].sort((a, b) => b - a)).toEqual(values);
@@ -146,7 +149,7 @@ describe('class ratings in the browser', () => {
       if (p.route === 'zhoutongji') {
         // The second class of the week's ranking, in detail.
         const row = rows(page, route).nth(1);
-        const className = (await row.locator('[role="cell"]').nth(1).innerText()).trim();
+        const className = ((await row.locator('[role="cell"]').nth(1).textContent()) ?? '').trim();
         await row.click();
         await expect.poll(() => screenOnDisplay(page), WAIT).toBe(s.detailRoute);
         const detail = on(page, s.detailRoute);
@@ -184,7 +187,7 @@ describe('class ratings in the browser', () => {
     const ranking = on(page, route).getByTestId('ranking');
     expect(await ranking.getAttribute('data-for')).toBe(weeks[0].zhouciid);
     expect(await picker(page, route)).toBe(weeks[0].zhouciname);
-    const firstWeek = await rows(page, route).allInnerTexts();
+    const firstWeek = await rows(page, route).allTextContents();
 
     await choose(page, route, weeks[2].zhouciname);
     await expect.poll(() => ranking.getAttribute('data-for'), WAIT).toBe(weeks[2].zhouciid);
@@ -193,7 +196,7 @@ describe('class ratings in the browser', () => {
       `ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx?arg=getZhouTongJi&zhouci=${weeks[2].zhouciid}`,
     );
     expect(await rows(page, route).count()).toBe(DEMO_CLASSES);
-    expect(await rows(page, route).allInnerTexts()).not.toEqual(firstWeek);
+    expect(await rows(page, route).allTextContents()).not.toEqual(firstWeek);
 
     await rows(page, route).first().click();
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe(s.detailRoute);
@@ -215,7 +218,7 @@ describe('class ratings in the browser', () => {
     await openMenu(page, s);
     await openRanking(page, s, '周统计', 'zhoutongji');
     const row = rows(page, 'tab.b-zhoutongji').nth(2);
-    const className = (await row.locator('[role="cell"]').nth(1).innerText()).trim();
+    const className = ((await row.locator('[role="cell"]').nth(1).textContent()) ?? '').trim();
     await row.click();
     const detail = on(page, s.detailRoute);
     await expect.poll(() => detail.getByTestId('detail-class').innerText(), WAIT).toBe('班级：' + className);
