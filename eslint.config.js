@@ -3,14 +3,14 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 
 /**
- * Layers, top to bottom: module → controller → service → app/state → platform. A layer imports
+ * Layers, top to bottom: module → controller → service → state → platform. A layer imports
  * only layers below it (it may skip one), except that a layout (module) reaches nothing below
- * its view model's layer but the app state and the display filters. The framework stands beside
- * them: it imports only the platform, and the app hands it the flags it sets. The rest of src/app
- * (start-up, route table, root component) sits on top and wires everything together. Tests set a
- * layer up from above, so they are not held to it.
+ * its view model's layer but the app state (src/state) and the display filters (src/display).
+ * The framework stands beside them: it imports only the platform, and the app hands it the flags
+ * it sets. src/app (start-up, route table, root component) sits on top and wires everything
+ * together: nothing below it imports it. Tests and their helpers (src/testing) set a layer up
+ * from above, so they are not held to it.
  */
-const APP_TOP = ['app/routes', 'app/startup', 'app/main', 'app/App.vue'];
 const layer = (files, forbidden) => ({
   files,
   ignores: ['**/*.test.ts'],
@@ -20,7 +20,7 @@ const layer = (files, forbidden) => ({
       {
         patterns: forbidden.map((dir) => ({
           group: [`@/${dir}`, `@/${dir}/**`, `**/${dir}/**`],
-          message: `This layer may not import from src/${dir}: imports go module → controller → service → app/state → platform, the framework beside them (see README, Layout).`,
+          message: `This layer may not import from src/${dir}: imports go module → controller → service → state → platform, the framework beside them (see README, Layout).`,
         })),
       },
     ],
@@ -49,14 +49,11 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  layer(['src/platform/**'], ['app', 'framework', 'service', 'controller', 'module']),
-  layer(
-    ['src/app/state/**', 'src/app/filters.ts'],
-    ['framework', 'service', 'controller', 'module', ...APP_TOP],
-  ),
-  layer(['src/service/**'], ['framework', 'controller', 'module', ...APP_TOP]),
-  layer(['src/framework/**'], ['app', 'service', 'controller', 'module']),
-  layer(['src/controller/**'], ['module', ...APP_TOP]),
-  layer(['src/module/**'], ['service', 'platform', ...APP_TOP]),
+  layer(['src/platform/**'], ['app', 'state', 'display', 'framework', 'service', 'controller', 'module']),
+  layer(['src/state/**', 'src/display/**'], ['app', 'framework', 'service', 'controller', 'module']),
+  layer(['src/service/**'], ['app', 'framework', 'controller', 'module']),
+  layer(['src/framework/**'], ['app', 'state', 'display', 'service', 'controller', 'module']),
+  layer(['src/controller/**'], ['app', 'module']),
+  layer(['src/module/**'], ['app', 'service', 'platform']),
   skipFormatting,
 );

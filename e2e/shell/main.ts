@@ -3,8 +3,8 @@
 import { createApp } from 'vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
 import { createVueRenderer } from '@/framework/view/vueRenderer';
 import { launch } from '@/app/startup';
 import App from '@/app/App.vue';

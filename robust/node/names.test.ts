@@ -4,11 +4,11 @@
 // characters in one-line server texts (titles, senders, names) are shown without them.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { parseFiles } from '@/service/common/xiaoXi';
 import { savedFileName } from '@/service/components/downloadTarget';
-import { lineFilter } from '@/app/filters';
+import { lineFilter } from '@/display/filters';
 import { freshApp, mem } from '@/testing/freshApp';
 import { settle } from '@/testing/inbox';
 import { startRecordingServer, type RecordingServer } from '@/testing/recordingServer';

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PushEvent, PushExtras } from '@/platform';
 import { CUSTOM_FIELDS_KEY, MESSAGE_ID_KEY } from '@/platform/shared/pushForms';
-import { appState } from '@/app/state/appState';
+import { appState } from '@/state/appState';
 import { services } from '@/service/registry';
 import { mem } from '@/testing/freshApp';
 import { openDatabase, settle, signInAs } from '@/testing/inbox';

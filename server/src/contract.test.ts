@@ -2,7 +2,7 @@
 // app's own request service (query built, sorted and encoded as the client does it) against the
 // stand-in server, and the reply is checked for the fields the screens read.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import type { Params } from '@/service/components/httpService';
 import { startTestServer, type TestServer } from '@/testing/server';

@@ -1,5 +1,5 @@
-import { appState } from '@/app/state/appState';
-import { isSignedIn } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { isSignedIn } from '@/state/localSettings';
 import { Navigator, type Renderer } from '@/framework/navigator';
 import type { ScreenMap, ShellFlags } from '@/framework/types';
 import { timeLimits } from '@/service/components/timeLimits';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mem } from '@/testing/freshApp';
-import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { nav } from '@/framework/navigation';
 import { launch } from './startup';

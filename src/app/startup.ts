@@ -1,6 +1,6 @@
 import { log, platform } from '@/platform';
-import { appState } from '@/app/state/appState';
-import { isSignedIn, localSettings } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { isSignedIn, localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import type { Navigator, Renderer } from '@/framework/navigator';
 import { installNavigator } from '@/framework/navigation';

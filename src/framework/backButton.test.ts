@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mem } from '@/testing/freshApp';
-import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
 import { nav } from './navigation';
 import type { Navigator } from './navigator';
 import { probeNavigator } from '@/testing/probeNavigator';

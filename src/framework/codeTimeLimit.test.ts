@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mem } from '@/testing/freshApp';
 import { appNavigator } from '@/app/appNavigator';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { timeLimits } from '@/service/components/timeLimits';
 import type { ScreenMap } from './types';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mem } from '@/testing/freshApp';
 import { appNavigator } from '@/app/appNavigator';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import type { ScreenMap } from './types';
 import type { Navigator } from './navigator';
 import { createTestContext } from './testing';

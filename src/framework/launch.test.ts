@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
-import { appState } from '@/app/state/appState';
+import { localSettings } from '@/state/localSettings';
+import { appState } from '@/state/appState';
 import { nav } from './navigation';
 import type { Navigator } from './navigator';
 import { probeNavigator } from '@/testing/probeNavigator';

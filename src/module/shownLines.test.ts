@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { lineFilter } from '@/app/filters';
+import { lineFilter } from '@/display/filters';
 import XiaoXiRow from '@/module/tongxunlu/XiaoXiRow.vue';
 import TongZhiXiangQin from '@/module/tongxunlu/tongZhiXiangQin.vue';
 import DirectorySticky from '@/module/tongxunlu/DirectorySticky.vue';

@@ -1,7 +1,7 @@
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { resetAppState } from '@/app/state/appState';
-import { clearListeners } from '@/app/state/notifications';
+import { resetAppState } from '@/state/appState';
+import { clearListeners } from '@/state/notifications';
 import { resetServices } from '@/service/registry';
 
 let current: MemoryPlatform;

@@ -1,7 +1,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import { closeServer, listenOnLoopback } from './loopback';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import type { CannedReply } from './recordingServer';
 
 /** A request the held-replies server has received and not answered yet. */

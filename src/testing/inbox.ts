@@ -1,5 +1,5 @@
-import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { mem } from './freshApp';
 import { whenQuiet } from './quiet';

@@ -1,4 +1,4 @@
-import { appState } from '@/app/state/appState';
+import { appState } from '@/state/appState';
 import { mem } from './freshApp';
 
 const turn = () => new Promise<void>((r) => setImmediate(r));

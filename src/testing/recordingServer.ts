@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { closeServer, listenOnLoopback } from './loopback';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 
 export interface Arrival {
   method: string;

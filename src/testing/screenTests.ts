@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import type { Arrival, CannedReply } from './recordingServer';
 

@@ -5,7 +5,7 @@
 // overlay is left that would keep the user from navigating on.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { freshApp, mem } from '@/testing/freshApp';
 import { openDatabase, signInAs } from '@/testing/inbox';

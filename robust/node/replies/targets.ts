@@ -1,5 +1,5 @@
-import { localSettings } from '@/app/state/localSettings';
-import { appState } from '@/app/state/appState';
+import { localSettings } from '@/state/localSettings';
+import { appState } from '@/state/appState';
 import { services } from '@/service/registry';
 import { recordedNavigations } from '@/framework/navigation';
 import { until } from '@/controller/gerenzhongxin/accountTesting';

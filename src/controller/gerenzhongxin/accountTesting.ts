@@ -1,6 +1,6 @@
 // Fixtures shared by the account screens' tests.
-import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
-import { listen, raise, type NotificationName } from '@/app/state/notifications';
+import { localSettings } from '@/state/localSettings';
+import { listen, raise, type NotificationName } from '@/state/notifications';
 import { services } from '@/service/registry';
 import type { YongHu } from '@/service/common/userService';
 import { createTestContext } from '@/framework/testing';

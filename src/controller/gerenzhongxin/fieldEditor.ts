@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { raise, type NotificationName } from '@/app/state/notifications';
+import { raise, type NotificationName } from '@/state/notifications';
 import { services } from '@/service/registry';
 import type { YongHu } from '@/service/common/userService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { localSettings } from '@/app/state/localSettings';
-import { listen, type NotificationName } from '@/app/state/notifications';
+import { localSettings } from '@/state/localSettings';
+import { listen, type NotificationName } from '@/state/notifications';
 import type { YongHu } from '@/service/common/userService';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appState } from '@/app/state/appState';
-import { isSignedIn, localSettings } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { isSignedIn, localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
 import type { SignInReply } from '@/service/common/userService';

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
-import { localSettings } from '@/app/state/localSettings';
-import { raise } from '@/app/state/notifications';
+import { localSettings } from '@/state/localSettings';
+import { raise } from '@/state/notifications';
 import { clearUserCaches } from '@/service/userCaches';
 import { nav } from '@/framework/navigation';
 

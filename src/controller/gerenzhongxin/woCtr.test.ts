@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
-import { listen } from '@/app/state/notifications';
+import { appState } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
+import { listen } from '@/state/notifications';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
 import { probeNavigator } from '@/testing/probeNavigator';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { errorText, platform } from '@/platform';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { confirmPopup } from '@/service/components/confirmPopup';
 import type { ScreenLogic } from '@/framework/screen';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type DownloadProgress, type FileStorage } from '@/platform';
-import { appState } from '@/app/state/appState';
-import { raise } from '@/app/state/notifications';
+import { appState } from '@/state/appState';
+import { raise } from '@/state/notifications';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
-import { appState } from '@/app/state/appState';
+import { localSettings } from '@/state/localSettings';
+import { appState } from '@/state/appState';
 import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
 import type { DeptGroup } from '@/service/common/userService';

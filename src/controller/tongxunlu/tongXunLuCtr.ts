@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import type { DeptGroup, DirectoryEntry } from '@/service/common/userService';
 import type { MatchGroup, PersonMatch } from '@/service/common/directorySearch';

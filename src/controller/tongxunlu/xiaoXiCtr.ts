@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { services } from '@/service/registry';
-import { appState } from '@/app/state/appState';
+import { appState } from '@/state/appState';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 
 export type { XiaoXi };

@@ -1,6 +1,6 @@
 import { markRaw, reactive, watch } from 'vue';
 import { log, platform } from '@/platform';
-import { whenDatabaseOpen } from '@/app/state/appState';
+import { whenDatabaseOpen } from '@/state/appState';
 import { services } from '@/service/registry';
 import { ensureSearchIndex, searchMessageIds, searchTerms } from '@/service/common/messageSearch';
 import type { XiaoXi } from '@/service/common/xiaoXi';

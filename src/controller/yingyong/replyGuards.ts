@@ -1,4 +1,4 @@
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 
 /**

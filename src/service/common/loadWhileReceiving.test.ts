@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '@/app/state/appState';
+import { appState } from '@/state/appState';
 import { services } from '@/service/registry';
 import { mem } from '@/testing/freshApp';
 import { openDatabase, settle, signInAs, startPush } from '@/testing/inbox';

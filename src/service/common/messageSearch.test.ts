@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '@/app/state/appState';
+import { appState } from '@/state/appState';
 import { services } from '@/service/registry';
 import { openDatabase, signInAs } from '@/testing/inbox';
 import { ensureSearchIndex, searchMessageIds, searchTerms } from './messageSearch';

@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlValue } from '@/platform';
-import { whenDatabaseOpen } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { whenDatabaseOpen } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
 import { userIdNumber } from './userService';
 
 // Searching the stored notices. Loaded with the inbox's search screen only, never at start-up:

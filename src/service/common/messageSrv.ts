@@ -1,8 +1,8 @@
 import { markRaw, shallowRef } from 'vue';
 import { isStorageFull, log, platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
-import { appState, whenDatabaseOpen } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
-import { listen, raise } from '@/app/state/notifications';
+import { appState, whenDatabaseOpen } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
+import { listen, raise } from '@/state/notifications';
 import { service } from '../registry';
 import { registerUserCache } from '../userCaches';
 import type { ServerReply } from '../components/httpService';

@@ -1,6 +1,6 @@
 import { log, platform, type SqlDatabase, type SqlValue } from '@/platform';
-import { appState, whenDatabaseOpen } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { appState, whenDatabaseOpen } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
 import { service } from '../registry';
 import { registerUserCache } from '../userCaches';
 import type { HttpService, ServerReply } from '../components/httpService';

@@ -1,5 +1,5 @@
 import { asError, platform } from '@/platform';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { service } from '../registry';
 import { DOWNLOAD_FOLDER, downloadFile, downloadRoot, savedFileName } from './downloadTarget';
 

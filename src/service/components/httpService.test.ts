@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { RequestFailed, type Params } from './httpService';
 import { useRecordingServer } from '@/testing/recordingServer';

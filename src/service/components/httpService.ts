@@ -1,5 +1,5 @@
 import { errorText, platform } from '@/platform';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { TimedOut, timeLimits } from './timeLimits';
 
 export type ParamValue = string | number | boolean | null | undefined;

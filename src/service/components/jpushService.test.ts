@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
-import { listen } from '@/app/state/notifications';
+import { appState } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
+import { listen } from '@/state/notifications';
 import { resetServices, services } from '@/service/registry';
 import { mem } from '@/testing/freshApp';
 import {

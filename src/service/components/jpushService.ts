@@ -1,7 +1,7 @@
 import { log, platform, type PushClient, type PushEvent } from '@/platform';
 import { readCustomMessage, readNotification, type ReadDelivery } from '@/platform/shared/pushForms';
-import { appState } from '@/app/state/appState';
-import { localSettings } from '@/app/state/localSettings';
+import { appState } from '@/state/appState';
+import { localSettings } from '@/state/localSettings';
 import { service } from '../registry';
 import type { ReceivedMessage } from '../common/xiaoXi';
 import { asText } from '../common/asText';

@@ -1,4 +1,4 @@
-import { withoutInvisible } from '@/app/filters';
+import { withoutInvisible } from '@/display/filters';
 
 /**
  * A file name as it may be shown and saved: the same characters without those that draw nothing

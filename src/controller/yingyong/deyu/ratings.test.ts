@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { createTestContext } from '@/framework/testing';
 import { mem } from '@/testing/freshApp';

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { numberFilter } from '@/app/filters';
+import { numberFilter } from '@/display/filters';
 import { services } from '@/service/registry';
 import type { Params } from '@/service/components/httpService';
 import type { ScreenLogic } from '@/framework/screen';

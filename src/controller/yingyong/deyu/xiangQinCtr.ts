@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { numberFilter } from '@/app/filters';
+import { numberFilter } from '@/display/filters';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { isRecord, records } from '@/controller/yingyong/replyText';
 import { readWithSpinner } from '@/controller/yingyong/replyGuards';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';

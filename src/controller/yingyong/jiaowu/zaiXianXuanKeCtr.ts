@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
 import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';

@@ -1,7 +1,7 @@
 import { service } from '../../registry';
 import { encodeComponent, type Params, type ServerReply } from '../../components/httpService';
 import { registerUserCache } from '../../userCaches';
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 
 /** One honour, punishment or good deed: its title and its date, both shown as received. */
 export interface ConductEntry {

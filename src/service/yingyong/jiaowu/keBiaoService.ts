@@ -1,4 +1,4 @@
-import { localSettings } from '@/app/state/localSettings';
+import { localSettings } from '@/state/localSettings';
 import { service } from '../../registry';
 import { registerUserCache } from '../../userCaches';
 import type { ServerReply } from '../../components/httpService';
