@@ -3,7 +3,7 @@
 // more. Settings: VITE_SERVER_URL, the school server the app talks to (default
 // http://10.0.2.2:8080/, which is the developer's machine seen from the Android emulator, where
 // `npm start` runs the stand-in server). Needs no Android SDK and no Xcode; building the apps
-// from the projects does (README, "Android and iOS").
+// from the projects does (docs/native.md).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -155,7 +155,7 @@ function main() {
   const serverUrl = process.env.VITE_SERVER_URL || DEFAULT_SERVER_URL;
   if (!process.env.VITE_SERVER_URL) console.log(`VITE_SERVER_URL 未设置，使用 ${serverUrl}`);
   const url = new URL(serverUrl);
-  // VITE_SYSTEM_PUSH=1: the deployment delivers through the system's push service (README).
+  // VITE_SYSTEM_PUSH=1: the deployment delivers through the system's push service (docs/native.md).
   const env = { VITE_SERVER_URL: serverUrl, VITE_SYSTEM_PUSH: process.env.VITE_SYSTEM_PUSH ?? '' };
   const plainHttp = url.protocol === 'http:';
 
