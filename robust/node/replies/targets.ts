@@ -140,25 +140,20 @@ export const REPLY_TARGETS: ReplyTarget[] = [
       return o.ok && !same(items, want) ? 'screen shows another list' : null;
     },
   })),
-  ...(['getXueQiGrid', 'getYueFenByXueQiId', 'getZhouCiByXueQiId'] as const).map((arg): ReplyTarget => ({
+  // The semesters' own targets are the grade query's and the evaluation's semester lists.
+  ...(['getYueFenByXueQiId', 'getZhouCiByXueQiId'] as const).map((arg): ReplyTarget => ({
     endpoint: 'JiaoWuCommonHandler.ashx?arg=' + arg,
     valid: periods,
     overlay: 'untouched',
     drive() {
       const s = services.commonSrv;
-      const load =
-        arg === 'getXueQiGrid'
-          ? s.loadXueQiList()
-          : arg === 'getYueFenByXueQiId'
-            ? s.loadYueFenList()
-            : s.loadZhouCiList();
+      const load = arg === 'getYueFenByXueQiId' ? s.loadYueFenList() : s.loadZhouCiList();
       return load.catch(() => undefined);
     },
     kept(o) {
       // The shared lists keep a list reply and nothing else.
       const s = services.commonSrv;
-      const list =
-        arg === 'getXueQiGrid' ? s.xueQiList : arg === 'getYueFenByXueQiId' ? s.yueFenList : s.zhouCiList;
+      const list = arg === 'getYueFenByXueQiId' ? s.yueFenList : s.zhouCiList;
       const want = o.ok && isList(o.data) ? o.data : [];
       return same(list, want) ? null : 'period list kept ' + JSON.stringify(list).slice(0, 80);
     },

@@ -21,9 +21,9 @@ const server = useRecordingServer();
 
 const requests = () => server.arrivals.map((a) => a.method + ' ' + a.url);
 
-type ListName = 'xueQiList' | 'yueFenList' | 'zhouCiList';
+// The semesters are loaded by the semester list screens themselves (their tests: grades.test.ts).
+type ListName = 'yueFenList' | 'zhouCiList';
 const lists: { list: ListName; load: () => Promise<unknown[]>; arg: string; body: unknown[] }[] = [
-  { list: 'xueQiList', load: () => services.commonSrv.loadXueQiList(), arg: 'getXueQiGrid', body: SEMESTERS },
   {
     list: 'yueFenList',
     load: () => services.commonSrv.loadYueFenList(),
@@ -41,7 +41,7 @@ const lists: { list: ListName; load: () => Promise<unknown[]>; arg: string; body
 describe.each(lists)('$list', ({ list, load, arg, body }) => {
   it('is fetched once, with arg alone, and then shared by every screen that asks', async () => {
     server.answerWith(json(body));
-    // e.g. the grade query's semester list, then the evaluation's; or the months of two schemes
+    // e.g. the months of two schemes
     expect(await load()).toEqual(body);
     expect(await load()).toEqual(body);
     expect(requests()).toEqual([`GET ${P}?arg=${arg}`]);

@@ -41,10 +41,11 @@ function asList<T>(data: unknown): T[] {
  * life of the process. They are the same for every user, so sign-out leaves them alone.
  *
  * The three `get…List` operations are the bare requests (only `arg` is sent: the server decides
- * which semester's months and weeks it returns). The `load…List` helpers apply the rule every
- * screen shares: a present list is used as it is and nothing is sent; otherwise the list is
- * fetched and the body stored, whatever its length, so an empty reply is fetched again next time.
- * A failed fetch stores nothing and rejects.
+ * which semester's months and weeks it returns). `loadYueFenList` and `loadZhouCiList` apply the
+ * rule the ranking pickers share: a present list is used as it is and nothing is sent; otherwise
+ * the list is fetched and the body stored, whatever its length, so an empty reply is fetched again
+ * next time. A failed fetch stores nothing and rejects. The semester list screens keep their own
+ * rule for `xueQiList` (only records are stored, under the spinner), in `xueQiCtrl.ts`.
  */
 export class CommonSrv {
   xueQiList: XueQiOption[] = [];
@@ -63,13 +64,7 @@ export class CommonSrv {
     return service('httpService').doGet(PATH, { arg: 'getZhouCiByXueQiId' });
   }
 
-  /** The semesters: the kept list when present, else a fetch whose body is stored. */
-  loadXueQiList(): Promise<XueQiOption[]> {
-    if (isPresent(this.xueQiList)) return Promise.resolve(this.xueQiList);
-    return this.getXueQiList().then((r) => (this.xueQiList = asList<XueQiOption>(r.data)));
-  }
-
-  /** The months, by the same rule. */
+  /** The months: the kept list when present, else a fetch whose body is stored. */
   loadYueFenList(): Promise<YueFenOption[]> {
     if (isPresent(this.yueFenList)) return Promise.resolve(this.yueFenList);
     return this.getYueFenList().then((r) => (this.yueFenList = asList<YueFenOption>(r.data)));

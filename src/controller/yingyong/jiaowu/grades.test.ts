@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { services } from '@/service/registry';
 import type { XueQiOption } from '@/service/common/commonSrv';
+import { clearUserCaches } from '@/service/userCaches';
 import { createTestContext } from '@/framework/testing';
 import { useRecordingServer, type CannedReply } from '@/testing/recordingServer';
 import { mem } from '@/testing/freshApp';
@@ -36,6 +37,14 @@ describe('semester list', () => {
     await enterSemesters();
     expect(server.arrivals.map((a) => a.url)).toEqual([`${COMMON}?arg=getXueQiGrid`]);
     expect(mem().feedback.toasts).toEqual([]);
+  });
+
+  it('stays across sign-out: the semesters are the same for every user', async () => {
+    await enterSemesters(json(SEMESTERS));
+    clearUserCaches();
+    const { vm } = await enterSemesters();
+    expect(vm.rows()).toHaveLength(2);
+    expect(server.arrivals).toHaveLength(1);
   });
 
   it('a list already filled by another screen is shown without any request', async () => {
