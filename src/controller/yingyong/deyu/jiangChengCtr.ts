@@ -1,6 +1,10 @@
 import { reactive } from 'vue';
 import { services } from '@/service/registry';
-import { isConductRecord, type ConductRecord } from '@/service/yingyong/deyu/jiangChengService';
+import {
+  isConductRecord,
+  type ConductEntry,
+  type ConductRecord,
+} from '@/service/yingyong/deyu/jiangChengService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
 import { readWithSpinner } from '@/controller/yingyong/replyGuards';
@@ -38,7 +42,10 @@ export function conductSections(record: unknown): ConductSection[] {
   for (const { field, heading } of CONDUCT_KINDS) {
     const list = record[field];
     if (!Array.isArray(list)) continue;
-    const cards = records(list).map((e) => ({ name: shownText(e.name), date: shownText(e.date) }));
+    const cards = records<ConductEntry>(list).map((e) => ({
+      name: shownText(e.name),
+      date: shownText(e.date),
+    }));
     if (cards.length > 0) sections.push({ kind: field, heading, cards });
   }
   return sections;

@@ -33,7 +33,10 @@ export interface CadreRow {
 /** The members of a committee or branch that can be shown, in their order. */
 export function memberRows(group: unknown): CadreRow[] {
   const users = isRecord(group) ? group.users : null;
-  return records(users).map((u) => ({ username: shownText(u.username), zhiwu: shownText(u.zhiwu) }));
+  return records<CadreMember>(users).map((u) => ({
+    username: shownText(u.username),
+    zhiwu: shownText(u.zhiwu),
+  }));
 }
 
 /** Element 0 of a reply body, when it is an object. */
