@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import WebSocket from 'ws';
 import { SECOND_STUDENT, STAFF, STUDENT, repeat, type Case } from '../lib/bench';
 import { figure, type Figure } from '../lib/stats';
+import { ENDPOINTS } from '../../shared/endpoints';
 
 interface LoadResult {
   requests: { average: number };
@@ -23,24 +24,26 @@ const DEVICES = 1000;
 /** The endpoints under load: sign-in (scrypt check of the password) and two lists. */
 function endpoints(base: string): { name: string; url: string; method: 'GET' | 'POST' }[] {
   const q = (o: Record<string, string>) => new URLSearchParams(o).toString();
+  const { user, directory, periods } = ENDPOINTS;
   return [
     {
       name: 'sign-in (checkUser)',
-      method: 'POST',
+      method: user.method,
       url:
         base +
-        'zbusiness/webapp/index/UserHandler.ashx?' +
-        q({ arg: 'checkUser', username: STUDENT.user, pwd: STUDENT.pwd, platform: 'Android' }),
+        user.path +
+        '?' +
+        q({ arg: user.ops.checkUser.arg, username: STUDENT.user, pwd: STUDENT.pwd, platform: 'Android' }),
     },
     {
       name: 'directory, 3000 staff (getDeptUser)',
-      method: 'POST',
-      url: base + 'zbusiness/webapp/tongxunlu/tongxunlu.ashx?' + q({ arg: 'getDeptUser', userID: STAFF.id }),
+      method: directory.method,
+      url: base + directory.path + '?' + q({ arg: directory.ops.getDeptUser.arg, userID: STAFF.id }),
     },
     {
       name: 'semester list (getXueQiGrid)',
-      method: 'GET',
-      url: base + 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx?' + q({ arg: 'getXueQiGrid' }),
+      method: periods.method,
+      url: base + periods.path + '?' + q({ arg: periods.ops.getXueQiGrid.arg }),
     },
   ];
 }

@@ -4,7 +4,7 @@
 // row for every other notice, and the forced sign-out only for "1".
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PushEvent, PushExtras } from '@/platform';
+import { isRecord, type PushEvent, type PushExtras } from '@/platform';
 import { CUSTOM_FIELDS_KEY, MESSAGE_ID_KEY } from '@/platform/shared/pushForms';
 import { appState } from '@/state/appState';
 import { services } from '@/service/registry';
@@ -89,9 +89,6 @@ const payload = fc.record({
   garbageEvent: fc.jsonValue({ maxDepth: 4 }),
 });
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 function safeJson(v: unknown): string {
   try {
     return JSON.stringify(v) ?? '';

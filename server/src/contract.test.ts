@@ -1,42 +1,43 @@
-// What the client sends and reads, end to end: each handler path and `arg` is called through the
-// app's own request service (query built, sorted and encoded as the client does it) against the
-// stand-in server, and the reply is checked for the fields the screens read.
+// What the client sends and reads, end to end: each handler path and `arg` of the endpoints table
+// is called through the app's own request service (query built, sorted and encoded as the client
+// does it) against the stand-in server, and the reply is checked to have the table's shape and the
+// fields the screens read.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import type { Params } from '@/service/components/httpService';
 import { startTestServer, type TestServer } from '@/testing/server';
+import { ENDPOINTS, type Endpoint, type EndpointOp } from '../../shared/endpoints';
+import { CIVILISED_ITEMS, SIX_S_ITEMS } from '../../shared/ratingItems';
 
 const STUDENT = '20001';
 const STAFF = '1001';
 
-type Reads =
-  /** A JSON array with at least one element, each having these fields. */
-  | { list: readonly string[] }
-  /** A JSON array whose element 0 has these fields. */
-  | { first: readonly string[] }
-  | { object: readonly string[] }
-  /** The bare code in place of a list, compared as text. */
-  | { code: '0' | '1' };
-
 interface ContractCase {
   what: string;
-  method: 'GET' | 'POST';
-  path: string;
+  endpoint: Endpoint;
+  op: EndpointOp;
+  /** Every parameter but `arg`, which comes from the table. */
   params?: Params;
-  reads: Reads;
+  /**
+   * The fields the client reads: of every element of a `list`, of element 0 of a `first` or a
+   * `pair`, of the body of a `record`.
+   */
+  fields: readonly string[];
+  /** A `listOrCode` reply expected to be this code instead of the list. */
+  code?: '0' | '1';
   /** Further checks of values the client gives a meaning to. */
   also?: (data: unknown) => void;
 }
 
-const USER = 'zbusiness/webapp/index/UserHandler.ashx';
-const DIR = 'zbusiness/webapp/tongxunlu/tongxunlu.ashx';
-const COMMON = 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx';
-const PJ = 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx';
-const XK = 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx';
-const WX = 'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx';
-const WM = 'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx';
-const LS = 'ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx';
+/** The table's entry for one operation of one handler path; a name the table lacks does not compile. */
+const op = <O extends string>(endpoint: Endpoint<O>, arg: NoInfer<O>) => ({
+  endpoint,
+  op: endpoint.ops[arg],
+});
+
+const { user: USER, directory: DIR, periods: COMMON, evaluation: PJ, electives: XK } = ENDPOINTS;
+const { wuxiang: WX, wenming: WM, lius: LS } = ENDPOINTS;
 const PERSON = ['yongHuId', 'yongHuMing', 'dianHua', 'xingBieMing', 'buMenMing', 'youXiang'];
 const PROFILE = [
   'yongHuId',
@@ -53,54 +54,8 @@ const PROFILE = [
 ];
 const RANK = ['mingci', 'banji', 'zongfen', 'banjiId', 'zhouciid', 'yuefenid', 'xueqiid'];
 const RANK_WM = ['paiming', 'banji', 'banzhuren', 'zongfen', 'id', 'zhouciid', 'yuefenid', 'xueqiid'];
-const SIX_S = [
-  'banji',
-  'zongfen',
-  'zhuomian',
-  'jiangtai',
-  'zhuoyi',
-  'qitawupin',
-  'heibanbao',
-  'banjibuzhi',
-  'jihui',
-  'yanzhongweiji',
-  'diban',
-  'zoulan',
-  'menchuan',
-  'kezhuoyi',
-  'weishengjiao',
-  'duomeiti',
-  'kaiguanhe',
-  'tijiaoxian',
-  'lajiriqing',
-  'xiaofu',
-  'shoushi',
-  'toufa',
-  'xiaoka',
-  'dimiantanji',
-  'kaoqinxuncha',
-  'wenhaoxiguan',
-  'weishengxiguan',
-  'haorenhaoshi',
-  'menchuanganquan',
-  'dianqishebei',
-];
-const CIVIL = [
-  'banji',
-  'zongfen',
-  'jiangli',
-  'rate',
-  'changguixingwei',
-  'ketangkaoqin',
-  'wenmingfenwei',
-  'jiaoshicaichan',
-  'baojie',
-  'wenmingxiguan',
-  'jihui',
-  'qitaweiji',
-  'xunkeweiji',
-  'lius',
-];
+const SIX_S = ['banji', 'zongfen', ...SIX_S_ITEMS.map((i) => i.field)];
+const CIVIL = ['banji', 'zongfen', ...CIVILISED_ITEMS.map((i) => i.field)];
 const MENU_ROUTES = [
   'xueqi',
   'pxueqi',
@@ -117,7 +72,6 @@ const MENU_ROUTES = [
 const STAFF_MENU_ROUTES = ['wuxiang', 'wenmingbanji', 'lius', 'liangweiganbu', 'kebiao', 'xueqi', 'moni'];
 
 const signIn = (username: string): Params => ({
-  arg: 'checkUser',
   username,
   pwd: '123456',
   platform: 'Android',
@@ -132,13 +86,35 @@ function menuTargets(data: unknown): string[] {
   return entries.map((e) => e.url);
 }
 
+type Ranking = 'getXueQiTongJi' | 'getYueTongJi' | 'getZhouTongJi';
+
+/** A rating scheme's three rankings and its class detail of a week. */
+function ratingCases<D extends string>(
+  name: string,
+  endpoint: Endpoint<Ranking | D>,
+  fields: readonly string[],
+  detail: D,
+  detailFields: readonly string[],
+): ContractCase[] {
+  return [
+    { what: `${name}: semester ranking`, ...op(endpoint, 'getXueQiTongJi'), fields },
+    { what: `${name}: month ranking`, ...op(endpoint, 'getYueTongJi'), params: { yuefen: '202611' }, fields },
+    { what: `${name}: week ranking`, ...op(endpoint, 'getZhouTongJi'), params: { zhouci: '3' }, fields },
+    {
+      what: `${name}: class detail of a week`,
+      ...op(endpoint, detail),
+      params: { leibie: '1', banjiid: '101', zhouci: '3', yuefen: '', xueqi: '' },
+      fields: detailFields,
+    },
+  ];
+}
+
 const CASES: ContractCase[] = [
   {
     what: 'sign-in of a student',
-    method: 'POST',
-    path: USER,
+    ...op(USER, 'checkUser'),
     params: signIn('2023010101'),
-    reads: { object: ['state', ...PROFILE] },
+    fields: ['state', ...PROFILE],
     also: (d) => {
       expect(String((d as { state: unknown }).state)).toBe('9');
       expect(d).toMatchObject({ yongHuId: STUDENT, userType: '1', xingBieId: 1, xingBieMing: '男' });
@@ -147,10 +123,9 @@ const CASES: ContractCase[] = [
   },
   {
     what: 'sign-in of staff',
-    method: 'POST',
-    path: USER,
+    ...op(USER, 'checkUser'),
     params: signIn('t1001'),
-    reads: { object: ['state', ...PROFILE] },
+    fields: ['state', ...PROFILE],
     also: (d) => {
       expect(d).toMatchObject({ state: '9', yongHuId: STAFF, userType: '2' });
       expect(menuTargets(d)).toEqual(STAFF_MENU_ROUTES.map((r) => '#/tab/' + r));
@@ -158,15 +133,13 @@ const CASES: ContractCase[] = [
   },
   {
     what: 'password change (refused: wrong old password)',
-    method: 'POST',
-    path: USER,
-    params: { arg: 'setPwd', userid: STUDENT, oldPwd: 'x', newPwd: 'abcdef', cnewPwd: 'abcdef' },
-    reads: { object: ['result', 'mes'] },
+    ...op(USER, 'setPwd'),
+    params: { userid: STUDENT, oldPwd: 'x', newPwd: 'abcdef', cnewPwd: 'abcdef' },
+    fields: ['result', 'mes'],
   },
   {
     what: 'profile save',
-    method: 'POST',
-    path: USER + '?arg=setUser',
+    ...op(USER, 'setUser'),
     params: {
       yongHuId: STUDENT,
       id: 1,
@@ -179,14 +152,13 @@ const CASES: ContractCase[] = [
       buMenMing: 'x',
       userType: '1',
     },
-    reads: { object: ['result'] },
+    fields: ['result'],
   },
   {
     what: 'staff directory',
-    method: 'POST',
-    path: DIR,
-    params: { arg: 'getDeptUser', userID: STAFF },
-    reads: { list: ['buMenMing', 'users'] },
+    ...op(DIR, 'getDeptUser'),
+    params: { userID: STAFF },
+    fields: ['buMenMing', 'users'],
     also: (d) =>
       expect((d as { users: object[] }[])[0].users[0]).toEqual(
         expect.objectContaining(Object.fromEntries(PERSON.map((f) => [f, expect.any(String)]))),
@@ -194,53 +166,43 @@ const CASES: ContractCase[] = [
   },
   {
     what: 'classmates',
-    method: 'POST',
-    path: DIR,
-    params: { arg: 'getMyTongXue', userID: STUDENT },
-    reads: { list: ['buMenMing', 'users'] },
+    ...op(DIR, 'getMyTongXue'),
+    params: { userID: STUDENT },
+    fields: ['buMenMing', 'users'],
     also: (d) =>
       expect((d as { users: { yongHuId: string }[] }[])[0].users.map((u) => u.yongHuId)).toContain('20002'),
   },
   {
     what: 'semesters',
-    method: 'GET',
-    path: COMMON,
-    params: { arg: 'getXueQiGrid' },
-    reads: { list: ['xueqiid', 'xueqiname'] },
+    ...op(COMMON, 'getXueQiGrid'),
+    fields: ['xueqiid', 'xueqiname'],
   },
   {
     what: 'months',
-    method: 'GET',
-    path: COMMON,
-    params: { arg: 'getYueFenByXueQiId' },
-    reads: { list: ['yuefenid', 'yuefenname'] },
+    ...op(COMMON, 'getYueFenByXueQiId'),
+    fields: ['yuefenid', 'yuefenname'],
   },
   {
     what: 'weeks',
-    method: 'GET',
-    path: COMMON,
-    params: { arg: 'getZhouCiByXueQiId' },
-    reads: { list: ['zhouciid', 'zhouciname'] },
+    ...op(COMMON, 'getZhouCiByXueQiId'),
+    fields: ['zhouciid', 'zhouciname'],
   },
   {
     what: 'feedback',
-    method: 'POST',
-    path: 'ZBusiness/WebApp/OA/YiJianFanKui/YiJianFanKuiHandler.ashx',
-    params: { arg: 'saveYiJianFanKui', userid: STUDENT, txt_yijianfankui: '食堂 饭菜很好' },
-    reads: { object: ['result'] },
+    ...op(ENDPOINTS.feedback, 'saveYiJianFanKui'),
+    params: { userid: STUDENT, txt_yijianfankui: '食堂 饭菜很好' },
+    fields: ['result'],
   },
   {
     what: 'update check',
-    method: 'POST',
-    path: 'zbusiness/webapp/common/CheckUpdateHandler.ashx?arg=checkUpdate',
-    reads: { object: ['appServerVersion', 'appUri'] },
+    ...op(ENDPOINTS.update, 'checkUpdate'),
+    fields: ['appServerVersion', 'appUri'],
   },
   {
     what: 'timetable',
-    method: 'GET',
-    path: 'zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx',
-    params: { arg: 'getKeBiao', userid: STUDENT, usertype: '1' },
-    reads: { first: [] },
+    ...op(ENDPOINTS.timetable, 'getKeBiao'),
+    params: { userid: STUDENT, usertype: '1' },
+    fields: [],
     also: (d) => {
       const days = (d as { jiecis: { time: number }[] }[][])[0];
       expect(days).toHaveLength(5);
@@ -257,145 +219,95 @@ const CASES: ContractCase[] = [
   },
   {
     what: 'staff timetable',
-    method: 'GET',
-    path: 'zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx',
-    params: { arg: 'getKeBiao', userid: STAFF, usertype: '2' },
-    reads: { first: [] },
+    ...op(ENDPOINTS.timetable, 'getKeBiao'),
+    params: { userid: STAFF, usertype: '2' },
+    fields: [],
   },
   {
     what: 'grades',
-    method: 'GET',
-    path: 'ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx',
-    params: { arg: 'getMyChengJi', xueqiid: '4', userid: STUDENT },
-    reads: { list: ['kecheng', 'laoshi', 'chengji'] },
+    ...op(ENDPOINTS.grades, 'getMyChengJi'),
+    params: { xueqiid: '4', userid: STUDENT },
+    fields: ['kecheng', 'laoshi', 'chengji'],
   },
   {
     what: 'questionnaires',
-    method: 'GET',
-    path: PJ,
-    params: { arg: 'getWenJuanList', userid: STUDENT, xueqiid: '5' },
-    reads: { list: ['id', 'wenjuanming'] },
+    ...op(PJ, 'getWenJuanList'),
+    params: { userid: STUDENT, xueqiid: '5' },
+    fields: ['id', 'wenjuanming'],
   },
   {
     what: 'teachers to evaluate',
-    method: 'GET',
-    path: PJ,
-    params: { arg: 'getPingJiaoJiaoShi', userid: STUDENT, wenjuanid: '9' },
-    reads: { list: ['kecheng', 'username', 'zhuantai', 'userid', 'wenjuanid', 'jiluid'] },
+    ...op(PJ, 'getPingJiaoJiaoShi'),
+    params: { userid: STUDENT, wenjuanid: '9' },
+    fields: ['kecheng', 'username', 'zhuantai', 'userid', 'wenjuanid', 'jiluid'],
   },
   {
     what: 'answer sheet',
-    method: 'GET',
-    path: PJ,
-    params: { arg: 'getWenJuan', laoshiid: STAFF, xueshengid: STUDENT, wenjuanid: '9' },
-    reads: { list: ['timuid', 'timu', 'options'] },
+    ...op(PJ, 'getWenJuan'),
+    params: { laoshiid: STAFF, xueshengid: STUDENT, wenjuanid: '9' },
+    fields: ['timuid', 'timu', 'options'],
     also: (d) => expect((d as { options: object[] }[])[0].options[0]).toHaveProperty('optionName'),
   },
   {
     what: 'evaluation save (refused: incomplete)',
-    method: 'GET',
-    path: PJ,
-    params: { arg: 'savePingJiao', recordId: '1', dataid: '' },
-    reads: { object: ['result'] },
+    ...op(PJ, 'savePingJiao'),
+    params: { recordId: '1', dataid: '' },
+    fields: ['result'],
   },
   {
     what: 'electives on offer',
-    method: 'GET',
-    path: XK,
-    params: { arg: 'getXuanKeList', userID: STUDENT },
-    reads: {
-      list: [
-        'keChengId',
-        'keCheng',
-        'yiXuan',
-        'max',
-        'xueFen',
-        'shangKeShiJian',
-        'shangKeLaoShi',
-        'diDian',
-        'isChecked',
-      ],
-    },
+    ...op(XK, 'getXuanKeList'),
+    params: { userID: STUDENT },
+    fields: [
+      'keChengId',
+      'keCheng',
+      'yiXuan',
+      'max',
+      'xueFen',
+      'shangKeShiJian',
+      'shangKeLaoShi',
+      'diDian',
+      'isChecked',
+    ],
   },
   {
     what: 'electives for staff: no student record',
-    method: 'GET',
-    path: XK,
-    params: { arg: 'getXuanKeList', userID: STAFF },
-    reads: { code: '0' },
+    ...op(XK, 'getXuanKeList'),
+    params: { userID: STAFF },
+    fields: [],
+    code: '0',
   },
   {
     what: 'choose an elective',
-    method: 'GET',
-    path: XK,
-    params: { arg: 'saveXuanKe', userID: STUDENT, keChengId: '2', xueFen: '1.5' },
-    reads: { object: ['result', 'mes'] },
+    ...op(XK, 'saveXuanKe'),
+    params: { userID: STUDENT, keChengId: '2', xueFen: '1.5' },
+    fields: ['result', 'mes'],
   },
   {
     what: 'withdraw from it',
-    method: 'GET',
-    path: XK,
-    params: { arg: 'delXuanKe', userID: STUDENT, keChengId: '2' },
-    reads: { object: ['result'] },
+    ...op(XK, 'delXuanKe'),
+    params: { userID: STUDENT, keChengId: '2' },
+    fields: ['result'],
   },
   {
     what: 'own electives',
-    method: 'GET',
-    path: XK,
-    params: { arg: 'getMyXuanKeList', userID: STUDENT },
-    reads: { list: ['xueQi', 'keCheng', 'shangKeShiJian', 'shangKeLaoShi', 'diDian'] },
+    ...op(XK, 'getMyXuanKeList'),
+    params: { userID: STUDENT },
+    fields: ['xueQi', 'keCheng', 'shangKeShiJian', 'shangKeLaoShi', 'diDian'],
   },
-  ...(
-    [
-      ['five-item', WX, RANK, 'getWuXiangDetails'],
-      ['civilised class', WM, RANK_WM, 'getView'],
-      ['6S', LS, RANK, 'getLiuSDetails'],
-    ] as const
-  ).flatMap(([name, path, fields, detail]): ContractCase[] => [
-    {
-      what: `${name}: semester ranking`,
-      method: 'GET',
-      path,
-      params: { arg: 'getXueQiTongJi' },
-      reads: { list: fields },
-    },
-    {
-      what: `${name}: month ranking`,
-      method: 'GET',
-      path,
-      params: { arg: 'getYueTongJi', yuefen: '202611' },
-      reads: { list: fields },
-    },
-    {
-      what: `${name}: week ranking`,
-      method: 'GET',
-      path,
-      params: { arg: 'getZhouTongJi', zhouci: '3' },
-      reads: { list: fields },
-    },
-    {
-      what: `${name}: class detail of a week`,
-      method: 'GET',
-      path,
-      params: { arg: detail, leibie: '1', banjiid: '101', zhouci: '3', yuefen: '', xueqi: '' },
-      reads:
-        detail === 'getWuXiangDetails'
-          ? { list: ['mingchen', 'zongfen'] }
-          : { first: detail === 'getView' ? CIVIL : SIX_S },
-    },
-  ]),
+  ...ratingCases('five-item', WX, RANK, 'getWuXiangDetails', ['mingchen', 'zongfen']),
+  ...ratingCases('civilised class', WM, RANK_WM, 'getView', CIVIL),
+  ...ratingCases('6S', LS, RANK, 'getLiuSDetails', SIX_S),
   {
     what: 'honours and punishments',
-    method: 'GET',
-    path: `zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx?arg=getXueShengJiangCheng&userid=${STUDENT}`,
-    reads: { object: ['rongyu', 'chufen', 'haoshi'] },
+    ...op(ENDPOINTS.conduct, 'getXueShengJiangCheng'),
+    params: { userid: STUDENT },
+    fields: ['rongyu', 'chufen', 'haoshi'],
   },
   {
     what: 'cadre lists',
-    method: 'GET',
-    path: 'ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx',
-    params: { arg: 'getLiangweiganbu' },
-    reads: { first: ['shuji', 'users'] },
+    ...op(ENDPOINTS.cadres, 'getLiangweiganbu'),
+    fields: ['shuji', 'users'],
     also: (d) => {
       const [committee, branches] = d as [
         { users: object[] },
@@ -410,12 +322,21 @@ const CASES: ContractCase[] = [
   },
   {
     what: 'mark a notice read',
-    method: 'POST',
-    path: 'zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice',
+    ...op(ENDPOINTS.notices, 'yueDuNotice'),
     params: { userid: STUDENT, noticeID: '1' },
-    reads: { object: ['result'] },
+    fields: ['result'],
   },
 ];
+
+/** Sends a case's request the way the client's services send that operation. */
+function send(c: ContractCase) {
+  const { method, path } = c.endpoint;
+  const url = c.op.argInPath ? c.op.pathWithArg : path;
+  const params = c.op.argInPath ? c.params : { arg: c.op.arg, ...c.params };
+  return method === 'GET'
+    ? services.httpService.doGet(url, params ?? {})
+    : services.httpService.doPost(url, params);
+}
 
 let server: TestServer;
 beforeAll(async () => (server = await startTestServer()));
@@ -424,29 +345,35 @@ beforeEach(() => localSettings.set('server_url', server.url));
 
 describe('every handler path and arg answers what the client reads', () => {
   it.each(CASES)('$what', async (c) => {
-    const reply =
-      c.method === 'GET'
-        ? await services.httpService.doGet(c.path, c.params ?? {})
-        : await services.httpService.doPost(c.path, c.params);
-    const data = reply.data;
-    const reads = c.reads;
-    if ('code' in reads) expect(String(data)).toBe(reads.code);
-    else if ('object' in reads) {
+    const { data } = await send(c);
+    const { reply } = c.op;
+    if (reply === 'record') {
       expect(data).toBeTypeOf('object');
       expect(Array.isArray(data)).toBe(false);
-      for (const f of reads.object) expect(data).toHaveProperty(f);
+      for (const f of c.fields) expect(data).toHaveProperty(f);
+    } else if (reply === 'listOrCode' && c.code) {
+      expect(String(data)).toBe(c.code);
     } else {
       expect(Array.isArray(data)).toBe(true);
       const items = data as object[];
+      if (reply === 'pair') expect(items).toHaveLength(2);
       expect(items.length).toBeGreaterThan(0);
-      for (const item of 'list' in reads ? items : items.slice(0, 1))
-        for (const f of 'list' in reads ? reads.list : reads.first) expect(item).toHaveProperty(f);
+      for (const item of reply === 'list' || reply === 'listOrCode' ? items : items.slice(0, 1))
+        for (const f of c.fields) expect(item).toHaveProperty(f);
     }
     c.also?.(data);
   });
 
+  it('every operation of the endpoints table has a case above', () => {
+    const called = new Set(CASES.map((c) => c.op.pathWithArg));
+    const listed = Object.values(ENDPOINTS).flatMap((e: Endpoint) =>
+      Object.values(e.ops).map((o) => o.pathWithArg),
+    );
+    expect(listed.filter((o) => !called.has(o))).toEqual([]);
+  });
+
   it('a large reply goes compressed to a client that accepts it, and reads the same', async () => {
-    const url = `${server.url}${DIR}?arg=getDeptUser&userID=${STAFF}`;
+    const url = `${server.url}${DIR.ops.getDeptUser.pathWithArg}&userID=${STAFF}`;
     const plain = await fetch(url, { method: 'POST', headers: { 'accept-encoding': 'identity' } });
     const zipped = await fetch(url, { method: 'POST', headers: { 'accept-encoding': 'gzip' } });
     expect(plain.headers.get('content-encoding')).toBeNull();
@@ -455,8 +382,8 @@ describe('every handler path and arg answers what the client reads', () => {
   });
 
   it('ids in the directory are text, so the person card finds them', async () => {
-    const { data } = await services.httpService.doPost<{ users: { yongHuId: unknown }[] }[]>(DIR, {
-      arg: 'getDeptUser',
+    const { data } = await services.httpService.doPost<{ users: { yongHuId: unknown }[] }[]>(DIR.path, {
+      arg: DIR.ops.getDeptUser.arg,
       userID: STAFF,
     });
     expect(data.flatMap((g) => g.users).every((u) => typeof u.yongHuId === 'string')).toBe(true);
@@ -465,10 +392,10 @@ describe('every handler path and arg answers what the client reads', () => {
   it('a ranking row leads to a detail of the same class and period', async () => {
     const { data: rows } = await services.httpService.doGet<
       { banjiId: string; zhouciid: string; zongfen: number }[]
-    >(LS, { arg: 'getZhouTongJi', zhouci: '5' });
+    >(LS.path, { arg: LS.ops.getZhouTongJi.arg, zhouci: '5' });
     expect(rows.map((r) => r.zongfen)).toEqual([...rows.map((r) => r.zongfen)].sort((a, b) => b - a));
-    const { data } = await services.httpService.doGet<{ zongfen: number }[]>(LS, {
-      arg: 'getLiuSDetails',
+    const { data } = await services.httpService.doGet<{ zongfen: number }[]>(LS.path, {
+      arg: LS.ops.getLiuSDetails.arg,
       leibie: '1',
       banjiid: rows[0].banjiId,
       zhouci: rows[0].zhouciid,
@@ -479,15 +406,17 @@ describe('every handler path and arg answers what the client reads', () => {
   });
 
   it('the elective codes travel as bare text; paths are matched with their exact case', async () => {
-    const res = await fetch(`${server.url}${XK}?arg=getXuanKeList&userID=${STAFF}`);
+    const res = await fetch(`${server.url}${XK.ops.getXuanKeList.pathWithArg}&userID=${STAFF}`);
     expect([res.headers.get('content-type'), await res.text()]).toEqual(['text/plain; charset=utf-8', '0']);
-    const wrongCase = await fetch(`${server.url}${XK.toLowerCase()}?arg=getXuanKeList&userID=${STUDENT}`);
+    const wrongCase = await fetch(
+      `${server.url}${XK.ops.getXuanKeList.pathWithArg.toLowerCase()}&userID=${STUDENT}`,
+    );
     expect(wrongCase.status).toBe(404);
   });
 
   it('an attachment and the update package download with their length', async () => {
     const { data } = await services.httpService.doPost<{ appUri: string }>(
-      'zbusiness/webapp/common/CheckUpdateHandler.ashx?arg=checkUpdate',
+      ENDPOINTS.update.ops.checkUpdate.pathWithArg,
     );
     for (const path of [data.appUri, 'upload/notice/1/期末考试安排.pdf']) {
       const res = await fetch(server.url + path);

@@ -1,6 +1,12 @@
-/** The text of a failure: an Error's message, anything else as text. */
+/**
+ * The text of a failure: an Error's message, the message of a plain object that carries one (native
+ * plugins reject with those), anything else as text.
+ */
 export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string')
+    return (e as { message: string }).message;
+  return String(e);
 }
 
 /** A failure as an Error, for a promise to reject with. */

@@ -47,6 +47,7 @@ export interface Platform {
 }
 
 export { asError, errorText, isStorageFull, StorageFullError } from './errors';
+export { isRecord } from './records';
 import { errorLine } from './log';
 export { errorLine };
 

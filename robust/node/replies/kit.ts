@@ -1,4 +1,5 @@
 import { createTestContext } from '@/framework/testing';
+import { isRecord } from '@/platform';
 import { mem } from '@/testing/freshApp';
 import { settle } from '@/testing/inbox';
 import type { Outcome } from './targets';
@@ -7,8 +8,7 @@ export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 export const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 export const text = (v: unknown) =>
   v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v);
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRecord };
 /** The records of a list reply, for the rule "a body that is no list shows none". */
 export const recordsOf = (v: unknown) => (isList(v) ? v.filter(isRecord) : []);
 

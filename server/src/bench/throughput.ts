@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import WebSocket from 'ws';
+import { ENDPOINTS, type Endpoint } from '../../../shared/endpoints.js';
 
 // The part of autocannon's programmatic interface used here (it ships no types).
 interface LoadResult {
@@ -149,15 +150,23 @@ export async function pushFanout(
   ];
 }
 
+const { timetable, grades, electives, periods, wuxiang, wenming, conduct, cadres } = ENDPOINTS;
+
+/** A request of the mix: the operation's path with its `arg`, then the rest of its query. */
+const read = <O extends string>(e: Endpoint<O>, arg: NoInfer<O>, rest = '') => ({
+  method: e.method,
+  path: '/' + e.ops[arg].pathWithArg + rest,
+});
+
 const READS = [
-  'zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx?arg=getKeBiao&userid=20001&usertype=1',
-  'ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx?arg=getMyChengJi&userid=20001&xueqiid=4',
-  'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx?arg=getXuanKeList&userID=20001',
-  'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx?arg=getZhouCiByXueQiId',
-  'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx?arg=getZhouTongJi&zhouci=3',
-  'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx?arg=getXueQiTongJi',
-  'zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx?arg=getXueShengJiangCheng&userid=20001',
-  'ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx?arg=getLiangweiganbu',
+  read(timetable, 'getKeBiao', '&userid=20001&usertype=1'),
+  read(grades, 'getMyChengJi', '&userid=20001&xueqiid=4'),
+  read(electives, 'getXuanKeList', '&userID=20001'),
+  read(periods, 'getZhouCiByXueQiId'),
+  read(wuxiang, 'getZhouTongJi', '&zhouci=3'),
+  read(wenming, 'getXueQiTongJi'),
+  read(conduct, 'getXueShengJiangCheng', '&userid=20001'),
+  read(cadres, 'getLiangweiganbu'),
 ];
 
 /** Requests per second over a mix of the read endpoints (GET), 50 connections. */
@@ -174,7 +183,7 @@ export async function httpRate(
       url,
       connections: 50,
       duration: opts.seconds ?? 3,
-      requests: READS.map((p) => ({ method: 'GET', path: '/' + p })),
+      requests: READS,
     });
     rates.push(Math.round(res.requests.average));
     p99.push(res.latency.p99);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { TextBody, endpoint } from '../http/endpoint.js';
+import { ENDPOINTS } from '../../../shared/endpoints.js';
 import type { Params } from '../http/params.js';
 import type { Deps } from '../deps.js';
 import { currentSemesterId, studentById, userById } from './people.js';
@@ -189,14 +190,14 @@ function getMyXuanKeList(p: Params, { db }: Deps) {
 }
 
 export function registerAcademic(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx', {
+  endpoint(app, deps, ENDPOINTS.periods, {
     getXueQiGrid,
     getYueFenByXueQiId,
     getZhouCiByXueQiId,
   });
-  endpoint(app, deps, 'GET', 'zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx', { getKeBiao });
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx', { getMyChengJi });
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx', {
+  endpoint(app, deps, ENDPOINTS.timetable, { getKeBiao });
+  endpoint(app, deps, ENDPOINTS.grades, { getMyChengJi });
+  endpoint(app, deps, ENDPOINTS.electives, {
     getXuanKeList,
     getMyXuanKeList,
     saveXuanKe,

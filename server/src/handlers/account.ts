@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { JsonText, endpoint } from '../http/endpoint.js';
+import { ENDPOINTS } from '../../../shared/endpoints.js';
 import { Refusal, type Params } from '../http/params.js';
 import type { Deps } from '../deps.js';
 import { GENDER_NAME, directoryEntry, userByAccount, userById, type UserRow } from './people.js';
@@ -143,9 +144,9 @@ function saveYiJianFanKui(p: Params, { db }: Deps) {
 }
 
 export function registerAccount(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'POST', 'zbusiness/webapp/index/UserHandler.ashx', { checkUser, setPwd, setUser });
-  endpoint(app, deps, 'POST', 'zbusiness/webapp/tongxunlu/tongxunlu.ashx', { getDeptUser, getMyTongXue });
-  endpoint(app, deps, 'POST', 'ZBusiness/WebApp/OA/YiJianFanKui/YiJianFanKuiHandler.ashx', {
+  endpoint(app, deps, ENDPOINTS.user, { checkUser, setPwd, setUser });
+  endpoint(app, deps, ENDPOINTS.directory, { getDeptUser, getMyTongXue });
+  endpoint(app, deps, ENDPOINTS.feedback, {
     saveYiJianFanKui,
   });
 }

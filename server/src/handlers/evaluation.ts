@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../http/endpoint.js';
+import { ENDPOINTS } from '../../../shared/endpoints.js';
 import type { Params } from '../http/params.js';
 import type { Deps } from '../deps.js';
 import type { Db } from '../db/open.js';
@@ -119,7 +120,7 @@ function savePingJiao(p: Params, { db }: Deps) {
 }
 
 export function registerEvaluation(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx', {
+  endpoint(app, deps, ENDPOINTS.evaluation, {
     getWenJuanList,
     getPingJiaoJiaoShi,
     getWenJuan,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../http/endpoint.js';
+import { ENDPOINTS } from '../../../shared/endpoints.js';
 import { Refusal, type Params } from '../http/params.js';
 import type { Deps } from '../deps.js';
 import { APP_PACKAGE_PATH } from '../seed/notices.js';
@@ -20,6 +21,6 @@ function checkUpdate(_p: Params, { config }: Deps) {
 }
 
 export function registerMessaging(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'POST', 'zbusiness/webapp/tongzhi/tongzhi.ashx', { yueDuNotice });
-  endpoint(app, deps, 'POST', 'zbusiness/webapp/common/CheckUpdateHandler.ashx', { checkUpdate });
+  endpoint(app, deps, ENDPOINTS.notices, { yueDuNotice });
+  endpoint(app, deps, ENDPOINTS.update, { checkUpdate });
 }

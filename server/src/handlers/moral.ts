@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../http/endpoint.js';
+import { ENDPOINTS } from '../../../shared/endpoints.js';
 import { Refusal, type Params } from '../http/params.js';
 import type { Deps } from '../deps.js';
 import type { Db } from '../db/open.js';
@@ -174,22 +175,22 @@ function getLiangweiganbu(_p: Params, { db }: Deps) {
 }
 
 export function registerMoral(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx', {
+  endpoint(app, deps, ENDPOINTS.wuxiang, {
     ...rankings('wuxiang'),
     getWuXiangDetails,
   });
-  endpoint(app, deps, 'GET', 'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx', {
+  endpoint(app, deps, ENDPOINTS.wenming, {
     ...rankings('wenming'),
     getView,
   });
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx', {
+  endpoint(app, deps, ENDPOINTS.lius, {
     ...rankings('lius'),
     getLiuSDetails,
   });
-  endpoint(app, deps, 'GET', 'zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx', {
+  endpoint(app, deps, ENDPOINTS.conduct, {
     getXueShengJiangCheng,
   });
-  endpoint(app, deps, 'GET', 'ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx', {
+  endpoint(app, deps, ENDPOINTS.cadres, {
     getLiangweiganbu,
   });
 }

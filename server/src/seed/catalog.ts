@@ -1,4 +1,5 @@
 /** The fixed catalogue of the demo school: departments, majors, courses, calendar, texts. */
+import { CIVILISED_ITEMS, SIX_S_ITEMS } from '../../../shared/ratingItems.js';
 
 export interface DeptDef {
   name: string;
@@ -169,52 +170,11 @@ export const PAST_ELECTIVES: [name: string, credit: string, time: string, room: 
 
 export const FIVE_ITEMS = ['纪律', '卫生', '两操', '文明礼仪', '安全'];
 
-export const SIX_S_FIELDS = [
-  'zhuomian',
-  'jiangtai',
-  'zhuoyi',
-  'qitawupin',
-  'heibanbao',
-  'banjibuzhi',
-  'jihui',
-  'yanzhongweiji',
-  'diban',
-  'zoulan',
-  'menchuan',
-  'kezhuoyi',
-  'weishengjiao',
-  'duomeiti',
-  'kaiguanhe',
-  'tijiaoxian',
-  'lajiriqing',
-  'xiaofu',
-  'shoushi',
-  'toufa',
-  'xiaoka',
-  'dimiantanji',
-  'kaoqinxuncha',
-  'wenhaoxiguan',
-  'weishengxiguan',
-  'haorenhaoshi',
-  'menchuanganquan',
-  'dianqishebei',
-];
+// The 6S and civilised-class items are the client's too: one list, shared with it.
+export const SIX_S_FIELDS = SIX_S_ITEMS.map((i) => i.field);
 
 /** Civilised-class items; `rate` is a ratio and does not count towards the total. */
-export const CIVILISED_FIELDS = [
-  'jiangli',
-  'rate',
-  'changguixingwei',
-  'ketangkaoqin',
-  'wenmingfenwei',
-  'jiaoshicaichan',
-  'baojie',
-  'wenmingxiguan',
-  'jihui',
-  'qitaweiji',
-  'xunkeweiji',
-  'lius',
-];
+export const CIVILISED_FIELDS = CIVILISED_ITEMS.map((i) => i.field);
 
 export const HONOURS = [
   '三好学生',

@@ -4,12 +4,12 @@
  * field is shown as the server sent it when it is text or a number and as nothing otherwise.
  */
 
+import { isRecord } from '@/platform';
+
 export type Row = Record<string, unknown>;
 
-/** A JSON object; null, text, numbers and lists are not. */
-export function isRecord(v: unknown): v is Row {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+// The screens read replies through this module; the check itself is the platform's.
+export { isRecord };
 
 /** The records of a list as the server sent it, in its order; a body that is not a list has none. */
 export function records<T extends object = Row>(list: unknown): T[] {

@@ -1,5 +1,6 @@
 import type { DownloadProgress, FileStorage } from '../files';
-import { DOCUMENTS, EXTERNAL, reason, type FilesystemPlugin, type FsDirectory } from './plugins';
+import { DOCUMENTS, EXTERNAL, type FilesystemPlugin, type FsDirectory } from './plugins';
+import { errorText } from '../errors';
 import { givenUpBy } from './givenUp';
 
 const CONNECT_TIMEOUT_MS = 15000;
@@ -57,7 +58,7 @@ export class DeviceFileStorage implements FileStorage {
           (s) => s.type === 'directory',
           () => false,
         );
-        if (!kept) throw new Error(reason(e));
+        if (!kept) throw new Error(errorText(e));
       }
     })();
   }
@@ -108,7 +109,7 @@ export class DeviceFileStorage implements FileStorage {
       await this.fs.rename({ from: partial, to: path, directory, toDirectory: directory });
     } catch (e) {
       await this.fs.deleteFile({ path: partial, directory }).catch(() => undefined);
-      throw new Error(reason(e));
+      throw new Error(errorText(e));
     } finally {
       done = true;
       await listener?.remove().catch(() => undefined);

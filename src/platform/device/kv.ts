@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../kv';
-import { reason, type PreferencesPlugin } from './plugins';
+import type { PreferencesPlugin } from './plugins';
+import { errorText } from '../errors';
 
 /**
  * The phone's preferences (SharedPreferences on Android, UserDefaults on iOS). The app reads its
@@ -27,7 +28,7 @@ export class DeviceKeyValueStore implements KeyValueStore {
       );
       for (const [key, value] of read) if (value !== null) values.set(key, value);
     } catch (e) {
-      log('error:key-value store could not be read: ' + reason(e));
+      log('error:key-value store could not be read: ' + errorText(e));
     }
     return new DeviceKeyValueStore(prefs, values, log);
   }
@@ -56,7 +57,7 @@ export class DeviceKeyValueStore implements KeyValueStore {
     // The value stays readable for this run even when storing it failed; the next write of the
     // key tries again.
     this.written = this.written.then(op).catch((e: unknown) => {
-      this.log('error:key-value store could not write ' + key + ': ' + reason(e));
+      this.log('error:key-value store could not write ' + key + ': ' + errorText(e));
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { FileOpener } from '../opener';
-import { reason, type FileOpenerPlugin } from './plugins';
+import type { FileOpenerPlugin } from './plugins';
+import { errorText } from '../errors';
 
 /**
  * The system's viewer for a type, through `@capacitor-community/file-opener`: an Android
@@ -12,7 +13,7 @@ export class DeviceFileOpener implements FileOpener {
     try {
       await this.plugin.open({ filePath: fileUrl(path), contentType: mimeType, openWithDefault: true });
     } catch (e) {
-      throw new Error(reason(e));
+      throw new Error(errorText(e));
     }
   }
 }

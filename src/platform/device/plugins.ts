@@ -180,11 +180,3 @@ export interface DevicePlugins {
   barcodeScanner: BarcodeScannerPlugin;
   pushNotifications: PushNotificationsPlugin;
 }
-
-/** The reason a plugin call failed, as text (plugins reject with Errors or with plain objects). */
-export function reason(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string')
-    return (e as { message: string }).message;
-  return String(e);
-}

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../kv';
-import type { PushAndroidRecord, PushClient, PushEvent, PushExtras, PushHandler } from '../push';
+import type { PushAndroidRecord, PushClient, PushEvent, PushHandler } from '../push';
 import { DeliveryLane } from '../shared/deliveryLane';
 import {
   CUSTOM_FIELDS_KEY,
@@ -9,7 +9,9 @@ import {
   type PresentedPush,
 } from '../shared/pushForms';
 import { WebPushClient, type WebPushOptions } from '../web/push';
-import { reason, type PushNotificationsPlugin, type SystemPushNotification } from './plugins';
+import { type PushNotificationsPlugin, type SystemPushNotification } from './plugins';
+import { errorText } from '../errors';
+import { isRecord } from '../records';
 
 /** How many recent push ids are remembered, so a delivery that came by both ways is handed on once. */
 const RECENT_IDS = 64;
@@ -31,10 +33,6 @@ export interface DevicePushOptions {
   systemChannel: boolean;
   /** The page's WebSocket unless given (tests in Node). */
   WebSocket?: WebPushOptions['WebSocket'];
-}
-
-function isRecord(v: unknown): v is PushExtras {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -113,7 +111,7 @@ export class DevicePushClient implements PushClient {
     if (n !== 0 || !this.options.systemChannel) return;
     this.options.push
       .removeAllDeliveredNotifications()
-      .catch((e: unknown) => this.options.log('push badge not cleared: ' + reason(e)));
+      .catch((e: unknown) => this.options.log('push badge not cleared: ' + errorText(e)));
   }
 
   onNotification(handler: PushHandler): void {
@@ -144,7 +142,7 @@ export class DevicePushClient implements PushClient {
       await push.addListener('pushNotificationReceived', (n) => this.fromSystem(n));
       await push.register();
     } catch (e) {
-      log('push notifications unavailable: ' + reason(e));
+      log('push notifications unavailable: ' + errorText(e));
     }
   }
 
@@ -170,7 +168,7 @@ export class DevicePushClient implements PushClient {
     const presented: PresentedPush = present(this.options.platformName(), delivery);
     const hand = () =>
       this.handOn('system', presented.record, presented.event, kind, pushId).catch((e: unknown) =>
-        this.options.log('push handler failed: ' + reason(e)),
+        this.options.log('push handler failed: ' + errorText(e)),
       );
     // The system's channel has no acknowledgement; its notices still go one at a time.
     if (kind === 'notification') this.systemLane.add(hand);
@@ -203,7 +201,7 @@ export class DevicePushClient implements PushClient {
       try {
         return Promise.resolve(handler(event));
       } catch (e) {
-        return Promise.reject(e instanceof Error ? e : new Error(reason(e)));
+        return Promise.reject(e instanceof Error ? e : new Error(errorText(e)));
       }
     });
     return Promise.all(handled).then(() => undefined);

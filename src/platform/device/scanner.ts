@@ -1,5 +1,6 @@
 import type { BarcodeScanner, ScanResult } from '../scanner';
-import { reason, type BarcodeScannerPlugin } from './plugins';
+import type { BarcodeScannerPlugin } from './plugins';
+import { errorText } from '../errors';
 
 const CANCELLED: ScanResult = { text: '', format: '', cancelled: true };
 const GRANTED = new Set(['granted', 'limited']);
@@ -28,7 +29,7 @@ export class DeviceBarcodeScanner implements BarcodeScanner {
       if (!available) {
         this.plugin
           .installGoogleBarcodeScannerModule()
-          .catch((e: unknown) => this.log('scanner module could not be installed: ' + reason(e)));
+          .catch((e: unknown) => this.log('scanner module could not be installed: ' + errorText(e)));
         return CANCELLED;
       }
     } else if (!(await this.cameraAllowed())) {
@@ -44,8 +45,8 @@ export class DeviceBarcodeScanner implements BarcodeScanner {
         cancelled: false,
       };
     } catch (e) {
-      if (/cancel/i.test(reason(e))) return CANCELLED;
-      throw new Error(reason(e));
+      if (/cancel/i.test(errorText(e))) return CANCELLED;
+      throw new Error(errorText(e));
     }
   }
 

@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlResult, SqlValue } from '../sql';
 import { BrokenDatabase, QueuedDatabase, type SqlConnection } from '../shared/sqlQueue';
-import { reason, type SqlitePlugin } from './plugins';
+import type { SqlitePlugin } from './plugins';
+import { errorText } from '../errors';
 
 const READS = /^\s*(select|pragma|with|explain|values)\b/i;
 const INSERTS = /^\s*(insert|replace)\b/i;
@@ -100,8 +101,8 @@ export class DeviceSqlEngine implements SqlEngine {
       await this.tune(database);
       return new QueuedDatabase(pluginConnection(this.plugin, database));
     } catch (e) {
-      this.log('error:database could not be opened: ' + reason(e));
-      return new BrokenDatabase(reason(e));
+      this.log('error:database could not be opened: ' + errorText(e));
+      return new BrokenDatabase(errorText(e));
     }
   }
 
@@ -121,7 +122,7 @@ export class DeviceSqlEngine implements SqlEngine {
         readonly: false,
       });
     } catch (e) {
-      this.log('database keeps its journal settings: ' + reason(e));
+      this.log('database keeps its journal settings: ' + errorText(e));
     }
   }
 }

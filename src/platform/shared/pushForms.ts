@@ -1,4 +1,5 @@
 import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
+import { isRecord } from '../records';
 
 /**
  * The two forms in which native push clients present a delivery to an app (Android: the client's
@@ -80,10 +81,6 @@ export type PresentingClient = Pick<
   PushClient,
   'customFieldsKey' | 'messageIdKey' | 'receiveNotification' | 'receiveMessage'
 >;
-
-function isRecord(v: unknown): v is PushExtras {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Some clients hand the sender's fields over as JSON text; either form is read the same. */
 function fieldsOf(v: unknown): PushExtras | null {

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../kv';
+import { errorText } from '../errors';
 
 /** The journal: one IndexedDB database with one store, key → text, or null for a removed key. */
 const JOURNAL_DB = 'app.localSettings';
@@ -73,7 +74,7 @@ function readJournal(indexedDb: IDBFactory | undefined): Promise<JournalRead> {
         readAll(open).then(
           (entries) => settle({ db, entries }),
           (e: unknown) =>
-            settle({ db, entries: { failed: 'error:settings journal unreadable: ' + reason(e) } }),
+            settle({ db, entries: { failed: 'error:settings journal unreadable: ' + errorText(e) } }),
         );
       },
       () => settle({ db, entries: new Map() }),
@@ -115,7 +116,7 @@ export class WebKeyValueStore implements KeyValueStore {
       .then((r) => r.db)
       .then((db) => {
         if (!(db instanceof Error)) return db;
-        this.log('error:settings journal unavailable: ' + reason(db));
+        this.log('error:settings journal unavailable: ' + errorText(db));
         return null;
       });
     this.restored = read.then((r) => this.restore(r));
@@ -177,7 +178,7 @@ export class WebKeyValueStore implements KeyValueStore {
         for (const [key, value] of ops) store.put(value, key);
       });
     } catch (e) {
-      this.log('error:settings journal write failed: ' + reason(e));
+      this.log('error:settings journal write failed: ' + errorText(e));
     }
   }
 
@@ -202,7 +203,7 @@ export class WebKeyValueStore implements KeyValueStore {
             store.put('1', BEGUN);
           });
         })
-        .catch((e: unknown) => this.log('error:settings journal write failed: ' + reason(e)));
+        .catch((e: unknown) => this.log('error:settings journal write failed: ' + errorText(e)));
       return;
     }
     try {
@@ -212,13 +213,9 @@ export class WebKeyValueStore implements KeyValueStore {
         else if (localStorage.getItem(key) !== value) localStorage.setItem(key, value);
       }
     } catch (e) {
-      this.log('error:settings journal unreadable: ' + reason(e));
+      this.log('error:settings journal unreadable: ' + errorText(e));
     }
   }
-}
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Opens the journal; `onCreated` is called when it did not exist before. */

@@ -1,4 +1,4 @@
-import type { PushAndroidRecord, PushClient, PushExtras, PushHandler } from '../push';
+import type { PushAndroidRecord, PushClient, PushHandler } from '../push';
 import {
   CUSTOM_FIELDS_KEY,
   MESSAGE_ID_KEY,
@@ -8,6 +8,7 @@ import {
   type PushDelivery,
 } from '../shared/pushForms';
 import { asError, errorText } from '../errors';
+import { isRecord } from '../records';
 import { DeliveryLane } from '../shared/deliveryLane';
 
 /** Where the client keeps its registration id, so the push service knows this browser again. */
@@ -52,10 +53,6 @@ export interface WebPushOptions {
 }
 
 type Frame = { type?: unknown; [k: string]: unknown };
-
-function isRecord(v: unknown): v is PushExtras {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The push address of a server base URL: http -> ws, https -> wss, then "push". */
 export function pushAddress(serverUrl: string): string {

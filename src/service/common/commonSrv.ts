@@ -1,5 +1,6 @@
 import { service } from '../registry';
 import type { ServerReply } from '../components/httpService';
+import { ENDPOINTS } from '../../../shared/endpoints';
 
 /** One semester: its id is the route parameter of the grade table and the questionnaire list. */
 export interface XueQiOption {
@@ -24,7 +25,7 @@ export interface ZhouCiOption {
 
 export type PeriodOption = XueQiOption | YueFenOption | ZhouCiOption;
 
-const PATH = 'ZBusiness/WebApp/JiaoWu/Common/JiaoWuCommonHandler.ashx';
+const PATH = ENDPOINTS.periods.path;
 
 /** A list counts as present once it holds at least one entry. */
 export function isPresent(list: readonly unknown[] | null | undefined): boolean {
@@ -53,15 +54,15 @@ export class CommonSrv {
   zhouCiList: ZhouCiOption[] = [];
 
   getXueQiList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: 'getXueQiGrid' });
+    return service('httpService').doGet(PATH, { arg: ENDPOINTS.periods.ops.getXueQiGrid.arg });
   }
 
   getYueFenList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: 'getYueFenByXueQiId' });
+    return service('httpService').doGet(PATH, { arg: ENDPOINTS.periods.ops.getYueFenByXueQiId.arg });
   }
 
   getZhouCiList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: 'getZhouCiByXueQiId' });
+    return service('httpService').doGet(PATH, { arg: ENDPOINTS.periods.ops.getZhouCiByXueQiId.arg });
   }
 
   /** The months: the kept list when present, else a fetch whose body is stored. */

@@ -1,8 +1,9 @@
 import { localSettings } from '@/state/localSettings';
 import { service } from '../registry';
 import type { ServerReply } from '../components/httpService';
+import { ENDPOINTS } from '../../../shared/endpoints';
 
-const FEEDBACK_PATH = 'ZBusiness/WebApp/OA/YiJianFanKui/YiJianFanKuiHandler.ashx';
+const FEEDBACK_PATH = ENDPOINTS.feedback.path;
 
 /** Sends the user's feedback to the school. */
 export class FangKuiService {
@@ -12,7 +13,7 @@ export class FangKuiService {
    */
   saveFangKui(text: string | null | undefined): Promise<ServerReply> {
     return service('httpService').doPost(FEEDBACK_PATH, {
-      arg: 'saveYiJianFanKui',
+      arg: ENDPOINTS.feedback.ops.saveYiJianFanKui.arg,
       userid: localSettings.get('yongHuId'),
       txt_yijianfankui: text ?? undefined,
     });

@@ -9,8 +9,9 @@ import type { ServerReply } from '../components/httpService';
 import { userIdNumber } from './userService';
 import { parseFiles, type NoXiaoXi, type ReceivedMessage, type XiaoXi } from './xiaoXi';
 import { asText } from './asText';
+import { ENDPOINTS } from '../../../shared/endpoints';
 
-const MARK_READ_PATH = 'zbusiness/webapp/tongzhi/tongzhi.ashx?arg=yueDuNotice';
+const MARK_READ_PATH = ENDPOINTS.notices.ops.yueDuNotice.pathWithArg;
 
 // Newest first; the id settles ties so that the two reads of a load split the rows cleanly.
 const SELECT_MINE =

@@ -5,6 +5,7 @@ import { service } from '../registry';
 import { registerUserCache } from '../userCaches';
 import type { HttpService, ServerReply } from '../components/httpService';
 import { asText } from './asText';
+import { ENDPOINTS } from '../../../shared/endpoints';
 
 /** The signed-in user's profile as the device keeps it (one `YongHu` row). */
 export interface YongHu {
@@ -41,9 +42,9 @@ export interface DeptGroup {
 /** What the sign-in reply carries besides `state`; stored as the profile row. */
 export type SignInReply = Record<string, unknown> & { state?: unknown };
 
-const USER_PATH = 'zbusiness/webapp/index/UserHandler.ashx';
-const SET_USER_PATH = 'zbusiness/webapp/index/UserHandler.ashx?arg=setUser';
-const DIRECTORY_PATH = 'zbusiness/webapp/tongxunlu/tongxunlu.ashx';
+const USER_PATH = ENDPOINTS.user.path;
+const SET_USER_PATH = ENDPOINTS.user.ops.setUser.pathWithArg;
+const DIRECTORY_PATH = ENDPOINTS.directory.path;
 
 /** The profile fields the server takes back on a save, each under its own name. */
 const PROFILE_FIELDS = [
@@ -129,7 +130,7 @@ export class UserService {
       pwd,
       _deviceid: deviceid ?? undefined,
       platform: platform().device.platformName(),
-      arg: 'checkUser',
+      arg: ENDPOINTS.user.ops.checkUser.arg,
     });
   }
 
@@ -141,7 +142,10 @@ export class UserService {
   async getUserByAllBuMen(userType: unknown): Promise<DeptGroup[]> {
     const userID = localSettings.get('yongHuId');
     const reply = await this.http.doPost(DIRECTORY_PATH, {
-      arg: String(userType ?? '') === '1' ? 'getMyTongXue' : 'getDeptUser',
+      arg:
+        String(userType ?? '') === '1'
+          ? ENDPOINTS.directory.ops.getMyTongXue.arg
+          : ENDPOINTS.directory.ops.getDeptUser.arg,
       userID,
     });
     // A reply that arrives after its user signed out must not become the next user's directory.
@@ -163,7 +167,7 @@ export class UserService {
 
   setPwd(oldPwd: string, newPwd: string, cnewPwd: string): Promise<ServerReply> {
     return this.http.doPost(USER_PATH, {
-      arg: 'setPwd',
+      arg: ENDPOINTS.user.ops.setPwd.arg,
       userid: localSettings.get('yongHuId'),
       oldPwd,
       newPwd,

@@ -2,8 +2,9 @@ import { errorText, platform } from '@/platform';
 import { service } from '../registry';
 import { downloadWithProgress, prepareDownloadFolder } from './download';
 import { confirmPopup } from './confirmPopup';
+import { ENDPOINTS } from '../../../shared/endpoints';
 
-const CHECK_PATH = 'zbusiness/webapp/common/CheckUpdateHandler.ashx?arg=checkUpdate';
+const CHECK_PATH = ENDPOINTS.update.ops.checkUpdate.pathWithArg;
 
 /** The update information the server sends. */
 export interface UpdateInfo {

@@ -1,6 +1,7 @@
 import { services } from '@/service/registry';
 import type { Params, ServerReply } from '@/service/components/httpService';
 import { shownText } from '@/controller/yingyong/replyText';
+import { CIVILISED_ITEMS, SIX_S_ITEMS, type RatingItem } from '../../../../shared/ratingItems';
 
 /**
  * What tells the three class-rating schemes apart. Menus, rankings and details are written once
@@ -22,10 +23,7 @@ export interface RankingColumn {
 }
 
 /** One labelled item of a detail record, in display order. */
-export interface DetailItem {
-  field: string;
-  label: string;
-}
+export type DetailItem = RatingItem;
 
 export interface RatingScheme {
   key: SchemeKey;
@@ -66,54 +64,6 @@ const RANK_CLASS_SCORE: RankingColumn[] = [
   { title: '排名', field: 'mingci', width: 20 },
   { title: '班级', field: 'banji', width: 60 },
   { title: '评分', field: 'zongfen', width: 20, score: true },
-];
-
-/** The 28 items of a 6S detail, in display order. */
-export const SIX_S_ITEMS: readonly DetailItem[] = [
-  { field: 'zhuomian', label: '桌面' },
-  { field: 'jiangtai', label: '讲台' },
-  { field: 'zhuoyi', label: '桌椅' },
-  { field: 'qitawupin', label: '其他物品' },
-  { field: 'heibanbao', label: '黑板报' },
-  { field: 'banjibuzhi', label: '班级布置' },
-  { field: 'jihui', label: '集会' },
-  { field: 'yanzhongweiji', label: '严重违纪' },
-  { field: 'diban', label: '地板' },
-  { field: 'zoulan', label: '走廊' },
-  { field: 'menchuan', label: '门窗' },
-  { field: 'kezhuoyi', label: '课桌椅' },
-  { field: 'weishengjiao', label: '卫生角' },
-  { field: 'duomeiti', label: '多媒体' },
-  { field: 'kaiguanhe', label: '开关盒' },
-  { field: 'tijiaoxian', label: '踢脚线' },
-  { field: 'lajiriqing', label: '垃圾日清' },
-  { field: 'xiaofu', label: '校服' },
-  { field: 'shoushi', label: '首饰' },
-  { field: 'toufa', label: '头发' },
-  { field: 'xiaoka', label: '校卡' },
-  { field: 'dimiantanji', label: '地面痰迹' },
-  { field: 'kaoqinxuncha', label: '考勤巡查' },
-  { field: 'wenhaoxiguan', label: '问好习惯' },
-  { field: 'weishengxiguan', label: '卫生习惯' },
-  { field: 'haorenhaoshi', label: '好人好事' },
-  { field: 'menchuanganquan', label: '门窗安全' },
-  { field: 'dianqishebei', label: '电器设备' },
-];
-
-/** The 12 items of a civilised-class detail, in display order. */
-export const CIVILISED_ITEMS: readonly DetailItem[] = [
-  { field: 'jiangli', label: '奖励' },
-  { field: 'rate', label: '比例' },
-  { field: 'changguixingwei', label: '常规行为' },
-  { field: 'ketangkaoqin', label: '课堂考勤' },
-  { field: 'wenmingfenwei', label: '文明氛围' },
-  { field: 'jiaoshicaichan', label: '教室财产安全' },
-  { field: 'baojie', label: '保洁' },
-  { field: 'wenmingxiguan', label: '文明习惯' },
-  { field: 'jihui', label: '集会' },
-  { field: 'qitaweiji', label: '其他违纪' },
-  { field: 'xunkeweiji', label: '巡课违纪' },
-  { field: 'lius', label: '6s' },
 ];
 
 export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {

@@ -2,6 +2,8 @@ import { service } from '../../registry';
 import { encodeComponent, type Params, type ServerReply } from '../../components/httpService';
 import { registerUserCache } from '../../userCaches';
 import { localSettings } from '@/state/localSettings';
+import { isRecord } from '@/platform';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 
 /** One honour, punishment or good deed: its title and its date, both shown as received. */
 export interface ConductEntry {
@@ -18,12 +20,11 @@ export interface ConductRecord {
   [field: string]: unknown;
 }
 
-const PATH =
-  'zbusiness/webapp/deyu/xueshengjiangcheng/xueshengjiangcheng.ashx?arg=getXueShengJiangCheng&userid=';
+const PATH = ENDPOINTS.conduct.ops.getXueShengJiangCheng.pathWithArg + '&userid=';
 
 /** A record is a JSON object; null, text, numbers and lists are not. */
 export function isConductRecord(v: unknown): v is ConductRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+  return isRecord(v);
 }
 
 /**

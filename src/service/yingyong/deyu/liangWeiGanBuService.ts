@@ -1,7 +1,8 @@
 import { service } from '../../registry';
 import type { Params, ServerReply } from '../../components/httpService';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 
-const PATH = 'ZBusiness/WebApp/DeYu/Liangweiganbu/LiangweiganbuHandler.ashx';
+const PATH = ENDPOINTS.cadres.path;
 
 /**
  * The student-cadre lists. They are the same for every user, so the last successful reply stays in

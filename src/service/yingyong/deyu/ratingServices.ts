@@ -1,5 +1,6 @@
 import { service } from '../../registry';
 import type { Params, ServerReply } from '../../components/httpService';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 
 /**
  * The handlers of the three class-rating schemes. Each scheme's server speaks the same operations
@@ -17,7 +18,7 @@ abstract class RatingHandler {
 /** Five-item rating ("五项评比"). */
 export class WuXiangService extends RatingHandler {
   constructor() {
-    super('ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx');
+    super(ENDPOINTS.wuxiang.path);
   }
   doGetWuXiang(params: Params): Promise<ServerReply> {
     return this.get(params);
@@ -27,7 +28,7 @@ export class WuXiangService extends RatingHandler {
 /** 6S management ("6S管理"). */
 export class LiusService extends RatingHandler {
   constructor() {
-    super('ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx');
+    super(ENDPOINTS.lius.path);
   }
   doGetLiuS(params: Params): Promise<ServerReply> {
     return this.get(params);
@@ -37,7 +38,7 @@ export class LiusService extends RatingHandler {
 /** Civilised class ("文明班级"). */
 export class WenMingBanJiService extends RatingHandler {
   constructor() {
-    super('zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx');
+    super(ENDPOINTS.wenming.path);
   }
   doGetWenMingBanJi(params: Params): Promise<ServerReply> {
     return this.get(params);

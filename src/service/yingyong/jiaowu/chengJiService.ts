@@ -1,6 +1,7 @@
 import { localSettings } from '@/state/localSettings';
 import { service } from '../../registry';
 import type { ServerReply } from '../../components/httpService';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 
 /** One row of the grade table, each field shown as the server sends it. */
 export interface GradeRow {
@@ -10,7 +11,7 @@ export interface GradeRow {
   [field: string]: unknown;
 }
 
-const PATH = 'ZBusiness/WebApp/JiaoWu/ChengJi/ChengJiHandler.ashx';
+const PATH = ENDPOINTS.grades.path;
 
 /** The signed-in user's grades of one semester; nothing is kept, each visit asks again. */
 export class ChengJiService {
@@ -21,6 +22,10 @@ export class ChengJiService {
 
   /** The grades of semester `xueqiid` for the signed-in user. */
   getMyChengJi(xueqiid: string): Promise<ServerReply> {
-    return this.doGetChengJi({ arg: 'getMyChengJi', xueqiid, userid: localSettings.get('yongHuId') });
+    return this.doGetChengJi({
+      arg: ENDPOINTS.grades.ops.getMyChengJi.arg,
+      xueqiid,
+      userid: localSettings.get('yongHuId'),
+    });
   }
 }

@@ -2,6 +2,7 @@ import { localSettings } from '@/state/localSettings';
 import { service } from '../../registry';
 import { registerUserCache } from '../../userCaches';
 import type { ServerReply } from '../../components/httpService';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 
 /** One row of a day: its time slot (1 to 7, number or text), headline and two notes. */
 export interface LessonEntry {
@@ -18,7 +19,7 @@ export interface TimetableDay {
   [field: string]: unknown;
 }
 
-const PATH = 'zbusiness/webapp/jiaowu/kebiao/kechengbiaohandler.ashx';
+const PATH = ENDPOINTS.timetable.path;
 
 /**
  * The signed-in user's timetable. It is fetched while the cache is empty and then kept until
@@ -56,7 +57,7 @@ export class KeBiaoService {
   async load(): Promise<boolean> {
     const session = this.session;
     const reply = await this.getKeBiaoByUserId({
-      arg: 'getKeBiao',
+      arg: ENDPOINTS.timetable.ops.getKeBiao.arg,
       userid: localSettings.get('yongHuId'),
       usertype: localSettings.get('userType'),
     });

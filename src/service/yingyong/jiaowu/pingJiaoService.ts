@@ -1,7 +1,8 @@
 import { service } from '../../registry';
 import type { Params, ServerReply } from '../../components/httpService';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 
-const PATH = 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx';
+const PATH = ENDPOINTS.evaluation.path;
 
 /**
  * The teaching-evaluation handler: questionnaires of a semester, the teachers to evaluate with

@@ -1,8 +1,9 @@
 import { service } from '../../registry';
 import { registerUserCache } from '../../userCaches';
 import type { Params, ServerReply } from '../../components/httpService';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 
-const PATH = 'ZBusiness/WebApp/JiaoWu/XuanKe/XuanKeHandler.ashx';
+const PATH = ENDPOINTS.electives.path;
 
 /** One elective course on offer, as the server sends it. */
 export interface ElectiveCourse {
