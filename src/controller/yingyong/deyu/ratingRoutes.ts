@@ -63,9 +63,11 @@ export type SchemeRoutes = (typeof SCHEME_ROUTES)[SchemeKey];
 
 export type PeriodKind = 'xueqi' | 'yue' | 'zhou';
 
-/** The three rankings of every scheme, in the order of the scheme's menu. */
+/**
+ * The three rankings of every scheme, in the order of the scheme's menu; `route` is the part of
+ * the ranking's route name after the scheme's prefix.
+ */
 export const PERIOD_ROUTES = [
-  /** `route`: the part of the ranking's route name after the scheme's prefix. */
   { kind: 'xueqi', route: 'xueqitongji', title: '学期统计' },
   { kind: 'yue', route: 'yuetongji', title: '月统计' },
   { kind: 'zhou', route: 'zhoutongji', title: '周统计' },
