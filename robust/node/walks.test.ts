@@ -66,7 +66,7 @@ describe('walks with addresses from outside and held code', () => {
             const shown = w.navigator.view.activeTab
               ? w.navigator.view.stacks[w.navigator.view.activeTab].entries.at(-1)?.instance
               : null;
-            if (top && heldCode.includes(top.name) && shown?.layout)
+            if (top && heldCode.some((name) => name === top.name) && shown?.layout)
               throw new Error(`${top.name}: shown with code that never arrived`);
           }
         } catch (e) {

@@ -1,5 +1,5 @@
 import type { Navigator } from '@/framework/navigator';
-import { screens, tabs } from './routes';
+import { routes, screens, tabs } from './routes';
 
 /** Pause between two screens' code loads, so that a tap in between finds the page free. */
 export const SCREEN_PRELOAD_GAP_MS = 30;
@@ -13,7 +13,9 @@ export const SCREEN_PRELOAD_DELAY_MS = 1000;
  */
 export function preloadScreens(navigator: Navigator): Promise<void> {
   const roots = new Set(tabs.map((t) => t.root));
-  const rest = Object.keys(screens).filter((name) => !roots.has(name) && name !== 'login');
+  const rest = routes
+    .map((r) => r.name)
+    .filter((name) => screens[name] && !roots.has(name) && name !== 'login');
   return new Promise((resolve) => {
     const next = (i: number) => {
       if (i >= rest.length) return resolve();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mem } from '@/testing/freshApp';
 import { appNavigator } from '@/app/appNavigator';
 import { localSettings } from '@/state/localSettings';
-import type { ScreenMap } from './types';
+import type { RouteName, ScreenMap } from './types';
 import type { Navigator } from './navigator';
 import { createTestContext } from './testing';
 
@@ -50,7 +50,7 @@ describe('screens that fail', () => {
   it('ignores an unknown route name with a log line', async () => {
     const n = navigatorWith({});
     await n.go('tab.xiaoxi');
-    await n.go('tab.nothing');
+    await n.go('tab.nothing' as RouteName); // as a name that arrives as data can be
     expect(n.current()?.name).toBe('tab.xiaoxi');
     expect(mem().log.lines).toEqual(['error:navigation: no route named tab.nothing']);
   });

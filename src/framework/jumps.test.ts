@@ -2,10 +2,10 @@
 // to a typed entry) land on a tab while a screen that hides the tab bar is still held in another
 // stack. A root then must show the bar, and the flag must follow the screens of the stack shown.
 import { describe, expect, it } from 'vitest';
-import type { TabStack } from './types';
+import type { RouteName, TabStack } from './types';
 import { Walker, type WalkStep } from '@/testing/walker';
 
-const tap = (route: string, params?: Record<string, string>): WalkStep => ({ kind: 'tap', route, params });
+const tap = (route: RouteName, params?: Record<string, string>): WalkStep => ({ kind: 'tap', route, params });
 const link = (address: string): WalkStep => ({ kind: 'link', address });
 const tab = (stack: TabStack): WalkStep => ({ kind: 'tab', stack });
 const open = (address: string): WalkStep => ({ kind: 'open', address });

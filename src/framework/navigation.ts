@@ -1,5 +1,6 @@
 import { platform, type Platform } from '@/platform';
 import type { Navigator, Place } from './navigator';
+import type { RouteName, RouteParams } from './types';
 
 /** A navigation asked for while no navigator runs (screen-logic tests): recorded, not carried out. */
 export type NavRequest =
@@ -34,8 +35,11 @@ function textOf(params: Readonly<Record<string, unknown>> = {}): Record<string, 
 
 /** Navigation for screen logic. Each promise settles once the new screen has been entered. */
 export const nav = {
-  /** To a route by name; parameters travel as text. */
-  go(name: string, params?: Readonly<Record<string, unknown>>): Promise<void> {
+  /**
+   * To a route by name: a name the route table lacks does not compile, nor a parameter its
+   * address does not name. Parameters travel as text.
+   */
+  go<N extends RouteName>(name: N, params?: RouteParams<N>): Promise<void> {
     const n = runningNavigator();
     if (n) return n.go(name, params);
     recordedNavigations().push({ kind: 'go', name, params: textOf(params) });
@@ -67,7 +71,7 @@ export const nav = {
    * Loads the code of these routes' screens ahead of their first visit (the screen a list's rows
    * lead to), so that the tap does not wait for it. Nothing happens without a navigator.
    */
-  preload(names: readonly string[]): Promise<void> {
+  preload(names: readonly RouteName[]): Promise<void> {
     return runningNavigator()?.preload(names) ?? Promise.resolve();
   },
   /** Route name of the screen on display ("" before the first screen). */

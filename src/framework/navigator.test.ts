@@ -4,7 +4,7 @@ import { appState } from '@/state/appState';
 import { localSettings } from '@/state/localSettings';
 import { nav } from './navigation';
 import type { Navigator } from './navigator';
-import type { TabStack } from './types';
+import type { RouteName, TabStack } from './types';
 import { probeNavigator, type ProbeVm } from '@/testing/probeNavigator';
 
 let navigator: Navigator;
@@ -15,7 +15,7 @@ beforeEach(() => {
   ({ navigator, events } = probeNavigator());
 });
 
-type Step = ['go', string, Record<string, string>?] | ['address', string] | ['back'] | ['tab', TabStack];
+type Step = ['go', RouteName, Record<string, string>?] | ['address', string] | ['back'] | ['tab', TabStack];
 
 async function run(step: Step): Promise<void> {
   if (step[0] === 'go') await nav.go(step[1], step[2]);
@@ -165,7 +165,7 @@ describe('view cache and hideTabs over scripted navigations', () => {
   });
 
   it('keeps five cached screens besides the one on display and gives up the one entered longest ago', async () => {
-    const forward = [
+    const forward: RouteName[] = [
       'tab.yingyong',
       'tab.xueqi',
       'tab.pxueqi',

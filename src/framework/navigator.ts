@@ -1,7 +1,16 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { log, platform } from '@/platform';
 import type { ScreenLogic } from './screen';
-import type { RouteDef, ScreenMap, ShellFlags, StackName, TabDef, TabStack } from './types';
+import type {
+  RouteDef,
+  RouteName,
+  ScreenMap,
+  ScreenWiring,
+  ShellFlags,
+  StackName,
+  TabDef,
+  TabStack,
+} from './types';
 import { buildAddress, matchAddress, textParams, type Match, type Params } from './address';
 import { newInstance, type ScreenInstance } from './screenInstance';
 
@@ -55,8 +64,8 @@ export interface NavigatorConfig {
   screens: ScreenMap;
   tabs: readonly TabDef[];
   defaultAddress: string;
-  loginRoute: string;
-  shellRoute: string;
+  loginRoute: RouteName;
+  shellRoute: RouteName;
   rootAddresses: readonly string[];
   isSignedIn(): boolean;
   /** Where the shell's flags live; the framework sets them and the app reads them. */
@@ -135,7 +144,11 @@ export class Navigator {
 
   // ---- requests -------------------------------------------------------------------------------
 
-  go(name: string, params?: Readonly<Record<string, unknown>>): Promise<void> {
+  /**
+   * A route by name. The name's type holds the table's names, but one can still arrive as data (a
+   * walk, a cast): a name the table lacks is logged and nothing else happens.
+   */
+  go(name: RouteName, params?: Readonly<Record<string, unknown>>): Promise<void> {
     return this.enqueue(() => {
       const route = this.config.routes.find((r) => r.name === name);
       if (!route) {
@@ -177,7 +190,7 @@ export class Navigator {
   }
 
   /** Loads the screens of these routes ahead of their first visit. */
-  preload(names: readonly string[]): Promise<void> {
+  preload(names: readonly RouteName[]): Promise<void> {
     return Promise.all(
       names
         .map((n) => this.config.routes.find((r) => r.name === n))
@@ -406,7 +419,7 @@ export class Navigator {
   private create(entry: Entry, loaded: Loaded): ScreenInstance {
     const screen = newInstance(entry.route, entry.params, entry.address);
     screen.create(loaded.logic, loaded.layout);
-    if (this.config.screens[entry.route.name] && !this.ready.has(entry.route.name)) this.codeless.add(screen);
+    if (this.wiring(entry.route) && !this.ready.has(entry.route.name)) this.codeless.add(screen);
     return screen;
   }
 
@@ -437,7 +450,7 @@ export class Navigator {
   private load(route: RouteDef): Promise<Loaded> {
     let p = this.loaded.get(route.name);
     if (p) return p;
-    const wiring = this.config.screens[route.name];
+    const wiring = this.wiring(route);
     if (!wiring) p = Promise.resolve({ logic: null, layout: null });
     else
       p = this.withinTimeLimit(
@@ -476,6 +489,11 @@ export class Navigator {
       stop = start(ms, () => reject(new Error(`${what}: code not loaded within ${ms} ms`)));
     });
     return Promise.race([work, late]).finally(() => stop());
+  }
+
+  private wiring(route: RouteDef): ScreenWiring | undefined {
+    // The routes handed over are the app's table, so their names are the table's names.
+    return this.config.screens[route.name as RouteName];
   }
 
   private isTabRoot(route: RouteDef): boolean {

@@ -5,9 +5,36 @@ import type { ScreenLogic } from './screen';
 export type TabStack = 'inbox' | 'timetable' | 'contacts' | 'applications' | 'personal';
 export type StackName = 'outer' | TabStack;
 
-/** One row of the route table. */
-export interface RouteDef {
-  readonly name: string;
+/**
+ * The app's routes by name, each with the names of its address's parameters. Empty here: the
+ * app's route table fills it in (`declare module`, types only), so that a name the table lacks
+ * does not compile wherever the framework takes one, and the framework still imports nothing of
+ * the app. Names that arrive as data (addresses, the server's menu) are checked when they are used.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's route table
+export interface RouteRegistry {}
+
+/** A route name of the app's table. */
+export type RouteName = keyof RouteRegistry & string;
+
+/**
+ * The parameters a navigation to the route may carry: those its address names, each turned into
+ * text. A route whose address names none takes none (an empty object type would take any).
+ */
+export type RouteParams<N extends RouteName> = [RouteRegistry[N]] extends [never]
+  ? Readonly<Record<string, never>>
+  : { readonly [P in RouteRegistry[N] & string]?: unknown };
+
+/** The parameter names of an address written out as a literal ("/tab/x/:id/:title" gives "id" | "title"). */
+export type AddressParams<A extends string> = A extends `${string}/:${infer P}/${infer Rest}`
+  ? P | AddressParams<`/${Rest}`>
+  : A extends `${string}/:${infer P}`
+    ? P
+    : never;
+
+/** One row of the route table; `N` narrows the name to the app's when the row is one of its table. */
+export interface RouteDef<N extends string = string> {
+  readonly name: N;
   /** The whole address; a segment starting with ":" is a parameter named by the rest of it. */
   readonly address: string;
   readonly stack: StackName;
@@ -35,7 +62,7 @@ export interface TabDef {
   readonly stack: TabStack;
   readonly title: string;
   /** Route of the tab's root screen. */
-  readonly root: string;
+  readonly root: RouteName;
   /** Vant icon names, outline while not selected and filled while selected. */
   readonly icon: string;
   readonly iconSelected: string;
@@ -50,4 +77,4 @@ export interface ScreenWiring {
 }
 
 /** Route name -> wiring. Routes without an entry show their navigation bar and title only. */
-export type ScreenMap = Record<string, ScreenWiring>;
+export type ScreenMap = { [N in RouteName]?: ScreenWiring };

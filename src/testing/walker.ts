@@ -8,14 +8,14 @@ import { installBackButton } from '@/framework/backButton';
 import { installNavigator, nav } from '@/framework/navigation';
 import type { Navigator } from '@/framework/navigator';
 import type { ScreenLogic } from '@/framework/screen';
-import type { RouteDef, ScreenMap, TabStack } from '@/framework/types';
+import type { RouteDef, RouteName, ScreenMap, TabStack } from '@/framework/types';
 import { buildAddress, paramNames } from '@/framework/address';
 import { freshApp, mem } from './freshApp';
 
 /** One thing the user does. */
 export type WalkStep =
   /** A button or row of the screen on display that opens a route (the screens call `nav.go`). */
-  | { kind: 'tap'; route: string; params?: Record<string, string> }
+  | { kind: 'tap'; route: RouteName; params?: Record<string, string> }
   /** A link inside the app (the applications menu's entries, `nav.goAddress`). */
   | { kind: 'link'; address: string }
   /** A tab of the tab bar. */

@@ -1,7 +1,7 @@
 import type { AppRoute } from './appRoute';
 
 /** The timetable tab, grades, teaching evaluation and course selection. */
-export const academicRoutes: AppRoute[] = [
+export const academicRoutes = [
   {
     name: 'tab.kebiao',
     address: '/tab/kebiao',
@@ -105,4 +105,4 @@ export const academicRoutes: AppRoute[] = [
       layout: () => import('@/module/yingyong/jiaowu/woDeXuanKe.vue'),
     },
   },
-];
+] as const satisfies readonly AppRoute[];

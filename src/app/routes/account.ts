@@ -1,7 +1,7 @@
 import type { AppRoute } from './appRoute';
 
 /** The personal tab, profile editors, password and feedback (the login screen is in index.ts). */
-export const accountRoutes: AppRoute[] = [
+export const accountRoutes = [
   {
     name: 'tab.wo',
     address: '/tab/wo',
@@ -93,4 +93,4 @@ export const accountRoutes: AppRoute[] = [
       layout: () => import('@/module/gerenzhongxin/fangKui.vue'),
     },
   },
-];
+] as const satisfies readonly AppRoute[];

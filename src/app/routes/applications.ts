@@ -1,7 +1,7 @@
 import type { AppRoute } from './appRoute';
 
 /** The applications tab and its sample-data screen. */
-export const applicationsRoutes: AppRoute[] = [
+export const applicationsRoutes = [
   {
     name: 'tab.yingyong',
     address: '/tab/yingyong',
@@ -24,4 +24,4 @@ export const applicationsRoutes: AppRoute[] = [
       layout: () => import('@/module/yingyong/moni.vue'),
     },
   },
-];
+] as const satisfies readonly AppRoute[];

@@ -1,7 +1,7 @@
 import type { AppRoute } from './appRoute';
 
 /** The contacts directory and the person card. */
-export const contactsRoutes: AppRoute[] = [
+export const contactsRoutes = [
   {
     name: 'tab.tongxunlu',
     address: '/tab/tongxunlu',
@@ -25,4 +25,4 @@ export const contactsRoutes: AppRoute[] = [
       layout: () => import('@/module/tongxunlu/geRenZiLiao.vue'),
     },
   },
-];
+] as const satisfies readonly AppRoute[];

@@ -1,7 +1,7 @@
 import type { AppRoute } from './appRoute';
 
 /** The inbox, its search and the notice detail. */
-export const messagingRoutes: AppRoute[] = [
+export const messagingRoutes = [
   {
     name: 'tab.xiaoxi',
     address: '/tab/xiaoxi',
@@ -38,4 +38,4 @@ export const messagingRoutes: AppRoute[] = [
       layout: () => import('@/module/tongxunlu/tongZhiXiangQin.vue'),
     },
   },
-];
+] as const satisfies readonly AppRoute[];

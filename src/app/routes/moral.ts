@@ -1,166 +1,91 @@
 import type { AppRoute } from './appRoute';
+import {
+  PERIOD_ROUTES,
+  SCHEME_KEYS,
+  SCHEME_ROUTES,
+  rankingRoute,
+  type DetailParamSources,
+  type PeriodRoutes,
+  type SchemeKey,
+} from '@/controller/yingyong/deyu/ratingRoutes';
 
-/** Class ratings in three schemes, honours and punishments, student cadres. */
-export const moralRoutes: AppRoute[] = [
-  {
-    name: 'tab.wuxiang',
-    address: '/tab/wuxiang',
+// Every rating screen lives in the tab area: the route "tab.x" is at "/tab/x", followed by its
+// parameters. The types spell the addresses out, so the route-name type and each route's
+// parameters are read off them as off the literal entries of the other area files.
+type TabAddress<N extends string> = N extends `tab.${infer Part}` ? `/tab/${Part}` : never;
+type ParamSegments<T extends DetailParamSources> = T extends readonly [
+  readonly [infer P extends string, string],
+  ...infer Rest extends DetailParamSources,
+]
+  ? `/:${P}${ParamSegments<Rest>}`
+  : '';
+
+function tabAddress<N extends `tab.${string}`, T extends DetailParamSources = readonly []>(
+  name: N,
+  params?: T,
+): `${TabAddress<N>}${ParamSegments<T>}` {
+  const segments = (params ?? []).map(([param]) => '/:' + param).join('');
+  return ('/tab/' + name.slice('tab.'.length) + segments) as `${TabAddress<N>}${ParamSegments<T>}`;
+}
+
+const tongJiCtr = () => import('@/controller/yingyong/deyu/tongJiCtr');
+const xiangQinCtr = () => import('@/controller/yingyong/deyu/xiangQinCtr');
+
+/** A scheme's menu: a static screen, kept, that hides the tab bar down to its rankings and details. */
+function menu<K extends SchemeKey>(key: K) {
+  const name = `tab.${key}` as const;
+  return {
+    name,
+    address: tabAddress(name),
     stack: 'applications',
     cached: true,
-    title: '五项评比',
+    title: SCHEME_ROUTES[key].title,
     hideTabs: true,
-    screen: { layout: () => import('@/module/yingyong/deyu/ratingMenus').then((m) => m.wuXiangMenu) },
-  },
-  {
-    name: 'tab.w-xueqitongji',
-    address: '/tab/w-xueqitongji',
+    screen: { layout: () => import('@/module/yingyong/deyu/ratingMenus').then((m) => m.ratingMenus[key]) },
+  } as const satisfies AppRoute;
+}
+
+/** A scheme's ranking for a period: made anew on every visit. */
+function ranking(key: SchemeKey, period: PeriodRoutes) {
+  const name = rankingRoute(SCHEME_ROUTES[key], period);
+  return {
+    name,
+    address: tabAddress(name),
     stack: 'applications',
     cached: false,
-    title: '学期统计',
+    title: period.title,
     screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.wXueQiTongJiCtr),
+      logic: () => tongJiCtr().then((m) => m.tongJiCtr(key, period.kind)),
       layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
     },
-  },
-  {
-    name: 'tab.w-yuetongji',
-    address: '/tab/w-yuetongji',
-    stack: 'applications',
-    cached: false,
-    title: '月统计',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.wYueTongJiCtr),
-      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
-    },
-  },
-  {
-    name: 'tab.w-zhoutongji',
-    address: '/tab/w-zhoutongji',
-    stack: 'applications',
-    cached: false,
-    title: '周统计',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.wZhouTongJiCtr),
-      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
-    },
-  },
-  {
-    name: 'tab.wuxiangxiangqin',
-    address: '/tab/wuxiangxiangqin/:id/:title/:zongfen/:zhouci/:yuefen/:xueqi',
+  } as const satisfies AppRoute;
+}
+
+/** A scheme's detail for one class, its parameters taken from the ranking row it was opened from. */
+function detail<K extends SchemeKey>(key: K) {
+  const scheme = SCHEME_ROUTES[key];
+  return {
+    name: scheme.detailRoute,
+    address: tabAddress(scheme.detailRoute, scheme.detailParams),
     stack: 'applications',
     cached: true,
-    title: '五项评比情况',
+    title: scheme.detailTitle,
     screen: {
-      logic: () => import('@/controller/yingyong/deyu/xiangQinCtr').then((m) => m.wuXiangXiangQinCtr),
+      logic: () => xiangQinCtr().then((m) => m.xiangQinCtr(key)),
       layout: () => import('@/module/yingyong/deyu/xiangQin.vue'),
     },
-  },
-  {
-    name: 'tab.wenmingbanji',
-    address: '/tab/wenmingbanji',
-    stack: 'applications',
-    cached: true,
-    title: '文明班级',
-    hideTabs: true,
-    screen: { layout: () => import('@/module/yingyong/deyu/ratingMenus').then((m) => m.wenMingBanJiMenu) },
-  },
-  {
-    name: 'tab.b-xueqitongji',
-    address: '/tab/b-xueqitongji',
-    stack: 'applications',
-    cached: false,
-    title: '学期统计',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.bXueQiTongJiCtr),
-      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
-    },
-  },
-  {
-    name: 'tab.b-yuetongji',
-    address: '/tab/b-yuetongji',
-    stack: 'applications',
-    cached: false,
-    title: '月统计',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.bYueTongJiCtr),
-      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
-    },
-  },
-  {
-    name: 'tab.b-zhoutongji',
-    address: '/tab/b-zhoutongji',
-    stack: 'applications',
-    cached: false,
-    title: '周统计',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.bZhouTongJiCtr),
-      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
-    },
-  },
-  {
-    name: 'tab.wenmingbanjixiangqin',
-    address: '/tab/wenmingbanjixiangqin/:id/:zhouci/:yuefen/:xueqi',
-    stack: 'applications',
-    cached: true,
-    title: '文明班级详情',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/xiangQinCtr').then((m) => m.wenMingBanJiXiangQinCtr),
-      layout: () => import('@/module/yingyong/deyu/xiangQin.vue'),
-    },
-  },
-  {
-    name: 'tab.lius',
-    address: '/tab/lius',
-    stack: 'applications',
-    cached: true,
-    title: '6S管理',
-    hideTabs: true,
-    screen: { layout: () => import('@/module/yingyong/deyu/ratingMenus').then((m) => m.liusMenu) },
-  },
-  {
-    name: 'tab.s-xueqitongji',
-    address: '/tab/s-xueqitongji',
-    stack: 'applications',
-    cached: false,
-    title: '学期统计',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.sXueQiTongJiCtr),
-      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
-    },
-  },
-  {
-    name: 'tab.s-yuetongji',
-    address: '/tab/s-yuetongji',
-    stack: 'applications',
-    cached: false,
-    title: '月统计',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.sYueTongJiCtr),
-      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
-    },
-  },
-  {
-    name: 'tab.s-zhoutongji',
-    address: '/tab/s-zhoutongji',
-    stack: 'applications',
-    cached: false,
-    title: '周统计',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/tongJiCtr').then((m) => m.sZhouTongJiCtr),
-      layout: () => import('@/module/yingyong/deyu/tongJi.vue'),
-    },
-  },
-  {
-    name: 'tab.liusxiangqin',
-    address: '/tab/liusxiangqin/:id/:zhouci/:yuefen/:xueqi',
-    stack: 'applications',
-    cached: true,
-    title: '6S评比情况',
-    screen: {
-      logic: () => import('@/controller/yingyong/deyu/xiangQinCtr').then((m) => m.liusXiangQinCtr),
-      layout: () => import('@/module/yingyong/deyu/xiangQin.vue'),
-    },
-  },
+  } as const satisfies AppRoute;
+}
+
+/** Class ratings in three schemes: per scheme its menu, its three rankings and its detail. */
+const ratingRoutes = SCHEME_KEYS.flatMap((key) => [
+  menu(key),
+  ...PERIOD_ROUTES.map((period) => ranking(key, period)),
+  detail(key),
+]);
+
+/** Honours and punishments, student cadres. */
+const recordRoutes = [
   {
     name: 'tab.jiangcheng',
     address: '/tab/jiangcheng',
@@ -185,4 +110,7 @@ export const moralRoutes: AppRoute[] = [
       layout: () => import('@/module/yingyong/deyu/liangWeiGanBu.vue'),
     },
   },
-];
+] as const satisfies readonly AppRoute[];
+
+/** Class ratings in three schemes, honours and punishments, student cadres. */
+export const moralRoutes = [...ratingRoutes, ...recordRoutes];

@@ -26,7 +26,7 @@ describe('route table', () => {
   });
 
   it('wires screens only to routes of the table', () => {
-    const names = new Set(routes.map((r) => r.name));
+    const names = new Set<string>(routes.map((r) => r.name));
     expect(Object.keys(screens).filter((n) => !names.has(n))).toEqual([]);
   });
 });

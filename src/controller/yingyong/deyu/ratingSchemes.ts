@@ -2,13 +2,21 @@ import { services } from '@/service/registry';
 import type { Params, ServerReply } from '@/service/components/httpService';
 import { shownText } from '@/controller/yingyong/replyText';
 import { CIVILISED_ITEMS, SIX_S_ITEMS, type RatingItem } from '../../../../shared/ratingItems';
+import {
+  PERIOD_ROUTES,
+  SCHEME_ROUTES,
+  type PeriodKind,
+  type PeriodRoutes,
+  type SchemeKey,
+  type SchemeRoutes,
+} from './ratingRoutes';
+
+export { rankingRoute, type PeriodKind, type SchemeKey } from './ratingRoutes';
 
 /**
  * What tells the three class-rating schemes apart. Menus, rankings and details are written once
  * and read everything scheme-specific from here.
  */
-
-export type SchemeKey = 'wuxiang' | 'lius' | 'wenmingbanji';
 
 /** One row of a ranking reply, fields as the server sends them (the client reads only some). */
 export type RankingRow = Record<string, unknown>;
@@ -28,16 +36,17 @@ export type DetailItem = RatingItem;
 export interface RatingScheme {
   key: SchemeKey;
   /** The menu's title, as the applications menu names the scheme. */
-  title: string;
+  title: SchemeRoutes['title'];
   /** Route names of the rankings are this prefix followed by the period's part ("tab.w-xueqitongji"). */
-  rankingPrefix: string;
+  rankingPrefix: SchemeRoutes['rankingPrefix'];
+  detailRoute: SchemeRoutes['detailRoute'];
+  detailTitle: SchemeRoutes['detailTitle'];
+  /** The detail's address parameters, in address order, with the ranking-row fields they are taken from. */
+  detailParams: SchemeRoutes['detailParams'];
   /** The scheme's one service operation: a GET of its handler with these parameters. */
   request(params: Params): Promise<ServerReply>;
   columns: RankingColumn[];
-  detailRoute: string;
   detailArg: string;
-  /** The detail's address parameters, taken from a ranking row. */
-  detailParams(row: RankingRow): Record<string, string>;
   /**
    * What the detail reply holds: a list of named scores (the header comes from the address), or
    * a record in element 0 with these items, its own class name and total.
@@ -54,11 +63,10 @@ export function fieldText(v: unknown): string {
   return typeof v === 'boolean' ? String(v) : shownText(v);
 }
 
-const periodIds = (row: RankingRow) => ({
-  zhouci: fieldText(row.zhouciid),
-  yuefen: fieldText(row.yuefenid),
-  xueqi: fieldText(row.xueqiid),
-});
+/** The detail's address parameters for a ranking row; a field that is empty or absent gives empty text. */
+export function detailAddressParams(scheme: RatingScheme, row: RankingRow): Record<string, string> {
+  return Object.fromEntries(scheme.detailParams.map(([param, field]) => [param, fieldText(row[field])]));
+}
 
 const RANK_CLASS_SCORE: RankingColumn[] = [
   { title: '排名', field: 'mingci', width: 20 },
@@ -69,39 +77,27 @@ const RANK_CLASS_SCORE: RankingColumn[] = [
 export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
   wuxiang: {
     key: 'wuxiang',
-    title: '五项评比',
-    rankingPrefix: 'tab.w-',
+    ...SCHEME_ROUTES.wuxiang,
     request: (p) => services.wuXiangService.doGetWuXiang(p),
     columns: RANK_CLASS_SCORE,
-    detailRoute: 'tab.wuxiangxiangqin',
     detailArg: 'getWuXiangDetails',
-    detailParams: (row) => ({
-      id: fieldText(row.banjiId),
-      title: fieldText(row.banji),
-      zongfen: fieldText(row.zongfen),
-      ...periodIds(row),
-    }),
     detail: { kind: 'list' },
     totalAsReceived: false,
     refresh: false,
   },
   lius: {
     key: 'lius',
-    title: '6S管理',
-    rankingPrefix: 'tab.s-',
+    ...SCHEME_ROUTES.lius,
     request: (p) => services.liusService.doGetLiuS(p),
     columns: RANK_CLASS_SCORE,
-    detailRoute: 'tab.liusxiangqin',
     detailArg: 'getLiuSDetails',
-    detailParams: (row) => ({ id: fieldText(row.banjiId), ...periodIds(row) }),
     detail: { kind: 'record', items: SIX_S_ITEMS },
     totalAsReceived: false,
     refresh: true,
   },
   wenmingbanji: {
     key: 'wenmingbanji',
-    title: '文明班级',
-    rankingPrefix: 'tab.b-',
+    ...SCHEME_ROUTES.wenmingbanji,
     request: (p) => services.wenMingBanJiService.doGetWenMingBanJi(p),
     columns: [
       { title: '排名', field: 'paiming', width: 20 },
@@ -109,16 +105,12 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
       { title: '班主任', field: 'banzhuren', width: 30 },
       { title: '评分', field: 'zongfen', width: 20, score: true },
     ],
-    detailRoute: 'tab.wenmingbanjixiangqin',
     detailArg: 'getView',
-    detailParams: (row) => ({ id: fieldText(row.id), ...periodIds(row) }),
     detail: { kind: 'record', items: CIVILISED_ITEMS },
     totalAsReceived: true,
     refresh: true,
   },
 };
-
-export type PeriodKind = 'xueqi' | 'yue' | 'zhou';
 
 /** The month and week lists of the shared period service, as the pickers read them. */
 export interface PickerDef {
@@ -133,19 +125,17 @@ export interface PickerDef {
 export interface PeriodDef {
   kind: PeriodKind;
   /** The part of the ranking's route name after the scheme's prefix. */
-  route: string;
-  title: string;
+  route: PeriodRoutes['route'];
+  title: PeriodRoutes['title'];
   arg: 'getXueQiTongJi' | 'getYueTongJi' | 'getZhouTongJi';
   /** Absent for the semester: the server chooses the semester. */
   picker: PickerDef | null;
 }
 
 export const PERIODS: readonly PeriodDef[] = [
-  { kind: 'xueqi', route: 'xueqitongji', title: '学期统计', arg: 'getXueQiTongJi', picker: null },
+  { ...PERIOD_ROUTES[0], arg: 'getXueQiTongJi', picker: null },
   {
-    kind: 'yue',
-    route: 'yuetongji',
-    title: '月统计',
+    ...PERIOD_ROUTES[1],
     arg: 'getYueTongJi',
     picker: {
       param: 'yuefen',
@@ -155,9 +145,7 @@ export const PERIODS: readonly PeriodDef[] = [
     },
   },
   {
-    kind: 'zhou',
-    route: 'zhoutongji',
-    title: '周统计',
+    ...PERIOD_ROUTES[2],
     arg: 'getZhouTongJi',
     picker: {
       param: 'zhouci',
@@ -170,9 +158,4 @@ export const PERIODS: readonly PeriodDef[] = [
 
 export function periodOf(kind: PeriodKind): PeriodDef {
   return PERIODS.find((p) => p.kind === kind)!;
-}
-
-/** The route of a scheme's ranking for a period ("tab.s-zhoutongji"). */
-export function rankingRoute(scheme: RatingScheme, period: PeriodDef): string {
-  return scheme.rankingPrefix + period.route;
 }

@@ -7,6 +7,7 @@ import { nav } from '@/framework/navigation';
 import { records } from '@/controller/yingyong/replyText';
 import {
   SCHEMES,
+  detailAddressParams,
   fieldText,
   periodOf,
   rankingRoute,
@@ -127,7 +128,7 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
         return column.score ? numberFilter(v, 3) : fieldText(v);
       },
       open(row: RankingRow) {
-        void nav.go(scheme.detailRoute, scheme.detailParams(row));
+        void nav.go(scheme.detailRoute, detailAddressParams(scheme, row));
       },
     });
     ctx.onAfterEnter(() => vm.init());

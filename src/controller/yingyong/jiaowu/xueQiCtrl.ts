@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { services } from '@/service/registry';
 import { isPresent, type XueQiOption } from '@/service/common/commonSrv';
 import type { ScreenLogic } from '@/framework/screen';
+import type { RouteName } from '@/framework/types';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
 import { readWithSpinner } from '@/controller/yingyong/replyGuards';
@@ -39,7 +40,7 @@ export interface XueQiVm {
  * either screen has fetched shows at once, offline too, and nothing is sent. `next` is the screen
  * a row leads to, with the semester's id.
  */
-export function xueQiListCtr(next: string): ScreenLogic<XueQiVm> {
+export function xueQiListCtr(next: RouteName): ScreenLogic<XueQiVm> {
   return (ctx) => {
     const common = services.commonSrv;
     let model: XueQiVm | null = null;

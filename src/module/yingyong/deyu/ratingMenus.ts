@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import type { SchemeKey } from '@/controller/yingyong/deyu/ratingSchemes';
 import RatingMenu from './RatingMenu.vue';
 
@@ -9,3 +9,10 @@ const menuOf = (scheme: SchemeKey, name: string) =>
 export const wuXiangMenu = menuOf('wuxiang', 'WuXiangMenu');
 export const liusMenu = menuOf('lius', 'LiusMenu');
 export const wenMingBanJiMenu = menuOf('wenmingbanji', 'WenMingBanJiMenu');
+
+/** The menu of each scheme, for the route table. */
+export const ratingMenus: Readonly<Record<SchemeKey, Component>> = {
+  wuxiang: wuXiangMenu,
+  lius: liusMenu,
+  wenmingbanji: wenMingBanJiMenu,
+};
