@@ -14,6 +14,18 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(`node scripts/robust.mjs [options]: the robustness suite (npm run test:robust)
+  --full          the full counts and a random seed (also ROBUST_FULL=1)
+  --random        a random seed at CI counts (also ROBUST_RANDOM=1)
+  --seed N        this seed (also ROBUST_SEED=N); without a seed, the fixed one of robust/seeds.json
+  --no-build      reuse dist/ instead of building the client
+  --only PART     node or browser
+Every part also runs its regression seeds (robust/seeds.json). One browser file alone, e.g. the
+crash trials: npx vite build, then
+  ROBUST_SEED=N E2E_SKIP_BUILD=1 npx vitest run -c vitest.robust-browser.config.ts robust/browser/crash.test.ts`);
+  process.exit(0);
+}
 const full = args.includes('--full') || process.env.ROBUST_FULL === '1';
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 const random = full || args.includes('--random') || process.env.ROBUST_RANDOM === '1';

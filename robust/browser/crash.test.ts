@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn } from '../../e2e/harness';
-import { counts, SEED } from '../scale';
+import { counts, runsFor, SEED, seedsFor } from '../scale';
 import { tally } from '../report';
 import { launchOnProfile, newProfile, readAppDatabase, startBackend } from './phone';
 import { openPushLedger } from './pushLedger';
@@ -78,8 +78,14 @@ async function until(ready: () => boolean, ms: number): Promise<boolean> {
 
 describe('crash durability', () => {
   it(`${counts.crashTrials} kills during bursts of ${BURST} notices, relaunched on the same profile`, async () => {
-    const run = tally('crash: notices');
-    const delays = fc.sample(fc.integer({ min: 0, max: 1200 }), { numRuns: counts.crashTrials, seed: SEED });
+    const part = 'crash: notices';
+    const run = tally(part);
+    // The run's seed, then the seeds that once found a fault here, each far enough to reach it.
+    const delays = seedsFor(part).flatMap((seed) =>
+      fc
+        .sample(fc.integer({ min: 0, max: 1200 }), { numRuns: runsFor(part, seed, counts.crashTrials), seed })
+        .map((delay, i) => ({ seed, trial: i + 1, delay })),
+    );
     const profile = await newProfile();
     const reported = new Set<string>();
     try {
@@ -88,8 +94,8 @@ describe('crash durability', () => {
       await signIn(phone.page, STUDENT.account, STUDENT.pwd);
       // The bursts go to the phone once the push service holds it under the student's alias.
       for (let i = 0; i < 200 && !(await pushConnected()); i++) await new Promise((r) => setTimeout(r, 100));
-      for (const [trial, delay] of delays.entries()) {
-        await post('dev/notices', { to: STUDENT.id, count: BURST, title: `第${trial + 1}轮` });
+      for (const [round, { seed, trial, delay }] of delays.entries()) {
+        await post('dev/notices', { to: STUDENT.id, count: BURST, title: `第${round + 1}轮` });
         await new Promise((r) => setTimeout(r, delay));
         await phone.kill();
         phone = await launchOnProfile(profile.dir);
@@ -138,7 +144,9 @@ describe('crash durability', () => {
         if (check !== 'ok') problems.push('integrity_check: ' + check);
         run.count(
           true,
-          problems.length ? `trial ${trial + 1} (kill after ${delay} ms): ${problems.join('; ')}` : null,
+          problems.length
+            ? `seed ${seed} trial ${trial} (kill after ${delay} ms): ${problems.join('; ')}`
+            : null,
         );
         await openApp(phone.page);
       }

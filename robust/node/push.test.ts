@@ -4,8 +4,8 @@
 // row for every other notice, and the forced sign-out only for "1".
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isRecord, type PushEvent, type PushExtras } from '@/platform';
-import { CUSTOM_FIELDS_KEY, MESSAGE_ID_KEY } from '@/platform/shared/pushForms';
+import { isRecord, type PushExtras } from '@/platform';
+import { CUSTOM_FIELDS_KEY, MESSAGE_ID_KEY, type PushEvent } from '@/platform/shared/pushForms';
 import { appState } from '@/state/appState';
 import { services } from '@/service/registry';
 import { mem } from '@/testing/freshApp';

@@ -1,4 +1,4 @@
-import type { PushClient, PushEvent } from '@/platform/push';
+import type { PushClient, PushCommand, PushNotice } from '@/platform/push';
 import type { PushSubject } from '@/platform/contracts/push.contract';
 import { postDev } from './devPost';
 import { grown } from './grown';
@@ -30,8 +30,8 @@ async function untilServer(ready: () => Promise<boolean>, what: string): Promise
  * is sent next goes to it.
  */
 export async function startWithAlias(client: PushClient, user: string, base: string) {
-  const notices: PushEvent[] = [];
-  const messages: PushEvent[] = [];
+  const notices: PushNotice[] = [];
+  const messages: PushCommand[] = [];
   client.onNotification((e) => notices.push(e));
   client.onCustomMessage((e) => messages.push(e));
   client.init();

@@ -196,12 +196,16 @@ export class PushHub {
       c.socket.send(JSON.stringify({ type: 'alias-set', alias: f.alias }));
       for (const other of this.connections.get(c.registrationId) ?? []) this.flush(other);
     } else if (f.type === 'ack' && typeof f.pushId === 'string') {
-      const seqs = c.sentByPushId.get(f.pushId);
-      if (!seqs) return;
+      const seqs = c.sentByPushId.get(f.pushId) ?? [];
       const upd = this.db.prepare(
         'UPDATE push_delivery SET ackedAt = ? WHERE registrationId = ? AND seq = ?',
       );
       for (const s of seqs) upd.run(Date.now(), c.registrationId, s);
+      // Once the acknowledgement is on the service's storage: until the client has this, it
+      // cannot tell an acknowledgement that arrived from one lost with a connection, and holds
+      // the next notice back. Also for an id this connection never carried: nothing is kept
+      // for it, and the client's wait ends.
+      c.socket.send(JSON.stringify({ type: 'receipt', pushId: f.pushId }));
     }
   }
 

@@ -172,6 +172,26 @@ describe('notices by alias', () => {
     expect(await last.quiet('notification')).toEqual([]);
   });
 
+  it('an acknowledgement is answered with a receipt once it is kept, also one for an id the connection never carried', async () => {
+    const d = await Device.connect(server.url);
+    await d.alias('20002');
+    const id = d.registrationId;
+    const sent = await notice('20002');
+    expect((await d.next('notification')).pushId).toBe(sent.pushId);
+    d.send({ type: 'ack', pushId: 'never-sent' });
+    d.send({ type: 'ack', pushId: sent.pushId });
+    expect([await d.next('receipt'), await d.next('receipt')]).toEqual([
+      { type: 'receipt', pushId: 'never-sent' },
+      { type: 'receipt', pushId: sent.pushId },
+    ]);
+    await d.close();
+    // The receipt came after the acknowledgement was stored: nothing is sent again.
+    const back = await Device.connect(server.url, id);
+    back.send({ type: 'alias', alias: '20002' });
+    await back.next('alias-set');
+    expect(back.frames.filter((f) => f.type === 'notification')).toEqual([]);
+  });
+
   it('for a user with no device are stored and go to the first device that takes the alias', async () => {
     const sent = await notice('1001');
     expect(sent.msgid).toBeGreaterThan(0);

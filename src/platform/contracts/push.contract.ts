@@ -1,5 +1,4 @@
-import type { PushClient, PushEvent, PushExtras } from '../push';
-import { readNotification } from '../shared/pushForms';
+import type { PushClient, PushCommand, PushNotice } from '../push';
 import { ok, same, type ContractCase } from './check';
 
 /**
@@ -27,14 +26,14 @@ export interface PushSubject {
 }
 
 function events(client: PushClient) {
-  const notices: PushEvent[] = [];
-  const messages: PushEvent[] = [];
-  client.onNotification((e) => notices.push(e));
-  client.onCustomMessage((e) => messages.push(e));
+  const notices: PushNotice[] = [];
+  const messages: PushCommand[] = [];
+  client.onNotification((n) => notices.push(n));
+  client.onCustomMessage((c) => messages.push(c));
   return { notices, messages };
 }
 
-const rec = (v: unknown) => (v ?? {}) as PushExtras;
+const PLATFORMS = ['Android', 'iOS'] as const;
 
 export const pushContract: ContractCase<PushSubject>[] = [
   {
@@ -45,55 +44,38 @@ export const pushContract: ContractCase<PushSubject>[] = [
       ok(typeof id === 'string' && id !== '', 'registration id ' + id);
     },
   },
-  {
-    name: 'Android: a notice becomes the record of the most recent notification',
+  // Each platform presents a notice in its own form; the app is handed the same notice from both.
+  ...PLATFORMS.map((platformName): ContractCase<PushSubject> => ({
+    name: `${platformName}: a notice reaches the app read out of its form, every field as sent`,
     async run(make) {
       const s = await make();
-      s.setPlatform('Android');
+      s.setPlatform(platformName);
       const seen = events(s.client);
-      await s.sendNotice({
-        title: '期末考试安排',
-        text: '请按时参加',
-        sender: '教务处',
-        pushId: 'contract-A1',
-      });
-      same(seen.notices.length, 1, 'one event');
-      const record = s.client.receiveNotification;
-      ok(record, 'record kept');
-      same(record.alert, '请按时参加', 'alert');
-      const extras = rec(record.extras);
-      same(extras[s.client.messageIdKey], 'contract-A1', 'message id entry');
-      const fields = rec(extras[s.client.customFieldsKey]);
-      same([fields.title, fields.sendusername], ['期末考试安排', '教务处'], 'custom fields');
-      ok(typeof fields.msgid === 'string' || typeof fields.msgid === 'number', 'msgid');
+      const pushId = 'contract-' + platformName;
+      await s.sendNotice({ title: '期末考试安排', text: '请按时参加', sender: '教务处', pushId });
+      same(seen.notices.length, 1, 'one notice');
+      const [notice] = seen.notices;
+      same([notice.pushId, notice.alert], [pushId, '请按时参加'], 'push id and alert');
+      const f = notice.fields;
+      same([f.title, f.sendusername, f.files], ['期末考试安排', '教务处', ''], 'sender’s fields');
+      ok(typeof f.msgid === 'string' || typeof f.msgid === 'number', 'msgid');
+      ok(typeof f.createtime === 'string' && f.createtime !== '', 'createtime');
     },
-  },
+  })),
   {
-    name: 'iOS: a notice arrives as the event’s aps record',
-    async run(make) {
-      const s = await make();
-      s.setPlatform('iOS');
-      const seen = events(s.client);
-      await s.sendNotice({ title: '放假通知', text: '元旦放假三天', sender: '校办', pushId: 'contract-I1' });
-      same(seen.notices.length, 1, 'one event');
-      const aps = rec(rec(seen.notices[0]).aps);
-      same([aps.alert, aps.MSG_ID], ['元旦放假三天', 'contract-I1'], 'alert and id');
-      same(rec(aps.extras).title, '放假通知', 'extras');
-    },
-  },
-  {
-    name: 'custom messages carry iscommand in each platform’s place',
+    name: 'custom messages reach the app with iscommand, on each platform',
     async run(make) {
       const s = await make();
       const seen = events(s.client);
-      s.setPlatform('Android');
-      await s.sendCommand('1');
-      const record = s.client.receiveMessage;
-      ok(record, 'record kept');
-      same(rec(rec(record.extras)[s.client.customFieldsKey]).iscommand, '1', 'Android custom fields');
-      s.setPlatform('iOS');
-      await s.sendCommand('1');
-      same(rec(rec(seen.messages[1]).extras).iscommand, '1', 'iOS event extras');
+      for (const platformName of PLATFORMS) {
+        s.setPlatform(platformName);
+        await s.sendCommand('1');
+      }
+      same(
+        seen.messages.map((m) => m.fields.iscommand),
+        ['1', '1'],
+        'iscommand on Android, then iOS',
+      );
     },
   },
   {
@@ -103,8 +85,8 @@ export const pushContract: ContractCase<PushSubject>[] = [
       s.setPlatform('Android');
       const seen: unknown[] = [];
       const firstTime = new Set(['contract-F1', 'contract-K1']);
-      s.client.onNotification((e) => {
-        const id = readNotification('Android', e, s.client)?.pushId;
+      s.client.onNotification((n) => {
+        const id = n.pushId;
         seen.push(id);
         const first = firstTime.delete(String(id));
         // Its row could not be written.
@@ -128,8 +110,8 @@ export const pushContract: ContractCase<PushSubject>[] = [
       s.setPlatform('Android');
       const seen: unknown[] = [];
       let finishFirst = () => undefined as void;
-      s.client.onNotification((e) => {
-        seen.push(readNotification('Android', e, s.client)?.pushId);
+      s.client.onNotification((n) => {
+        seen.push(n.pushId);
         if (seen.length > 1) return undefined;
         return new Promise<void>((resolve) => (finishFirst = resolve));
       });

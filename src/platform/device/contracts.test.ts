@@ -15,8 +15,8 @@ import { MemoryFeedback } from '../memory/feedback';
 import { MemoryAppearance } from '../memory/simple';
 import { createDevicePlatform } from '.';
 import { fakePlugins } from './fakes';
+import type { PushNotice } from '../push';
 import type { DevicePushClient } from './push';
-import { MESSAGE_ID_KEY } from '../shared/pushForms';
 
 // The device implementations against the same contracts as the browser's and the memory ones,
 // over fake plugins, on each phone platform. Feedback is the browser's own (Vant) on a phone too;
@@ -88,8 +88,8 @@ describe('device push against the stand-in push service', () => {
     });
     p.kv.set('server_url', server.url);
     started.push(p.push);
-    const notices: unknown[] = [];
-    p.push.onNotification((e) => notices.push(e));
+    const notices: PushNotice[] = [];
+    p.push.onNotification((n) => notices.push(n));
     p.push.init();
     await p.push.getRegistrationID();
     p.push.setAlias('20002');
@@ -108,7 +108,7 @@ describe('device push against the stand-in push service', () => {
     plugins.pushNotifications.deliver({ ...system, data: { ...system.data, pushId: 'other-2' } });
     await grown(notices, 1);
     expect(notices).toHaveLength(2);
-    expect(p.push.receiveNotification?.extras?.[MESSAGE_ID_KEY]).toBe('other-2');
+    expect(notices.map((n) => n.pushId)).toEqual(['both-1', 'other-2']);
   });
 
   it.each(pushContract.map((k) => [k.name, k] as const))('%s', async (_name, k) => {

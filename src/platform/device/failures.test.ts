@@ -4,12 +4,11 @@ import { WebSocket } from 'ws';
 import { MemoryLog } from '../memory/simple';
 import { MemoryFeedback } from '../memory/feedback';
 import { MemoryAppearance } from '../memory/simple';
-import type { PushEvent } from '../push';
+import type { PushNotice } from '../push';
 import { createDevicePlatform } from '.';
 import { fakePlugins, type FakePlugins } from './fakes';
 import { DeviceKeyValueStore } from './kv';
 import { DeviceSqlEngine } from './sql';
-import { CUSTOM_FIELDS_KEY, MESSAGE_ID_KEY } from '../shared/pushForms';
 
 // What the device platform does with the plugins' failure answers, and what it adds of its own
 // to the contracts (restarts, reloads, the order of writes, the two push channels).
@@ -380,11 +379,11 @@ describe('push: the system channel', () => {
     expect(p.push.systemToken).toBeNull();
   });
 
-  it('registers with the permission; a delivery is handed on in the Android form, and the badge clears', async () => {
+  it('registers with the permission; a delivery is handed on read, its fields from JSON text, and the badge clears', async () => {
     const { p, plugins } = await started();
     expect([plugins.pushNotifications.registered, p.push.systemToken]).toEqual([1, 'system-token-1']);
-    const seen: PushEvent[] = [];
-    p.push.onNotification((e) => seen.push(e));
+    const seen: PushNotice[] = [];
+    p.push.onNotification((n) => seen.push(n));
     const delivery = {
       id: 'n1',
       body: '元旦放假三天',
@@ -396,10 +395,11 @@ describe('push: the system channel', () => {
     // Notices are handed over one at a time, each after the one before has been finished with.
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toHaveLength(2);
-    const record = p.push.receiveNotification!;
-    expect(record.alert).toBe('元旦放假三天');
-    expect(record.extras?.[MESSAGE_ID_KEY]).toBe('S1');
-    expect(record.extras?.[CUSTOM_FIELDS_KEY]).toMatchObject({ title: '放假通知', sendusername: '校办' });
+    expect(seen[1]).toEqual({
+      pushId: 'S1',
+      alert: '元旦放假三天',
+      fields: { msgid: '9', title: '放假通知', sendusername: '校办' },
+    });
     p.push.setApplicationIconBadgeNumber(0);
     expect(plugins.pushNotifications.cleared).toBe(1);
   });

@@ -1,13 +1,6 @@
 import type { KeyValueStore } from '../kv';
-import type { PushAndroidRecord, PushClient, PushEvent, PushHandler } from '../push';
+import type { CommandHandler, NoticeHandler, PushClient, PushCommand, PushNotice } from '../push';
 import { DeliveryLane } from '../shared/deliveryLane';
-import {
-  CUSTOM_FIELDS_KEY,
-  MESSAGE_ID_KEY,
-  presentCustomMessage,
-  presentNotification,
-  type PresentedPush,
-} from '../shared/pushForms';
 import { WebPushClient, type WebPushOptions } from '../web/push';
 import { type PushNotificationsPlugin, type SystemPushNotification } from './plugins';
 import { errorText } from '../errors';
@@ -38,20 +31,17 @@ export interface DevicePushOptions {
 /**
  * The push client of the phone. The registration id, the alias and the deliveries travel over
  * the school push service's own protocol (the same WebSocket connection the browser keeps, open
- * while the app is in the foreground). `@capacitor/push-notifications` asks for the notification
- * permission, registers the phone with the system's push service, and hands on what arrives
- * that way: a deployment whose push service forwards deliveries through the system's channel
- * reaches the app with the app in the background too. Both ways end in the same forms the app
- * reads (the record of the most recent delivery on Android, the event on iOS).
+ * while the app is in the foreground), whose client reads each delivery as the browser's does.
+ * `@capacitor/push-notifications` asks for the notification permission, registers the phone with
+ * the system's push service, and hands on what arrives that way: a deployment whose push service
+ * forwards deliveries through the system's channel reaches the app with the app in the
+ * background too. This client reads those itself, and the app is handed the same notices and
+ * commands whichever way they came.
  */
 export class DevicePushClient implements PushClient {
-  readonly customFieldsKey = CUSTOM_FIELDS_KEY;
-  readonly messageIdKey = MESSAGE_ID_KEY;
-  private lastNotification: PushAndroidRecord | null = null;
-  private lastMessage: PushAndroidRecord | null = null;
   private readonly socket: WebPushClient;
-  private readonly notificationHandlers: PushHandler[] = [];
-  private readonly messageHandlers: PushHandler[] = [];
+  private readonly notificationHandlers: NoticeHandler[] = [];
+  private readonly messageHandlers: CommandHandler[] = [];
   /** Notices of the system's channel, handed over one at a time as the connection's are. */
   private readonly systemLane = new DeliveryLane();
   /** The way each recent push id came; a repeat by the same way is the service's own and goes on. */
@@ -69,21 +59,8 @@ export class DevicePushClient implements PushClient {
       WebSocket: options.WebSocket,
       storage: { getItem: (k) => kv.get(k), setItem: (k, v) => kv.set(k, v) },
     });
-    // Android deliveries renew the connection's record; iOS ones carry everything on the event.
-    const android = () => options.platformName() !== 'iOS';
-    this.socket.onNotification((e) =>
-      this.handOn('socket', android() ? this.socket.receiveNotification : null, e, 'notification'),
-    );
-    this.socket.onCustomMessage((e) =>
-      this.handOn('socket', android() ? this.socket.receiveMessage : null, e, 'message'),
-    );
-  }
-
-  get receiveNotification(): PushAndroidRecord | null {
-    return this.lastNotification;
-  }
-  get receiveMessage(): PushAndroidRecord | null {
-    return this.lastMessage;
+    this.socket.onNotification((n) => this.handOn('socket', 'notification', n, idText(n.pushId)));
+    this.socket.onCustomMessage((m) => this.handOn('socket', 'message', m, idText(m.pushId)));
   }
 
   init(): void {
@@ -114,10 +91,10 @@ export class DevicePushClient implements PushClient {
       .catch((e: unknown) => this.options.log('push badge not cleared: ' + errorText(e)));
   }
 
-  onNotification(handler: PushHandler): void {
+  onNotification(handler: NoticeHandler): void {
     this.notificationHandlers.push(handler);
   }
-  onCustomMessage(handler: PushHandler): void {
+  onCustomMessage(handler: CommandHandler): void {
     this.messageHandlers.push(handler);
   }
 
@@ -149,11 +126,12 @@ export class DevicePushClient implements PushClient {
   /**
    * A delivery of the system's channel: the data carries `pushId`, `kind` ("message" for a custom
    * message, a notification otherwise) and `extras` (a record, or its JSON text, as the channel
-   * allows only text values); the notification's body is the text.
+   * allows only text values); the notification's body is the alert. Without the sender's fields
+   * there is nothing to hand on.
    */
   private fromSystem(n: SystemPushNotification): void {
     const data = isRecord(n.data) ? n.data : {};
-    const pushId = typeof data.pushId === 'string' ? data.pushId : String(data.pushId ?? '');
+    const pushId = idText(data.pushId);
     let extras: unknown = data.extras;
     if (typeof extras === 'string') {
       try {
@@ -162,25 +140,30 @@ export class DevicePushClient implements PushClient {
         extras = null;
       }
     }
-    const delivery = { pushId, text: n.body ?? '', extras: isRecord(extras) ? extras : null };
-    const kind = data.kind === 'message' ? 'message' : 'notification';
-    const present = kind === 'message' ? presentCustomMessage : presentNotification;
-    const presented: PresentedPush = present(this.options.platformName(), delivery);
-    const hand = () =>
-      this.handOn('system', presented.record, presented.event, kind, pushId).catch((e: unknown) =>
-        this.options.log('push handler failed: ' + errorText(e)),
-      );
+    if (!isRecord(extras)) return;
+    const fields = extras;
+    if (data.kind === 'message') {
+      void this.handOn('system', 'message', { pushId, fields }, pushId).catch((e: unknown) => this.failed(e));
+      return;
+    }
+    const notice: PushNotice = { pushId, alert: n.body ?? '', fields };
     // The system's channel has no acknowledgement; its notices still go one at a time.
-    if (kind === 'notification') this.systemLane.add(hand);
-    else void hand();
+    this.systemLane.add(() =>
+      this.handOn('system', 'notification', notice, pushId).catch((e: unknown) => this.failed(e)),
+    );
   }
 
+  private failed(e: unknown): void {
+    this.options.log('push handler failed: ' + errorText(e));
+  }
+
+  private handOn(channel: Channel, kind: 'notification', value: PushNotice, pushId: string): Promise<void>;
+  private handOn(channel: Channel, kind: 'message', value: PushCommand, pushId: string): Promise<void>;
   private handOn(
     channel: Channel,
-    record: PushAndroidRecord | null,
-    event: PushEvent,
     kind: 'notification' | 'message',
-    pushId = idOf(record, event),
+    value: PushNotice | PushCommand,
+    pushId: string,
   ): Promise<void> {
     if (pushId) {
       const before = this.recent.get(pushId);
@@ -190,16 +173,13 @@ export class DevicePushClient implements PushClient {
       this.recent.set(pushId, channel);
       if (this.recent.size > RECENT_IDS) this.recent.delete(this.recent.keys().next().value as string);
     }
-    if (record) {
-      if (kind === 'notification') this.lastNotification = record;
-      else this.lastMessage = record;
-    }
-    const handlers = kind === 'notification' ? this.notificationHandlers : this.messageHandlers;
+    const handlers: ((v: never) => unknown)[] =
+      kind === 'notification' ? this.notificationHandlers : this.messageHandlers;
     // Settles once every handler has finished, so that the connection acknowledges the delivery
     // only then; a handler that fails leaves it unacknowledged, to come again.
     const handled = handlers.map((handler) => {
       try {
-        return Promise.resolve(handler(event));
+        return Promise.resolve(handler(value as never));
       } catch (e) {
         return Promise.reject(e instanceof Error ? e : new Error(errorText(e)));
       }
@@ -208,10 +188,7 @@ export class DevicePushClient implements PushClient {
   }
 }
 
-/** The push id of a delivery of the app's own connection, in either platform's form. */
-function idOf(record: PushAndroidRecord | null, event: PushEvent): string {
-  const fromRecord = record?.extras?.[MESSAGE_ID_KEY];
-  if (typeof fromRecord === 'string') return fromRecord;
-  const aps = (event as { aps?: { MSG_ID?: unknown } }).aps;
-  return typeof aps?.MSG_ID === 'string' ? aps.MSG_ID : '';
+/** A push id as text; one that is no text or number is no id. */
+function idText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }

@@ -1,10 +1,14 @@
-import type { PushAndroidRecord, PushClient, PushEvent, PushExtras, PushHandler } from '../push';
+import type { CommandHandler, NoticeHandler, PushClient, PushExtras } from '../push';
 import {
   CUSTOM_FIELDS_KEY,
   MESSAGE_ID_KEY,
+  decodeCustomMessage,
+  decodeNotification,
   presentCustomMessage,
   presentNotification,
+  type PushAndroidRecord,
   type PushDelivery,
+  type PushEvent,
 } from '../shared/pushForms';
 import { DeliveryLane } from '../shared/deliveryLane';
 import { asError } from '../errors';
@@ -14,12 +18,14 @@ type Kind = 'notification' | 'message';
 /**
  * A push client held in memory. Tests deliver notices and custom messages with `notify` and
  * `command`; they are presented in the form of the device's platform name, as a native client
- * would present them. It keeps what a push service keeps for a device: each delivery until the
+ * would present them, and read back out of it (as are raw events in either form, for payloads a
+ * well-behaved service would not send) before the app is handed them. It keeps what a push service keeps for a device: each delivery until the
  * app has finished with it (`acknowledged`), and `reconnect` sends the others again.
  */
 export class MemoryPushClient implements PushClient {
   readonly customFieldsKey = CUSTOM_FIELDS_KEY;
   readonly messageIdKey = MESSAGE_ID_KEY;
+  /** Android: the record of the most recent notification / custom message (a test may set its own). */
   receiveNotification: PushAndroidRecord | null = null;
   receiveMessage: PushAndroidRecord | null = null;
   started = 0;
@@ -32,8 +38,8 @@ export class MemoryPushClient implements PushClient {
   readonly acknowledged: string[] = [];
   /** Deliveries the app has not finished with, oldest first. */
   private readonly unacknowledged: { kind: Kind; delivery: PushDelivery }[] = [];
-  private notificationHandlers: PushHandler[] = [];
-  private messageHandlers: PushHandler[] = [];
+  private notificationHandlers: NoticeHandler[] = [];
+  private messageHandlers: CommandHandler[] = [];
   private pendingId: ((id: string) => void)[] = [];
   /** Notices are handed over one at a time, as the web client does. */
   private lane = new DeliveryLane();
@@ -56,10 +62,10 @@ export class MemoryPushClient implements PushClient {
   setApplicationIconBadgeNumber(n: number): void {
     this.badge = n;
   }
-  onNotification(handler: PushHandler): void {
+  onNotification(handler: NoticeHandler): void {
     this.notificationHandlers.push(handler);
   }
-  onCustomMessage(handler: PushHandler): void {
+  onCustomMessage(handler: CommandHandler): void {
     this.messageHandlers.push(handler);
   }
 
@@ -99,12 +105,15 @@ export class MemoryPushClient implements PushClient {
     }
   }
 
-  /** Test side: raw events, for payloads a well-behaved service would not send. */
+  /**
+   * Test side: raw events in the platform's form, for payloads a well-behaved service would not
+   * send. On Android the record (`receiveNotification`, `receiveMessage`) is read, not the event.
+   */
   emitNotification(event: PushEvent): Promise<void> {
-    return settled(this.notificationHandlers, event).then(() => undefined);
+    return this.handOver('notification', event).then(() => undefined);
   }
   emitCustomMessage(event: PushEvent): Promise<void> {
-    return settled(this.messageHandlers, event).then(() => undefined);
+    return this.handOver('message', event).then(() => undefined);
   }
 
   /** Notices wait for the lane; a custom message is handed over at once. */
@@ -128,6 +137,14 @@ export class MemoryPushClient implements PushClient {
     });
   }
 
+  /** Reads `event` as the platform's client would and hands the app what it read (nothing: finished). */
+  private handOver(kind: Kind, event: PushEvent): Promise<boolean> {
+    const name = this.platformName();
+    return kind === 'notification'
+      ? settled(this.notificationHandlers, decodeNotification(name, event, this))
+      : settled(this.messageHandlers, decodeCustomMessage(name, event, this));
+  }
+
   private deliver(kind: Kind, delivery: PushDelivery): Promise<void> {
     const p =
       kind === 'notification'
@@ -137,8 +154,7 @@ export class MemoryPushClient implements PushClient {
       if (kind === 'notification') this.receiveNotification = p.record;
       else this.receiveMessage = p.record;
     }
-    const handlers = kind === 'notification' ? this.notificationHandlers : this.messageHandlers;
-    return settled(handlers, p.event).then((finished) => {
+    return this.handOver(kind, p.event).then((finished) => {
       if (!finished) return;
       const i = this.unacknowledged.findIndex(
         (u) => u.delivery.pushId === delivery.pushId && u.kind === kind,
@@ -154,8 +170,9 @@ export class MemoryPushClient implements PushClient {
  * Runs every handler; true when all of them finished. A handler that throws is a fault of the
  * app under test, so it is not caught here: the test sees it.
  */
-function settled(handlers: PushHandler[], event: PushEvent): Promise<boolean> {
-  const runs = handlers.map((h) => Promise.resolve(h(event)));
+function settled<T>(handlers: ((value: T) => unknown)[], value: T | undefined): Promise<boolean> {
+  if (value === undefined) return Promise.resolve(true);
+  const runs = handlers.map((h) => Promise.resolve(h(value)));
   return Promise.all(runs).then(
     () => true,
     () => false,

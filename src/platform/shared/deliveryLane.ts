@@ -1,6 +1,7 @@
 /**
- * Hands push notices to the app one at a time: the next once the app has finished with the
- * previous one and that one's acknowledgement is on its way.
+ * Hands push notices to the app one at a time: the next once the previous delivery has settled,
+ * that is once the app has finished with it and, on a connection whose push service confirms
+ * acknowledgements, once that one's receipt is in.
  *
  * The push service keeps every notice until it is acknowledged and, after a crash, sends the
  * kept ones again, oldest first. The app's repeat check compares a notice with the last one

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { PushAndroidRecord, PushEvent } from '../push';
 import {
   CUSTOM_FIELDS_KEY,
   MESSAGE_ID_KEY,
   presentCustomMessage,
   presentNotification,
   readCustomMessage,
+  decodeCustomMessage,
+  decodeNotification,
   readNotification,
   type PresentedPush,
+  type PushAndroidRecord,
+  type PushEvent,
   type PushDelivery,
   type ReadDelivery,
 } from './pushForms';
@@ -94,6 +97,29 @@ describe('push forms', () => {
       record: null,
     },
   ];
+  it('without a client: no Android notice, and no custom message on either platform', () => {
+    expect(decodeNotification('Android', {}, null)).toBeUndefined();
+    for (const platform of ['Android', 'iOS'])
+      expect(
+        decodeCustomMessage(platform, { content: '', extras: { iscommand: '1' } }, null),
+      ).toBeUndefined();
+  });
+
+  it('decodes what it reads: the sender’s fields, the alert and the push id; nothing without fields', () => {
+    for (const platform of ['Android', 'iOS']) {
+      const p = presentNotification(platform, notice);
+      expect(decodeNotification(platform, p.event, client('notification', p))).toEqual({
+        pushId: 'P1',
+        alert: '请按时参加考试',
+        fields: notice.extras,
+      });
+      const bareNotice = presentNotification(platform, bare(notice));
+      expect(
+        decodeNotification(platform, bareNotice.event, client('notification', bareNotice)),
+      ).toBeUndefined();
+    }
+  });
+
   it.each(nothing)('$name: no delivery', ({ platform, event, record }) => {
     const c = {
       customFieldsKey: CUSTOM_FIELDS_KEY,

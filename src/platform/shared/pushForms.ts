@@ -1,12 +1,31 @@
-import type { PushAndroidRecord, PushClient, PushEvent, PushExtras } from '../push';
+import type { PushCommand, PushExtras, PushNotice } from '../push';
 import { isRecord } from '../records';
 
 /**
  * The two forms in which native push clients present a delivery to an app (Android: the client's
  * record of the most recent notification or custom message; iOS: the event), how a delivery is
- * put into each, and how an app reads it back out. Presenting is what the web and memory clients
- * do; reading is what the app's push adapter does.
+ * put into each, and how it is read back out and decoded into the notice or command the app is
+ * handed. The clients do both: the app sees neither form.
  */
+
+/** Android: the client's record of the most recent notification or custom message. */
+export interface PushAndroidRecord {
+  alert?: string;
+  title?: string;
+  message?: string;
+  /** Extras map: the sender's fields under `customFieldsKey`, the push message id under `messageIdKey`. */
+  extras?: PushExtras;
+}
+
+/** iOS: the event delivered with a notification or custom message. */
+export interface PushIosEvent {
+  aps?: { alert?: unknown; extras?: PushExtras; MSG_ID?: unknown; [k: string]: unknown };
+  extras?: PushExtras;
+  [k: string]: unknown;
+}
+
+/** A delivery in either platform's form, as a native client hands it to its handlers. */
+export type PushEvent = PushIosEvent | Record<string, unknown>;
 
 /** A delivery as the push service sends it, before it is put in a platform's form. */
 export interface PushDelivery {
@@ -77,10 +96,14 @@ export interface ReadDelivery {
 }
 
 /** What reading needs of a client: its Android records and the names of their entries. */
-export type PresentingClient = Pick<
-  PushClient,
-  'customFieldsKey' | 'messageIdKey' | 'receiveNotification' | 'receiveMessage'
->;
+export interface PresentingClient {
+  /** Names under which the Android extras map carries the sender's fields and the message id. */
+  readonly customFieldsKey: string;
+  readonly messageIdKey: string;
+  /** Android: most recent notification / custom message, or null before the first one. */
+  readonly receiveNotification: PushAndroidRecord | null;
+  readonly receiveMessage: PushAndroidRecord | null;
+}
 
 /** Some clients hand the sender's fields over as JSON text; either form is read the same. */
 function fieldsOf(v: unknown): PushExtras | null {
@@ -144,4 +167,29 @@ export function readCustomMessage(
   if (platformName !== 'iOS' || !isRecord(event)) return undefined;
   const extras = fieldsOf(event.extras);
   return extras ? { pushId: undefined, text: event.content, extras } : undefined;
+}
+
+// ---- decoding: what the app is handed ------------------------------------------------------------
+
+/**
+ * The notice of a notification in `platformName`'s form, or nothing when it carries no sender's
+ * fields (or the platform has no form the client knows): the app has nothing to store then.
+ */
+export function decodeNotification(
+  platformName: string,
+  event: PushEvent,
+  client: PresentingClient | null,
+): PushNotice | undefined {
+  const read = readNotification(platformName, event, client);
+  return read?.extras ? { pushId: read.pushId, alert: read.text, fields: read.extras } : undefined;
+}
+
+/** The command of a custom message in `platformName`'s form, or nothing when it carries no sender's fields. */
+export function decodeCustomMessage(
+  platformName: string,
+  event: PushEvent,
+  client: PresentingClient | null,
+): PushCommand | undefined {
+  const read = readCustomMessage(platformName, event, client);
+  return read?.extras ? { pushId: read.pushId, fields: read.extras } : undefined;
 }

@@ -40,6 +40,11 @@ const INSERT_UNLESS_NEWEST =
 const DELETE_MINE = 'DELETE FROM XiaoXi WHERE yongHuId = ? AND id = ?';
 const MARK_MINE_READ = 'UPDATE XiaoXi SET isRead = 1 WHERE yongHuId = ? AND id = ?';
 
+/** A push id as compared and stored: missing is the empty text. */
+function idText(v: unknown): string {
+  return v === null || v === undefined ? '' : asText(v);
+}
+
 /** A push field as a column value: missing stays NULL, anything else is stored as its text. */
 function textValue(v: unknown): string | null {
   return v === null || v === undefined ? null : asText(v);
@@ -224,6 +229,30 @@ export class MessageSrv {
     return list;
   }
 
+  /**
+   * Stores a received notice: dropped when its push id is the last stored one (`MSG_ID`, or the
+   * table's newest row, which stands in for it after a crash); otherwise written as a new unread
+   * row, and once the row is written its id becomes `MSG_ID` and the message goes to the head of
+   * the list, counted and announced. Settles when that is done or the notice was dropped; rejects
+   * when the row was not written (logged; nothing is remembered, so it is stored when it comes
+   * again).
+   */
+  storeNotice(notice: ReceivedMessage): Promise<void> {
+    const pushId = idText(notice.MSG_ID);
+    if (pushId === localSettings.get('MSG_ID')) return Promise.resolve();
+    return this.insertUnlessNewest(notice, pushId).then(
+      (result) => {
+        // Also for a repeat the table caught: the row is the truth `MSG_ID` had not kept.
+        localSettings.set('MSG_ID', pushId);
+        if (result) this.receive(notice, Number(result.insertId));
+      },
+      (e: unknown) => {
+        log.error(null, e);
+        throw e;
+      },
+    );
+  }
+
   /** Writes a received message as a new unread row of the signed-in user. */
   insertData(m: ReceivedMessage): Promise<SqlResult> {
     return run(INSERT, insertArgs(m));
@@ -234,7 +263,7 @@ export class MessageSrv {
    * the result is null. The check and the write are one statement, so a repeat delivered while
    * the first copy is being written is dropped too, and the check holds across a crash.
    */
-  insertUnlessNewest(m: ReceivedMessage, pushId: string): Promise<SqlResult | null> {
+  private insertUnlessNewest(m: ReceivedMessage, pushId: string): Promise<SqlResult | null> {
     const refused = pushId !== '' && localSettings.get('MSG_REFUSED') === pushId ? pushId : null;
     return run(INSERT_UNLESS_NEWEST, [...insertArgs(m), pushId, refused]).then(
       (r) => {
@@ -270,7 +299,7 @@ export class MessageSrv {
    * A notice whose row `rowId` has been written: its record goes to the head of the list, whatever
    * its time, the count goes up by one and "message:changed" is raised.
    */
-  receive(notice: ReceivedMessage, rowId: number): void {
+  private receive(notice: ReceivedMessage, rowId: number): void {
     const record: XiaoXi = {
       id: rowId,
       xiaoXiId: notice.xiaoXiId as string | number | null,

@@ -303,8 +303,6 @@ describe('start, alias and commands', () => {
       services.jpushService.init();
       services.jpushService.setAlias('7');
     }).not.toThrow();
-    expect(services.jpushService.onReceiveNotificationAndroid()).toBeUndefined();
-    expect(services.jpushService.onReceiveMessage({ extras: { iscommand: '1' } })).toEqual({ iscommand: '' });
   });
 
   const commands: { platformName: string; extras: Record<string, unknown> | null; signsOut: boolean }[] = [
@@ -332,12 +330,14 @@ describe('start, alias and commands', () => {
     },
   );
 
-  it('Android: a custom message record without custom fields carries no command', () => {
+  it('Android: a custom message record without custom fields, or no record at all, carries no command', () => {
     const seen = startPush();
     mem().push.receiveMessage = { message: '', extras: {} };
     mem().push.emitCustomMessage({});
     expect(seen.signOuts).toBe(0);
+    // Android reads the record, never the event.
     mem().push.receiveMessage = null;
-    expect(services.jpushService.onReceiveMessage({})).toBeUndefined();
+    mem().push.emitCustomMessage({ extras: { iscommand: '1' } });
+    expect(seen.signOuts).toBe(0);
   });
 });

@@ -1,7 +1,5 @@
-import { log, platform, type PushClient, type PushEvent } from '@/platform';
-import { readCustomMessage, readNotification, type ReadDelivery } from '@/platform/shared/pushForms';
+import { platform, type PushClient, type PushCommand, type PushNotice } from '@/platform';
 import { appState } from '@/state/appState';
-import { localSettings } from '@/state/localSettings';
 import { service } from '../registry';
 import type { ReceivedMessage } from '../common/xiaoXi';
 import { asText } from '../common/asText';
@@ -11,29 +9,24 @@ export interface CommandRecord {
   iscommand: unknown;
 }
 
-/** A push id as compared and stored: missing is the empty text. */
-function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : asText(v);
-}
-
 /** The message record of a notice: its text, the sender's fields and the push message id. */
-function noticeOf(d: ReadDelivery | undefined): ReceivedMessage | undefined {
-  const f = d?.extras;
-  if (!d || !f) return undefined;
+export function messageOf(notice: PushNotice): ReceivedMessage {
+  const f = notice.fields;
   return {
-    neiRong: d.text,
+    neiRong: notice.alert,
     xiaoXiId: f.msgid,
     yongHuMing: f.sendusername,
     shiJian: f.createtime,
     files: f.files,
     title: f.title,
-    MSG_ID: d.pushId,
+    MSG_ID: notice.pushId,
   };
 }
 
 /**
- * Connects the device's push client to the inbox: registration id, alias, notices into messages
- * (dropping a repeat of the last stored one) and the command field of custom messages.
+ * Connects the device's push client to the inbox: registration id, alias, notices into the
+ * message store, and the command field of custom messages. The client has read each delivery out
+ * of its platform's form already.
  */
 export class JpushService {
   private client: PushClient | null = null;
@@ -62,67 +55,26 @@ export class JpushService {
    * or it was dropped; a notice whose row could not be written comes again.
    */
   listenForNotices(): void {
-    platform().push?.onNotification((e) => this.onReceiveNotification(e));
+    platform().push?.onNotification((n) => this.onReceiveNotification(n));
   }
 
   /** Installs the handler of the client's custom-message event: command "1" runs `signOut`. */
   listenForCommands(signOut: () => void): void {
-    platform().push?.onCustomMessage((e) => {
-      const command = this.onReceiveMessage(e);
-      if (command && asText(command.iscommand) === '1') signOut();
+    platform().push?.onCustomMessage((c) => {
+      if (asText(this.onReceiveMessage(c).iscommand) === '1') signOut();
     });
   }
 
   /**
-   * A notice: dropped when its push id is the last stored one, otherwise written as a row, and
-   * once the row is written the id is remembered and the message goes to the head of the inbox.
-   * Settles when that is done or the notice was dropped; rejects when the row was not written.
+   * A notice, stored by the message service unless it repeats the last stored one. Settles when
+   * it is stored or dropped; rejects when its row was not written.
    */
-  onReceiveNotification(event: PushEvent): Promise<void> {
-    const name = platform().device.platformName();
-    let notice: ReceivedMessage | undefined;
-    if (name === 'Android') notice = this.onReceiveNotificationAndroid();
-    else if (name === 'iOS') notice = this.onReceiveNotificationIos(event);
-    if (!notice) return Promise.resolve();
-
-    const msgId = idText(notice.MSG_ID);
-    if (msgId === localSettings.get('MSG_ID')) return Promise.resolve();
-    const messages = service('messageSrv');
-    return messages.insertUnlessNewest(notice, msgId).then(
-      (result) => {
-        // Also for a repeat the table caught: the row is the truth `MSG_ID` had not kept.
-        localSettings.set('MSG_ID', msgId);
-        if (result) messages.receive(notice, Number(result.insertId));
-      },
-      (e: unknown) => {
-        log.error(null, e);
-        throw e;
-      },
-    );
+  onReceiveNotification(notice: PushNotice): Promise<void> {
+    return service('messageSrv').storeNotice(messageOf(notice));
   }
 
-  /** Android: the client's record of the most recent notification; the event is not read. */
-  onReceiveNotificationAndroid(): ReceivedMessage | undefined {
-    return noticeOf(readNotification('Android', {}, this.client ?? platform().push));
-  }
-
-  /** iOS: everything comes from the event's `aps` record. */
-  onReceiveNotificationIos(event: PushEvent): ReceivedMessage | undefined {
-    return noticeOf(readNotification('iOS', event, this.client ?? platform().push));
-  }
-
-  /**
-   * Reads `iscommand` of a custom message: nothing when the message carries no extras; an empty
-   * command without a client or on another platform.
-   */
-  onReceiveMessage(event: PushEvent): CommandRecord | undefined {
-    const command: CommandRecord = { iscommand: '' };
-    const client = this.client ?? platform().push;
-    const name = platform().device.platformName();
-    if (!client || (name !== 'Android' && name !== 'iOS')) return command;
-    const message = readCustomMessage(name, event, client);
-    if (!message) return undefined;
-    command.iscommand = message.extras?.iscommand ?? '';
-    return command;
+  /** Reads `iscommand` of a custom message; empty when the sender's fields hold none. */
+  onReceiveMessage(command: PushCommand): CommandRecord {
+    return { iscommand: command.fields.iscommand ?? '' };
   }
 }
