@@ -64,6 +64,7 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
       if (!services.netWorkService.isNetWorkConnect()) return;
       vm.downloadProgress = 0;
       void downloadWithProgress({
+        loader: services.loader,
         path: file.filePath,
         fileName: file.fileName,
         fullPath: vm.fullPath,

@@ -1,8 +1,8 @@
-import { log, platform, type PushClient, type PushEvent } from '@/platform';
+import { errorLine, type Platform, type PushClient, type PushEvent } from '@/platform';
 import { readCustomMessage, readNotification, type ReadDelivery } from '@/platform/shared/pushForms';
 import { appState } from '@/state/appState';
 import { localSettings } from '@/state/localSettings';
-import { service } from '../registry';
+import type { MessageSrv } from '../common/messageSrv';
 import type { ReceivedMessage } from '../common/xiaoXi';
 import { asText } from '../common/asText';
 
@@ -38,8 +38,13 @@ function noticeOf(d: ReadDelivery | undefined): ReceivedMessage | undefined {
 export class JpushService {
   private client: PushClient | null = null;
 
+  constructor(
+    private readonly messages: MessageSrv,
+    private readonly platform: Pick<Platform, 'push' | 'device' | 'log'>,
+  ) {}
+
   init(): void {
-    const client = platform().push;
+    const client = this.platform.push;
     if (!client) return;
     this.client = client;
     client.init();
@@ -48,7 +53,7 @@ export class JpushService {
       () => undefined,
     );
     client.setDebugMode(true);
-    if (platform().device.platformName() === 'iOS') client.setApplicationIconBadgeNumber(0);
+    if (this.platform.device.platformName() === 'iOS') client.setApplicationIconBadgeNumber(0);
   }
 
   /** Notices addressed to `alias` (the user id) reach this device from now on. */
@@ -62,12 +67,12 @@ export class JpushService {
    * or it was dropped; a notice whose row could not be written comes again.
    */
   listenForNotices(): void {
-    platform().push?.onNotification((e) => this.onReceiveNotification(e));
+    this.platform.push?.onNotification((e) => this.onReceiveNotification(e));
   }
 
   /** Installs the handler of the client's custom-message event: command "1" runs `signOut`. */
   listenForCommands(signOut: () => void): void {
-    platform().push?.onCustomMessage((e) => {
+    this.platform.push?.onCustomMessage((e) => {
       const command = this.onReceiveMessage(e);
       if (command && asText(command.iscommand) === '1') signOut();
     });
@@ -79,7 +84,7 @@ export class JpushService {
    * Settles when that is done or the notice was dropped; rejects when the row was not written.
    */
   onReceiveNotification(event: PushEvent): Promise<void> {
-    const name = platform().device.platformName();
+    const name = this.platform.device.platformName();
     let notice: ReceivedMessage | undefined;
     if (name === 'Android') notice = this.onReceiveNotificationAndroid();
     else if (name === 'iOS') notice = this.onReceiveNotificationIos(event);
@@ -87,7 +92,7 @@ export class JpushService {
 
     const msgId = idText(notice.MSG_ID);
     if (msgId === localSettings.get('MSG_ID')) return Promise.resolve();
-    const messages = service('messageSrv');
+    const messages = this.messages;
     return messages.insertUnlessNewest(notice, msgId).then(
       (result) => {
         // Also for a repeat the table caught: the row is the truth `MSG_ID` had not kept.
@@ -95,7 +100,7 @@ export class JpushService {
         if (result) messages.receive(notice, Number(result.insertId));
       },
       (e: unknown) => {
-        log.error(null, e);
+        this.platform.log.log(errorLine(null, e));
         throw e;
       },
     );
@@ -103,12 +108,12 @@ export class JpushService {
 
   /** Android: the client's record of the most recent notification; the event is not read. */
   onReceiveNotificationAndroid(): ReceivedMessage | undefined {
-    return noticeOf(readNotification('Android', {}, this.client ?? platform().push));
+    return noticeOf(readNotification('Android', {}, this.client ?? this.platform.push));
   }
 
   /** iOS: everything comes from the event's `aps` record. */
   onReceiveNotificationIos(event: PushEvent): ReceivedMessage | undefined {
-    return noticeOf(readNotification('iOS', event, this.client ?? platform().push));
+    return noticeOf(readNotification('iOS', event, this.client ?? this.platform.push));
   }
 
   /**
@@ -117,8 +122,8 @@ export class JpushService {
    */
   onReceiveMessage(event: PushEvent): CommandRecord | undefined {
     const command: CommandRecord = { iscommand: '' };
-    const client = this.client ?? platform().push;
-    const name = platform().device.platformName();
+    const client = this.client ?? this.platform.push;
+    const name = this.platform.device.platformName();
     if (!client || (name !== 'Android' && name !== 'iOS')) return command;
     const message = readCustomMessage(name, event, client);
     if (!message) return undefined;
