@@ -25,27 +25,27 @@ export type { ServiceName, Services };
 
 /**
  * Makes every service over `p`, each handed what it uses, in dependency order: a service is made
- * after those it is given. The platform-facing services (components/) are handed what they use.
+ * after those it is given. The platform-facing (components/) and common services are handed what they use.
  */
 export function buildServices(p: Platform): Services {
   const httpService = new HttpService(p);
   const loader = new Loader(p);
   const netWorkService = new NetWorkService(p);
   const fileOpenerSrvc = new FileOpenerSrvc(p);
-  const messageSrv = new MessageSrv();
+  const messageSrv = new MessageSrv(httpService, p);
   return {
     httpService,
     loader,
     netWorkService,
     GCSrv: new GCSrv(),
     dbService: new DbService(p),
-    userService: new UserService(),
-    fangKuiService: new FangKuiService(),
+    userService: new UserService(httpService, p),
+    fangKuiService: new FangKuiService(httpService),
     jpushService: new JpushService(messageSrv, p),
     messageSrv,
     fileOpenerSrvc,
     checkUpdateSrv: new CheckUpdateSrv(httpService, netWorkService, fileOpenerSrvc, loader, p),
-    commonSrv: new CommonSrv(),
+    commonSrv: new CommonSrv(httpService),
     jiangChengService: new JiangChengService(),
     liangWeiGanBuService: new LiangWeiGanBuService(),
     wuXiangService: new WuXiangService(),

@@ -1,5 +1,4 @@
-import { service } from '../registry';
-import type { ServerReply } from '../components/httpService';
+import type { HttpService, ServerReply } from '../components/httpService';
 
 /** One semester: its id is the route parameter of the grade table and the questionnaire list. */
 export interface XueQiOption {
@@ -51,16 +50,18 @@ export class CommonSrv {
   yueFenList: YueFenOption[] = [];
   zhouCiList: ZhouCiOption[] = [];
 
+  constructor(private readonly http: HttpService) {}
+
   getXueQiList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: 'getXueQiGrid' });
+    return this.http.doGet(PATH, { arg: 'getXueQiGrid' });
   }
 
   getYueFenList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: 'getYueFenByXueQiId' });
+    return this.http.doGet(PATH, { arg: 'getYueFenByXueQiId' });
   }
 
   getZhouCiList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: 'getZhouCiByXueQiId' });
+    return this.http.doGet(PATH, { arg: 'getZhouCiByXueQiId' });
   }
 
   /** The semesters: the kept list when present, else a fetch whose body is stored. */

@@ -1,17 +1,18 @@
 import { localSettings } from '@/state/localSettings';
-import { service } from '../registry';
-import type { ServerReply } from '../components/httpService';
+import type { HttpService, ServerReply } from '../components/httpService';
 
 const FEEDBACK_PATH = 'ZBusiness/WebApp/OA/YiJianFanKui/YiJianFanKuiHandler.ashx';
 
 /** Sends the user's feedback to the school. */
 export class FangKuiService {
+  constructor(private readonly http: HttpService) {}
+
   /**
    * `text` is left out of the request when nothing was typed (undefined); a text typed and then
    * deleted is sent empty. Nobody reads the reply body.
    */
   saveFangKui(text: string | null | undefined): Promise<ServerReply> {
-    return service('httpService').doPost(FEEDBACK_PATH, {
+    return this.http.doPost(FEEDBACK_PATH, {
       arg: 'saveYiJianFanKui',
       userid: localSettings.get('yongHuId'),
       txt_yijianfankui: text ?? undefined,
