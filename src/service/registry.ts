@@ -25,7 +25,8 @@ export type { ServiceName, Services };
 
 /**
  * Makes every service over `p`, each handed what it uses, in dependency order: a service is made
- * after those it is given. The platform-facing (components/) and common services are handed what they use.
+ * after those it is given. Nothing in src/service imports this file; the app's wiring (start-up,
+ * the navigator's screen context) and tests do.
  */
 export function buildServices(p: Platform): Services {
   const httpService = new HttpService(p);
@@ -46,15 +47,15 @@ export function buildServices(p: Platform): Services {
     fileOpenerSrvc,
     checkUpdateSrv: new CheckUpdateSrv(httpService, netWorkService, fileOpenerSrvc, loader, p),
     commonSrv: new CommonSrv(httpService),
-    jiangChengService: new JiangChengService(),
-    liangWeiGanBuService: new LiangWeiGanBuService(),
-    wuXiangService: new WuXiangService(),
-    liusService: new LiusService(),
-    wenMingBanJiService: new WenMingBanJiService(),
-    pingJiaoService: new PingJiaoService(),
-    xuanKeService: new XuanKeService(),
-    keBiaoService: new KeBiaoService(),
-    chengJiService: new ChengJiService(),
+    jiangChengService: new JiangChengService(httpService),
+    liangWeiGanBuService: new LiangWeiGanBuService(httpService),
+    wuXiangService: new WuXiangService(httpService),
+    liusService: new LiusService(httpService),
+    wenMingBanJiService: new WenMingBanJiService(httpService),
+    pingJiaoService: new PingJiaoService(httpService),
+    xuanKeService: new XuanKeService(httpService),
+    keBiaoService: new KeBiaoService(httpService),
+    chengJiService: new ChengJiService(httpService),
   };
 }
 
@@ -77,11 +78,6 @@ export function appServices(): Services {
 export const services: Services = new Proxy({} as Services, {
   get: (_t, name) => appServices()[name as ServiceName],
 });
-
-/** One service by its name (the services not yet handed what they use still look them up). */
-export function service<K extends ServiceName>(name: K): Services[K] {
-  return appServices()[name];
-}
 
 /** Throws every instance away, as a new process would (tests). */
 export function resetServices(): void {

@@ -1,5 +1,4 @@
-import { service } from '../../registry';
-import type { Params, ServerReply } from '../../components/httpService';
+import type { HttpService, Params, ServerReply } from '../../components/httpService';
 
 /**
  * The handlers of the three class-rating schemes. Each scheme's server speaks the same operations
@@ -7,17 +6,20 @@ import type { Params, ServerReply } from '../../components/httpService';
  * so each service is one GET whose `arg` and further parameters the caller gives.
  */
 abstract class RatingHandler {
-  protected constructor(private readonly path: string) {}
+  protected constructor(
+    private readonly http: HttpService,
+    private readonly path: string,
+  ) {}
 
   protected get(params: Params): Promise<ServerReply> {
-    return service('httpService').doGet(this.path, params);
+    return this.http.doGet(this.path, params);
   }
 }
 
 /** Five-item rating ("五项评比"). */
 export class WuXiangService extends RatingHandler {
-  constructor() {
-    super('ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx');
+  constructor(http: HttpService) {
+    super(http, 'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx');
   }
   doGetWuXiang(params: Params): Promise<ServerReply> {
     return this.get(params);
@@ -26,8 +28,8 @@ export class WuXiangService extends RatingHandler {
 
 /** 6S management ("6S管理"). */
 export class LiusService extends RatingHandler {
-  constructor() {
-    super('ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx');
+  constructor(http: HttpService) {
+    super(http, 'ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx');
   }
   doGetLiuS(params: Params): Promise<ServerReply> {
     return this.get(params);
@@ -36,8 +38,8 @@ export class LiusService extends RatingHandler {
 
 /** Civilised class ("文明班级"). */
 export class WenMingBanJiService extends RatingHandler {
-  constructor() {
-    super('zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx');
+  constructor(http: HttpService) {
+    super(http, 'zbusiness/webapp/deyu/wenmingbanji/wenmingbanjihandler.ashx');
   }
   doGetWenMingBanJi(params: Params): Promise<ServerReply> {
     return this.get(params);

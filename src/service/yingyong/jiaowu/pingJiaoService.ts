@@ -1,5 +1,4 @@
-import { service } from '../../registry';
-import type { Params, ServerReply } from '../../components/httpService';
+import type { HttpService, Params, ServerReply } from '../../components/httpService';
 
 const PATH = 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx';
 
@@ -9,7 +8,9 @@ const PATH = 'ZBusiness/WebApp/JiaoWu/JiaoShiPingJiao/JiaoShiPingJiao.ashx';
  * screen of the evaluation asks again on entry.
  */
 export class PingJiaoService {
+  constructor(private readonly http: HttpService) {}
+
   doGetPingJiao(params: Params): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, params);
+    return this.http.doGet(PATH, params);
   }
 }
