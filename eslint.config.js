@@ -45,6 +45,18 @@ const noRegistry = {
   ],
 };
 
+/** Screen logic is handed the services by its screen context; only test fixtures build them. */
+const screensGetServices = {
+  ignores: ['src/controller/gerenzhongxin/accountTesting.ts'],
+  patterns: [
+    {
+      group: ['@/service/registry', '**/service/registry'],
+      message:
+        'Screen logic takes the services from its context (`const { services } = ctx;`), not from the registry.',
+    },
+  ],
+};
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -72,7 +84,8 @@ export default defineConfigWithVueTs(
   layer(['src/service/**'], ['app', 'framework', 'controller', 'module'], noRegistry),
   layer(['src/service/registry.ts'], ['app', 'framework', 'controller', 'module']),
   layer(['src/framework/**'], ['app', 'state', 'display', 'service', 'controller', 'module']),
-  layer(['src/controller/**'], ['app', 'module']),
+  layer(['src/controller/**'], ['app', 'module'], screensGetServices),
+  layer(['src/controller/gerenzhongxin/accountTesting.ts'], ['app', 'module']),
   layer(['src/module/**'], ['app', 'service', 'platform']),
   skipFormatting,
 );

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { isRecord, records, shownText } from '@/controller/yingyong/replyText';
 
@@ -84,6 +83,7 @@ export interface LiangWeiGanBuVm {
  * after a change of user.
  */
 export const liangWeiGanBuCtr: ScreenLogic<LiangWeiGanBuVm> = (ctx) => {
+  const { services } = ctx;
   const srv = services.liangWeiGanBuService;
   const bind = (body: unknown) => {
     vm.tuanwei = committeeOf(body);

@@ -1,4 +1,4 @@
-import { services } from '@/service/registry';
+import type { Services } from '@/service/services';
 import type { Params, ServerReply } from '@/service/components/httpService';
 import { shownText } from '@/controller/yingyong/replyText';
 
@@ -34,7 +34,7 @@ export interface RatingScheme {
   /** Route names of the rankings are this prefix followed by the period's part ("tab.w-xueqitongji"). */
   rankingPrefix: string;
   /** The scheme's one service operation: a GET of its handler with these parameters. */
-  request(params: Params): Promise<ServerReply>;
+  request(services: Services, params: Params): Promise<ServerReply>;
   columns: RankingColumn[];
   detailRoute: string;
   detailArg: string;
@@ -121,7 +121,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
     key: 'wuxiang',
     title: '五项评比',
     rankingPrefix: 'tab.w-',
-    request: (p) => services.wuXiangService.doGetWuXiang(p),
+    request: (s, p) => s.wuXiangService.doGetWuXiang(p),
     columns: RANK_CLASS_SCORE,
     detailRoute: 'tab.wuxiangxiangqin',
     detailArg: 'getWuXiangDetails',
@@ -139,7 +139,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
     key: 'lius',
     title: '6S管理',
     rankingPrefix: 'tab.s-',
-    request: (p) => services.liusService.doGetLiuS(p),
+    request: (s, p) => s.liusService.doGetLiuS(p),
     columns: RANK_CLASS_SCORE,
     detailRoute: 'tab.liusxiangqin',
     detailArg: 'getLiuSDetails',
@@ -152,7 +152,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
     key: 'wenmingbanji',
     title: '文明班级',
     rankingPrefix: 'tab.b-',
-    request: (p) => services.wenMingBanJiService.doGetWenMingBanJi(p),
+    request: (s, p) => s.wenMingBanJiService.doGetWenMingBanJi(p),
     columns: [
       { title: '排名', field: 'paiming', width: 20 },
       { title: '班级', field: 'banji', width: 30 },
@@ -177,7 +177,7 @@ export interface PickerDef {
   valueField: 'yuefenid' | 'zhouciid';
   labelField: 'yuefenname' | 'zhouciname';
   /** The shared list: the kept one when present, else fetched (without a spinner) and kept. */
-  load(): Promise<readonly unknown[]>;
+  load(services: Services): Promise<readonly unknown[]>;
 }
 
 export interface PeriodDef {
@@ -201,7 +201,7 @@ export const PERIODS: readonly PeriodDef[] = [
       param: 'yuefen',
       valueField: 'yuefenid',
       labelField: 'yuefenname',
-      load: () => services.commonSrv.loadYueFenList(),
+      load: (s) => s.commonSrv.loadYueFenList(),
     },
   },
   {
@@ -213,7 +213,7 @@ export const PERIODS: readonly PeriodDef[] = [
       param: 'zhouci',
       valueField: 'zhouciid',
       labelField: 'zhouciname',
-      load: () => services.commonSrv.loadZhouCiList(),
+      load: (s) => s.commonSrv.loadZhouCiList(),
     },
   },
 ];
