@@ -11,21 +11,51 @@ import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
  * together: nothing below it imports it. Tests and their helpers (src/testing) set a layer up
  * from above, so they are not held to it.
  */
-const layer = (files, forbidden) => ({
+const layer = (files, forbidden, more = {}) => ({
   files,
-  ignores: ['**/*.test.ts'],
+  ignores: ['**/*.test.ts', ...(more.ignores ?? [])],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        patterns: forbidden.map((dir) => ({
-          group: [`@/${dir}`, `@/${dir}/**`, `**/${dir}/**`],
-          message: `This layer may not import from src/${dir}: imports go module → controller → service → state → platform, the framework beside them (see README, Layout).`,
-        })),
+        patterns: [
+          ...forbidden.map((dir) => ({
+            group: [`@/${dir}`, `@/${dir}/**`, `**/${dir}/**`],
+            message: `This layer may not import from src/${dir}: imports go module → controller → service → state → platform, the framework beside them (see README, Layout).`,
+          })),
+          ...(more.patterns ?? []),
+        ],
       },
     ],
   },
 });
+
+/**
+ * The registry builds the services and hands each the others it uses; a service that reached
+ * back into it would hide who depends on whom again (and close a circle of imports).
+ */
+const noRegistry = {
+  ignores: ['src/service/registry.ts'],
+  patterns: [
+    {
+      group: ['@/service/registry', '**/registry', './registry'],
+      message:
+        'A service is given the services it uses when it is made (constructor arguments, see registry.ts); it never imports the registry.',
+    },
+  ],
+};
+
+/** Screen logic is handed the services by its screen context; only test fixtures build them. */
+const screensGetServices = {
+  ignores: ['src/controller/gerenzhongxin/accountTesting.ts'],
+  patterns: [
+    {
+      group: ['@/service/registry', '**/service/registry'],
+      message:
+        'Screen logic takes the services from its context (`const { services } = ctx;`), not from the registry.',
+    },
+  ],
+};
 
 export default defineConfigWithVueTs(
   {
@@ -51,9 +81,11 @@ export default defineConfigWithVueTs(
   },
   layer(['src/platform/**'], ['app', 'state', 'display', 'framework', 'service', 'controller', 'module']),
   layer(['src/state/**', 'src/display/**'], ['app', 'framework', 'service', 'controller', 'module']),
-  layer(['src/service/**'], ['app', 'framework', 'controller', 'module']),
+  layer(['src/service/**'], ['app', 'framework', 'controller', 'module'], noRegistry),
+  layer(['src/service/registry.ts'], ['app', 'framework', 'controller', 'module']),
   layer(['src/framework/**'], ['app', 'state', 'display', 'service', 'controller', 'module']),
-  layer(['src/controller/**'], ['app', 'module']),
+  layer(['src/controller/**'], ['app', 'module'], screensGetServices),
+  layer(['src/controller/gerenzhongxin/accountTesting.ts'], ['app', 'module']),
   layer(['src/module/**'], ['app', 'service', 'platform']),
   skipFormatting,
 );

@@ -3,6 +3,7 @@ import { isSignedIn } from '@/state/localSettings';
 import { Navigator, type Renderer } from '@/framework/navigator';
 import type { ScreenMap, ShellFlags } from '@/framework/types';
 import { timeLimits } from '@/service/components/timeLimits';
+import { services } from '@/service/registry';
 import { routes, tabs, defaultAddress, loginRoute, shellRoute, rootAddresses } from './routes';
 
 /**
@@ -23,6 +24,8 @@ export function appNavigator(
     rootAddresses,
     isSignedIn,
     flags: options.flags ?? appState,
+    // Screens read them at use, so a test's fresh set of services is the one its screens get.
+    services,
     renderer: options.renderer,
     // A screen's code comes from the same server as the replies and is waited for as long.
     codeTimeLimitMs: () => timeLimits.codeMs,

@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { log, platform } from '@/platform';
-import type { ScreenLogic } from './screen';
+import type { ScreenLogic, ScreenServices } from './screen';
 import type {
   RouteDef,
   RouteName,
@@ -70,6 +70,8 @@ export interface NavigatorConfig {
   isSignedIn(): boolean;
   /** Where the shell's flags live; the framework sets them and the app reads them. */
   flags: ShellFlags;
+  /** Handed to every screen's logic as `ctx.services`. */
+  services?: ScreenServices;
   renderer?: Renderer;
   /**
    * How long a screen's code is waited for, read at each load; past it the load fails as one that
@@ -417,7 +419,7 @@ export class Navigator {
   }
 
   private create(entry: Entry, loaded: Loaded): ScreenInstance {
-    const screen = newInstance(entry.route, entry.params, entry.address);
+    const screen = newInstance(entry.route, entry.params, entry.address, this.config.services);
     screen.create(loaded.logic, loaded.layout);
     if (this.wiring(entry.route) && !this.ready.has(entry.route.name)) this.codeless.add(screen);
     return screen;

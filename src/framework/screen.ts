@@ -1,4 +1,12 @@
 /**
+ * What the app hands every screen's logic through its context: the app's services. The framework
+ * only passes it along and never looks inside, so it declares no members; the app's screen logic
+ * declares them (src/controller/screenServices.ts).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
+export interface ScreenServices {}
+
+/**
  * What a screen's logic sees of the framework. A screen-logic factory is called once per created
  * screen with its context and returns the view model (usually a `reactive` object) that the
  * screen's layout renders as its `vm` prop.
@@ -6,6 +14,8 @@
 export interface ScreenContext {
   /** The route's parameters, always as text. */
   readonly params: Readonly<Record<string, string>>;
+  /** What the app handed the navigator for its screens (its services). */
+  readonly services: ScreenServices;
   /** The screen is about to be shown (also when it comes back from the cache). */
   onBeforeEnter(fn: () => void): void;
   /** The screen has been shown and its transition has finished. */

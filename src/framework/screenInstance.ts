@@ -1,6 +1,6 @@
 import { markRaw, type Component } from 'vue';
 import { log } from '@/platform';
-import type { ScreenContext, ScreenLogic } from './screen';
+import type { ScreenContext, ScreenLogic, ScreenServices } from './screen';
 import type { RouteDef } from './types';
 import type { Params } from './address';
 
@@ -29,10 +29,17 @@ export class ScreenInstance {
     readonly route: RouteDef,
     readonly params: Readonly<Params>,
     readonly address: string,
+    services?: ScreenServices,
   ) {
     const h = this.handlers;
     this.ctx = {
       params: Object.freeze({ ...params }),
+      // A screen made without them (the prerendered login layer runs no logic) fails where its
+      // logic reaches for them, with a message that says so, instead of reading through nothing.
+      get services(): ScreenServices {
+        if (!services) throw new Error('no services were handed to this screen');
+        return services;
+      },
       onBeforeEnter: (fn) => void h.before.push(fn),
       onAfterEnter: (fn) => void h.after.push(fn),
       onDiscarded: (fn) => void h.discarded.push(fn),
@@ -74,6 +81,11 @@ export class ScreenInstance {
 }
 
 /** Instances live inside reactive view state; keep them (and their handler lists) out of it. */
-export function newInstance(route: RouteDef, params: Params, address: string): ScreenInstance {
-  return markRaw(new ScreenInstance(route, params, address));
+export function newInstance(
+  route: RouteDef,
+  params: Params,
+  address: string,
+  services?: ScreenServices,
+): ScreenInstance {
+  return markRaw(new ScreenInstance(route, params, address, services));
 }

@@ -1,4 +1,4 @@
-import type { ScreenContext } from './screen';
+import type { ScreenContext, ScreenServices } from './screen';
 import type { RouteDef } from './types';
 import { recordedNavigations, type NavRequest } from './navigation';
 import { newInstance } from './screenInstance';
@@ -28,13 +28,26 @@ const TEST_ROUTE: RouteDef = {
   hideTabs: false,
 };
 
+let testServices: ScreenServices | undefined;
+
+/**
+ * The services every test context made from now on hands its screen logic (the test's fresh set,
+ * installed by src/testing/freshApp).
+ */
+export function useTestServices(services: ScreenServices): void {
+  testServices = services;
+}
+
 /**
  * A screen context for driving a screen logic's events in a Node test. It is a real screen
  * instance's, so the handlers run as they do in the app: a handler that throws is logged and the
  * others still run.
  */
-export function createTestContext(params: Record<string, string> = {}): TestContext {
-  const screen = newInstance(TEST_ROUTE, { ...params }, TEST_ROUTE.address);
+export function createTestContext(
+  params: Record<string, string> = {},
+  services: ScreenServices | undefined = testServices,
+): TestContext {
+  const screen = newInstance(TEST_ROUTE, { ...params }, TEST_ROUTE.address, services);
   const navigations = recordedNavigations();
   navigations.length = 0;
   return {

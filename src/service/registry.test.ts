@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { resetServices, service, serviceNames } from './registry';
+import { appServices, resetServices, services, type ServiceName } from './registry';
 
 // The names the rest of the app (and the start-up sequence) asks the registry for.
-const KNOWN = [
+const KNOWN: ServiceName[] = [
   'httpService',
   'commonSrv',
   'loader',
@@ -27,17 +27,16 @@ const KNOWN = [
 ];
 
 describe('service registry', () => {
-  it('registers services only under their known names', () => {
-    expect(serviceNames.filter((n) => !KNOWN.includes(n))).toEqual([]);
-    expect(serviceNames).toEqual(
-      expect.arrayContaining(['httpService', 'loader', 'netWorkService', 'GCSrv', 'dbService']),
-    );
+  it('builds every service under its known name, and no other', () => {
+    expect(Object.keys(appServices()).sort()).toEqual([...KNOWN].sort());
+    for (const name of KNOWN) expect(appServices()[name], name).toBeTruthy();
   });
 
-  it.each(serviceNames)('%s is one instance for the life of the process', (name) => {
-    const a = service(name);
-    expect(service(name)).toBe(a);
+  it.each(KNOWN)('%s is one instance for the life of the process', (name) => {
+    const a = services[name];
+    expect(services[name]).toBe(a);
+    expect(appServices()[name]).toBe(a);
     resetServices();
-    expect(service(name)).not.toBe(a);
+    expect(services[name]).not.toBe(a);
   });
 });

@@ -1,3 +1,4 @@
+import { platform, type Platform } from '@/platform';
 import { HttpService } from './components/httpService';
 import { Loader } from './components/loader';
 import { NetWorkService } from './components/netWorkService';
@@ -18,62 +19,68 @@ import { XuanKeService } from './yingyong/jiaowu/xuanKeService';
 import { resetUserCaches } from './userCaches';
 import { KeBiaoService } from './yingyong/jiaowu/keBiaoService';
 import { ChengJiService } from './yingyong/jiaowu/chengJiService';
+import type { ServiceName, Services } from './services';
+
+export type { ServiceName, Services };
 
 /**
- * The service registry: each service under its name, made on first use and kept for the life of
- * the process. Add a service by adding its factory here.
+ * Makes every service over `p`, each handed what it uses, in dependency order: a service is made
+ * after those it is given. Nothing in src/service imports this file; the app's wiring (start-up,
+ * the navigator's screen context) and tests do.
  */
-const factories = {
-  httpService: () => new HttpService(),
-  loader: () => new Loader(),
-  netWorkService: () => new NetWorkService(),
-  GCSrv: () => new GCSrv(),
-  dbService: () => new DbService(),
-  userService: () => new UserService(),
-  fangKuiService: () => new FangKuiService(),
-  jpushService: () => new JpushService(),
-  messageSrv: () => new MessageSrv(),
-  fileOpenerSrvc: () => new FileOpenerSrvc(),
-  checkUpdateSrv: () => new CheckUpdateSrv(),
-  commonSrv: () => new CommonSrv(),
-  // Moral education: honours and punishments, student cadres.
-  jiangChengService: () => new JiangChengService(),
-  liangWeiGanBuService: () => new LiangWeiGanBuService(),
-  // Moral education: the class ratings of the three schemes
-  wuXiangService: () => new WuXiangService(),
-  liusService: () => new LiusService(),
-  wenMingBanJiService: () => new WenMingBanJiService(),
-  // Academic affairs: teaching evaluation and course selection.
-  pingJiaoService: () => new PingJiaoService(),
-  xuanKeService: () => new XuanKeService(),
-  // Academic affairs: timetable and grades.
-  keBiaoService: () => new KeBiaoService(),
-  chengJiService: () => new ChengJiService(),
-};
-
-export type Services = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };
-export type ServiceName = keyof Services;
-
-let instances: Partial<Services> = {};
-
-export function service<K extends ServiceName>(name: K): Services[K] {
-  let s = instances[name] as Services[K] | undefined;
-  if (!s) {
-    s = factories[name]() as Services[K];
-    instances[name] = s;
-  }
-  return s;
+export function buildServices(p: Platform): Services {
+  const httpService = new HttpService(p);
+  const loader = new Loader(p);
+  const netWorkService = new NetWorkService(p);
+  const fileOpenerSrvc = new FileOpenerSrvc(p);
+  const messageSrv = new MessageSrv(httpService, p);
+  return {
+    httpService,
+    loader,
+    netWorkService,
+    GCSrv: new GCSrv(),
+    dbService: new DbService(p),
+    userService: new UserService(httpService, p),
+    fangKuiService: new FangKuiService(httpService),
+    jpushService: new JpushService(messageSrv, p),
+    messageSrv,
+    fileOpenerSrvc,
+    checkUpdateSrv: new CheckUpdateSrv(httpService, netWorkService, fileOpenerSrvc, loader, p),
+    commonSrv: new CommonSrv(httpService),
+    jiangChengService: new JiangChengService(httpService),
+    liangWeiGanBuService: new LiangWeiGanBuService(httpService),
+    wuXiangService: new WuXiangService(httpService),
+    liusService: new LiusService(httpService),
+    wenMingBanJiService: new WenMingBanJiService(httpService),
+    pingJiaoService: new PingJiaoService(httpService),
+    xuanKeService: new XuanKeService(httpService),
+    keBiaoService: new KeBiaoService(httpService),
+    chengJiService: new ChengJiService(httpService),
+  };
 }
 
-/** Typed shorthand: `services.userService.checkUser(...)`. */
-export const services = new Proxy({} as Services, {
-  get: (_t, name) => service(name as ServiceName),
-});
+let built: Services | null = null;
 
-export const serviceNames = Object.keys(factories) as ServiceName[];
+/**
+ * The services of this process, built at first use over the platform installed then (start-up
+ * installs it before anything asks) and kept for the life of the process.
+ */
+export function appServices(): Services {
+  built ??= buildServices(platform());
+  return built;
+}
+
+/**
+ * The same, by name, for the wiring on top and for tests: `services.userService.checkUser(...)`.
+ * Each read goes to the set of the moment, so a test's fresh set (`resetServices`) is what a
+ * module that imported this earlier sees.
+ */
+export const services: Services = new Proxy({} as Services, {
+  get: (_t, name) => appServices()[name as ServiceName],
+});
 
 /** Throws every instance away, as a new process would (tests). */
 export function resetServices(): void {
-  instances = {};
+  built = null;
   resetUserCaches();
 }

@@ -2,7 +2,8 @@ import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { resetAppState } from '@/state/appState';
 import { clearListeners } from '@/state/notifications';
-import { resetServices } from '@/service/registry';
+import { resetServices, services } from '@/service/registry';
+import { useTestServices } from '@/framework/testing';
 
 let current: MemoryPlatform;
 
@@ -13,6 +14,7 @@ export function freshApp(): MemoryPlatform {
   resetAppState();
   clearListeners();
   resetServices();
+  useTestServices(services);
   return current;
 }
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { services } from '@/service/registry';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 
 export interface FangKuiVm {
@@ -12,7 +11,8 @@ export interface FangKuiVm {
 }
 
 /** The feedback screen ("反馈信息"). The text is not tested: an empty feedback is sent too. */
-export const fangKuiCtr: ScreenLogic<FangKuiVm> = () => {
+export const fangKuiCtr: ScreenLogic<FangKuiVm> = (ctx) => {
+  const { services } = ctx;
   const vm: FangKuiVm = reactive({
     neiRong: undefined,
     save() {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { raise, type NotificationName } from '@/state/notifications';
-import { services } from '@/service/registry';
 import type { YongHu } from '@/service/common/userService';
+import type { Services } from '@/service/services';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { loadOwnRecord } from './ownRecord';
@@ -29,7 +29,11 @@ export interface FieldEditorConfig {
  * After the server accepted the whole record: the local write, then the notification, then back
  * to the basic-information screen. The database runs the write before any reload that follows.
  */
-export function saved(user: YongHu, changed: NotificationName): void {
+export function saved(
+  services: Pick<Services, 'loader' | 'userService'>,
+  user: YongHu,
+  changed: NotificationName,
+): void {
   services.loader.hide();
   services.userService.updateUser(user).catch(() => undefined);
   raise(changed);
@@ -39,11 +43,12 @@ export function saved(user: YongHu, changed: NotificationName): void {
 /** Screen logic of an editor for one text field of the profile. */
 export function fieldEditor(config: FieldEditorConfig): ScreenLogic<FieldEditorVm> {
   return (ctx) => {
+    const { services } = ctx;
     const vm: FieldEditorVm = reactive({
       user: null,
       value: '',
       init() {
-        loadOwnRecord(ctx.params.yongHuId ?? '').then(
+        loadOwnRecord(services.userService, ctx.params.yongHuId ?? '').then(
           (user) => {
             vm.user = user;
             const v = user[config.field];
@@ -65,7 +70,7 @@ export function fieldEditor(config: FieldEditorConfig): ScreenLogic<FieldEditorV
         const before = user[config.field];
         user[config.field] = vm.value;
         services.userService.setUser(user).then(
-          () => saved(user, config.changed),
+          () => saved(services, user, config.changed),
           () => {
             // The record goes back to what the device holds; the input keeps the typed text.
             services.loader.hide();

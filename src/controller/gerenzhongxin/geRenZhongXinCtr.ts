@@ -19,10 +19,11 @@ const CHANGES: NotificationName[] = ['xingbie:changed', 'phone:changed', 'email:
 
 /** The basic-information screen: the profile as the device holds it, without asking the server. */
 export const geRenZhongXinCtr: ScreenLogic<GeRenZhongXinVm> = (ctx) => {
+  const { services } = ctx;
   const vm: GeRenZhongXinVm = reactive({
     user: {},
     init() {
-      loadOwnRecord(localSettings.get('yongHuId')).then(
+      loadOwnRecord(services.userService, localSettings.get('yongHuId')).then(
         (user) => (vm.user = user),
         // A failed read leaves the rows as they are.
         () => undefined,

@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appState } from '@/state/appState';
 import { isSignedIn, localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import { clearUserCaches } from '@/service/userCaches';
 import type { SignInReply } from '@/service/common/userService';
+import type { Services } from '@/service/services';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { timeLimits } from '@/service/components/timeLimits';
@@ -37,7 +37,10 @@ function toast(message: string): void {
  * The steps after an accepted sign-in, issued in order without waiting for one another: the keys
  * are written before the message load and the directory fetch read them.
  */
-function startSession(reply: SignInReply): void {
+function startSession(
+  services: Pick<Services, 'userService' | 'messageSrv' | 'jpushService'>,
+  reply: SignInReply,
+): void {
   const users = services.userService;
   // Reaching the login screen while still signed in and signing in again: nothing of the previous
   // session may stay in memory for the new user.
@@ -63,7 +66,8 @@ function keysStored(): Promise<void> {
   return Promise.race([stored, late]).finally(() => stop());
 }
 
-export const loginCtr: ScreenLogic<LoginVm> = () => {
+export const loginCtr: ScreenLogic<LoginVm> = (ctx) => {
+  const { services } = ctx;
   // What was typed on the launch login screen, if it still shows: the first render has it already.
   const launch = platform().device.launchLogin;
   let kept = launch?.take() ?? null;
@@ -92,7 +96,7 @@ export const loginCtr: ScreenLogic<LoginVm> = () => {
           }
           // The screen is left; the password need not stay in memory with it.
           vm.user.password = '';
-          startSession(data);
+          startSession(services, data);
         },
         () => vm.loginTimeOut(),
       );

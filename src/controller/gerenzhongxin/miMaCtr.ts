@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 
@@ -23,7 +22,8 @@ function toast(text: string): void {
  * The password screen ("账号设置"). The passwords live only in this view model: they are sent to
  * the server and never stored, logged or shown.
  */
-export const miMaCtr: ScreenLogic<MiMaVm> = () => {
+export const miMaCtr: ScreenLogic<MiMaVm> = (ctx) => {
+  const { services } = ctx;
   const vm: MiMaVm = reactive({
     oldPwd: '',
     newPwd: '',

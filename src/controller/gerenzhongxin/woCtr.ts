@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { errorText, platform } from '@/platform';
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import { confirmPopup } from '@/service/components/confirmPopup';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
@@ -20,6 +19,7 @@ export interface WoVm {
 
 /** The personal tab ("我"). */
 export const woCtr: ScreenLogic<WoVm> = (ctx) => {
+  const { services } = ctx;
   const vm: WoVm = reactive({
     yongHuMing: '',
     open(target: WoTarget) {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { services } from '@/service/registry';
 import type { YongHu } from '@/service/common/userService';
 import type { ScreenLogic } from '@/framework/screen';
 import { saved } from './fieldEditor';
@@ -21,6 +20,7 @@ export interface XingBieVm {
 
 /** Gender editor ("性别"): choosing the other option saves at once. */
 export const xingBieCtr: ScreenLogic<XingBieVm> = (ctx) => {
+  const { services } = ctx;
   const vm: XingBieVm = reactive({
     user: null,
     get chosen(): number | null {
@@ -28,7 +28,7 @@ export const xingBieCtr: ScreenLogic<XingBieVm> = (ctx) => {
       return Number.isNaN(id) ? null : id;
     },
     init() {
-      loadOwnRecord(ctx.params.yongHuId ?? '').then(
+      loadOwnRecord(services.userService, ctx.params.yongHuId ?? '').then(
         (user) => (vm.user = user),
         () => undefined,
       );
@@ -49,7 +49,7 @@ export const xingBieCtr: ScreenLogic<XingBieVm> = (ctx) => {
         () => {
           const gender = GENDERS.find((g) => g.id === Number(user.xingBieId));
           if (gender) user.xingBieMing = gender.name;
-          saved(user, 'xingbie:changed');
+          saved(services, user, 'xingbie:changed');
         },
         () => services.loader.hide(),
       );

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { services } from '@/service/registry';
 import type { DirectoryEntry } from '@/service/common/userService';
 import type { ScreenLogic } from '@/framework/screen';
 import { dial, shown } from './tongXunLuCtr';
@@ -27,6 +26,7 @@ export interface GeRenZiLiaoVm {
  * is not there gives a blank card, whose actions still open the dialer and the SMS composer.
  */
 export const geRenZiLiaoCtr: ScreenLogic<GeRenZiLiaoVm> = (ctx) => {
+  const { services } = ctx;
   const vm: GeRenZiLiaoVm = reactive({
     user: null as DirectoryEntry | null,
     init() {

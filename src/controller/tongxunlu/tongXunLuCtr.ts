@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import type { DeptGroup, DirectoryEntry } from '@/service/common/userService';
 import type { MatchGroup, PersonMatch } from '@/service/common/directorySearch';
 import type { ScreenLogic } from '@/framework/screen';
@@ -104,6 +103,7 @@ export interface TongXunLuVm {
  * cache is empty, so a loaded directory shows at once, offline too.
  */
 export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
+  const { services } = ctx;
   const users = services.userService;
   // The list can hold thousands of people that the screen only reads; keep Vue from wrapping each.
   // A search of this directory made before the screen was left (for a person card) shows again.

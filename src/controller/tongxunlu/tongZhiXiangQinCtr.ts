@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { errorText, log, platform } from '@/platform';
-import { services } from '@/service/registry';
 import type { FileEntry, NoXiaoXi, XiaoXi } from '@/service/common/xiaoXi';
 import { downloadWithProgress, prepareDownloadFolder } from '@/service/components/download';
 import { confirmPopup } from '@/service/components/confirmPopup';
@@ -24,6 +23,7 @@ export interface TongZhiXiangQinVm {
 
 /** The notice detail: the whole message, marked read, with its attachments to download. */
 export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
+  const { services } = ctx;
   const messages = services.messageSrv;
   const lookUp = () => messages._getInstance(parseInt(ctx.params.id ?? '', 10));
 
@@ -64,6 +64,7 @@ export const tongZhiXiangQinCtr: ScreenLogic<TongZhiXiangQinVm> = (ctx) => {
       if (!services.netWorkService.isNetWorkConnect()) return;
       vm.downloadProgress = 0;
       void downloadWithProgress({
+        loader: services.loader,
         path: file.filePath,
         fileName: file.fileName,
         fullPath: vm.fullPath,

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { services } from '@/service/registry';
 import { appState } from '@/state/appState';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 
@@ -27,6 +26,7 @@ export interface XiaoXiVm {
 
 /** The inbox tab: received messages, newest at the head; swipe a row to delete it. */
 export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
+  const { services } = ctx;
   const messages = services.messageSrv;
   const vm: XiaoXiVm = reactive({
     get items() {
@@ -41,7 +41,7 @@ export const xiaoXiCtr: ScreenLogic<XiaoXiVm> = (ctx) => {
     },
     navButton: { text: '搜索', icon: 'search', run: () => void nav.go('tab.xiaoxisousuo') },
     closeSignal: 0,
-    ...inboxRowActions(() => vm.closeBottons()),
+    ...inboxRowActions(services.messageSrv, () => vm.closeBottons()),
     closeBottons() {
       vm.closeSignal++;
     },

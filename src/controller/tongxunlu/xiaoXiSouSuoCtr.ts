@@ -1,7 +1,6 @@
 import { markRaw, reactive, watch } from 'vue';
 import { log, platform } from '@/platform';
 import { whenDatabaseOpen } from '@/state/appState';
-import { services } from '@/service/registry';
 import { ensureSearchIndex, searchMessageIds, searchTerms } from '@/service/common/messageSearch';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 import type { ScreenLogic } from '@/framework/screen';
@@ -47,6 +46,7 @@ const TEXT_IN_VIEW = 24;
  * inbox does, and deleting one removes it from the inbox too, the badge following.
  */
 export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
+  const { services } = ctx;
   const messages = services.messageSrv;
   /** Counts searches, so that only the latest one's results show. */
   let latest = 0;
@@ -81,7 +81,7 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
       // cannot be opened, and is not shown.
       show(text, terms, ids.size === 0 ? [] : messages._pool.filter((r) => ids.has(r.id)));
     },
-    ...inboxRowActions(() => vm.closeBottons()),
+    ...inboxRowActions(services.messageSrv, () => vm.closeBottons()),
     closeBottons() {
       vm.closeSignal++;
     },

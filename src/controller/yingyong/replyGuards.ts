@@ -1,5 +1,5 @@
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
+import type { Services } from '@/service/services';
 
 /**
  * What the list screens guard their reads with: the connectivity check and spinner, binding only
@@ -11,7 +11,10 @@ import { services } from '@/service/registry';
  * spinner shows until the reply, which is handed on. A failed request gives null and leaves the
  * spinner to its own close; nothing is said.
  */
-export function readWithSpinner<T>(request: () => Promise<T>): Promise<T | null> {
+export function readWithSpinner<T>(
+  services: Pick<Services, 'netWorkService' | 'loader'>,
+  request: () => Promise<T>,
+): Promise<T | null> {
   if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve(null);
   services.loader.showLoading();
   return request().then(
@@ -63,14 +66,14 @@ function shownFor() {
  * request (null also for an earlier one arriving late), and `userChanged` tells the screen to drop
  * the rows it shows before it asks.
  */
-export function latestReads() {
+export function latestReads(services: Pick<Services, 'netWorkService' | 'loader'>) {
   const seq = latestOnly();
   const owner = shownFor();
   return {
     userChanged: () => owner.userChanged(),
     read<T>(request: () => Promise<T>): Promise<T | null> {
       const n = seq.next();
-      return readWithSpinner(request).then((reply) => (seq.isLatest(n) ? reply : null));
+      return readWithSpinner(services, request).then((reply) => (seq.isLatest(n) ? reply : null));
     },
   };
 }

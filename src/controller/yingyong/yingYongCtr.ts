@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from './replyText';
@@ -61,6 +60,7 @@ export interface YingYongVm {
 
 /** The applications tab: the menu of the last sign-in, read again on every entry. */
 export const yingYongCtr: ScreenLogic<YingYongVm> = (ctx) => {
+  const { services } = ctx;
   const vm: YingYongVm = reactive({
     items: [] as MenuGroup[],
     init() {

@@ -69,6 +69,15 @@ export class MemoryPushClient implements PushClient {
     this.messageHandlers.push(handler);
   }
 
+  /**
+   * Test side: the app's process ends. The handlers it installed end with it; the next process
+   * installs its own, and deliveries not acknowledged wait for it.
+   */
+  endProcess(): void {
+    this.notificationHandlers = [];
+    this.messageHandlers = [];
+  }
+
   /** Test side: the registration id arrives late. */
   answerRegistration(id: string): void {
     this.registrationId = id;

@@ -130,6 +130,8 @@ function launch(receiptWaitMs: number): void {
     receiptWaitMs,
   });
   installPlatform({ ...mem(), push: client });
+  // Services keep the platform they were made with: a new process makes them anew.
+  resetServices();
   startPush();
 }
 
@@ -160,7 +162,6 @@ describe('web push client: the next notice once the previous acknowledgement has
     await service.until(() => first.readyState === 3 || service.acksSent.includes('N4'));
     client.stop(); // the browser is killed
     service.losing.clear();
-    resetServices();
     launch(GIVE_UP_MS);
     await service.until(() => service.kept.length === 0);
     await settle();

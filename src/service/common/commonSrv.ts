@@ -1,5 +1,4 @@
-import { service } from '../registry';
-import type { ServerReply } from '../components/httpService';
+import type { HttpService, ServerReply } from '../components/httpService';
 import { ENDPOINTS } from '../../../shared/endpoints';
 
 /** One semester: its id is the route parameter of the grade table and the questionnaire list. */
@@ -53,16 +52,18 @@ export class CommonSrv {
   yueFenList: YueFenOption[] = [];
   zhouCiList: ZhouCiOption[] = [];
 
+  constructor(private readonly http: HttpService) {}
+
   getXueQiList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: ENDPOINTS.periods.ops.getXueQiGrid.arg });
+    return this.http.doGet(PATH, { arg: ENDPOINTS.periods.ops.getXueQiGrid.arg });
   }
 
   getYueFenList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: ENDPOINTS.periods.ops.getYueFenByXueQiId.arg });
+    return this.http.doGet(PATH, { arg: ENDPOINTS.periods.ops.getYueFenByXueQiId.arg });
   }
 
   getZhouCiList(): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, { arg: ENDPOINTS.periods.ops.getZhouCiByXueQiId.arg });
+    return this.http.doGet(PATH, { arg: ENDPOINTS.periods.ops.getZhouCiByXueQiId.arg });
   }
 
   /** The months: the kept list when present, else a fetch whose body is stored. */

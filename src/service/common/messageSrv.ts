@@ -1,11 +1,17 @@
 import { markRaw, shallowRef } from 'vue';
-import { isStorageFull, log, platform, type SqlResult, type SqlRow, type SqlValue } from '@/platform';
+import {
+  errorLine,
+  isStorageFull,
+  type Platform,
+  type SqlResult,
+  type SqlRow,
+  type SqlValue,
+} from '@/platform';
 import { appState, whenDatabaseOpen } from '@/state/appState';
 import { localSettings } from '@/state/localSettings';
 import { listen, raise } from '@/state/notifications';
-import { service } from '../registry';
 import { registerUserCache } from '../userCaches';
-import type { ServerReply } from '../components/httpService';
+import type { HttpService, ServerReply } from '../components/httpService';
 import { userIdNumber } from './userService';
 import { parseFiles, type NoXiaoXi, type ReceivedMessage, type XiaoXi } from './xiaoXi';
 import { asText } from './asText';
@@ -146,7 +152,10 @@ export class MessageSrv {
   /** The latest load, started or announced; settles whatever its outcome. */
   private latestLoad: Promise<unknown> = Promise.resolve();
 
-  constructor() {
+  constructor(
+    private readonly http: HttpService,
+    private readonly platform: Pick<Platform, 'log'>,
+  ) {
     registerUserCache(() => this.reset());
     listen('message:changed', () => this.show(this._pool));
   }
@@ -178,7 +187,7 @@ export class MessageSrv {
 
   private async load(): Promise<XiaoXi[]> {
     // For the benchmarks: the inbox's first rows are timed from here.
-    platform().log.mark('inbox:load-start');
+    this.platform.log.mark('inbox:load-start');
     const generation = ++this.generation;
     const list: XiaoXi[] = markRaw([]);
     this._pool = list;
@@ -247,7 +256,7 @@ export class MessageSrv {
         if (result) this.receive(notice, Number(result.insertId));
       },
       (e: unknown) => {
-        log.error(null, e);
+        this.platform.log.log(errorLine(null, e));
         throw e;
       },
     );
@@ -289,7 +298,7 @@ export class MessageSrv {
 
   /** Tells the server the notice was read. Nobody reads the reply. */
   setRead(m: Pick<XiaoXi, 'xiaoXiId'>): Promise<ServerReply> {
-    return service('httpService').doPost(MARK_READ_PATH, {
+    return this.http.doPost(MARK_READ_PATH, {
       userid: localSettings.get('yongHuId'),
       noticeID: m.xiaoXiId === null || m.xiaoXiId === undefined ? undefined : asText(m.xiaoXiId),
     });
@@ -374,7 +383,7 @@ export class MessageSrv {
   private announce(list: Promise<XiaoXi[]>): void {
     list.then(
       () => raise('message:changed'),
-      (e: unknown) => log.error(null, e),
+      (e: unknown) => this.platform.log.log(errorLine(null, e)),
     );
   }
 

@@ -1,7 +1,6 @@
-import { log, platform, type SqlDatabase, type SqlValue } from '@/platform';
+import { errorLine, type Platform, type SqlDatabase, type SqlValue } from '@/platform';
 import { appState, whenDatabaseOpen } from '@/state/appState';
 import { localSettings } from '@/state/localSettings';
-import { service } from '../registry';
 import { registerUserCache } from '../userCaches';
 import type { HttpService, ServerReply } from '../components/httpService';
 import { asText } from './asText';
@@ -113,15 +112,14 @@ export class UserService {
   /** The contacts directory of the signed-in user, in the server's order. */
   _pool: DeptGroup[] = [];
 
-  constructor() {
+  constructor(
+    private readonly http: HttpService,
+    private readonly platform: Pick<Platform, 'device' | 'log'>,
+  ) {
     // The directory belongs to the signed-in user; it goes at sign-out.
     registerUserCache(() => {
       this._pool = [];
     });
-  }
-
-  private get http(): HttpService {
-    return service('httpService');
   }
 
   checkUser(username: string, pwd: string, deviceid: string | null): Promise<ServerReply> {
@@ -129,7 +127,7 @@ export class UserService {
       username,
       pwd,
       _deviceid: deviceid ?? undefined,
-      platform: platform().device.platformName(),
+      platform: this.platform.device.platformName(),
       arg: ENDPOINTS.user.ops.checkUser.arg,
     });
   }
@@ -200,9 +198,9 @@ export class UserService {
         const { rows } = await tx.execute('SELECT id FROM YongHu WHERE yongHuId = ?', [id]);
         if (rows.length > 0) await tx.execute('DELETE FROM YongHu WHERE yongHuId = ?', [id]);
         const { insertId } = await tx.execute(INSERT_ROW, values);
-        platform().log.log('success:' + insertId);
+        this.platform.log.log('success:' + insertId);
       }),
-    ).catch((e) => log.error(null, e));
+    ).catch((e) => this.platform.log.log(errorLine(null, e)));
   }
 
   /** Writes the editable profile fields to the user's row; the other columns stay. */

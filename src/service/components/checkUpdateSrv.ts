@@ -1,5 +1,8 @@
-import { errorText, platform } from '@/platform';
-import { service } from '../registry';
+import { errorText, type Platform } from '@/platform';
+import type { HttpService } from './httpService';
+import type { NetWorkService } from './netWorkService';
+import type { FileOpenerSrvc } from './fileOpenerSrvc';
+import type { Loader } from './loader';
 import { downloadWithProgress, prepareDownloadFolder } from './download';
 import { confirmPopup } from './confirmPopup';
 import { ENDPOINTS } from '../../../shared/endpoints';
@@ -32,35 +35,39 @@ export class CheckUpdateSrv {
   /** The folder chosen for the package at the first confirmed update. */
   fullPath: string | null | undefined = undefined;
 
+  constructor(
+    private readonly http: HttpService,
+    private readonly network: NetWorkService,
+    private readonly fileOpener: FileOpenerSrvc,
+    private readonly loader: Loader,
+    private readonly platform: Pick<Platform, 'feedback' | 'appInfo'>,
+  ) {}
+
   /** `isShowToast`: the check on demand says "当前已是最新版本"; the silent one does not. */
   checkUpdate(isShowToast: boolean): void {
-    if (!service('netWorkService').isNetWorkConnect()) return;
-    service('httpService')
-      .doPost<UpdateInfo | string>(CHECK_PATH)
-      .then(
-        (reply) => {
-          const data = reply.data;
-          if (isEmptyReply(data)) {
-            if (isShowToast) platform().feedback.toast('当前已是最新版本', 'middle');
-            return;
-          }
-          const info: UpdateInfo = typeof data === 'object' ? data : {};
-          const serverVersion = info.appServerVersion;
-          platform()
-            .appInfo.getVersionNumber()
-            .then(
-              (installed) => {
-                if (sameVersion(installed, serverVersion)) {
-                  if (isShowToast) platform().feedback.toast('当前已是最新版本', 'middle');
-                } else {
-                  this.showUpdateConfirm(installed, serverVersion, info);
-                }
-              },
-              () => undefined,
-            );
-        },
-        () => undefined,
-      );
+    if (!this.network.isNetWorkConnect()) return;
+    this.http.doPost<UpdateInfo | string>(CHECK_PATH).then(
+      (reply) => {
+        const data = reply.data;
+        if (isEmptyReply(data)) {
+          if (isShowToast) this.platform.feedback.toast('当前已是最新版本', 'middle');
+          return;
+        }
+        const info: UpdateInfo = typeof data === 'object' ? data : {};
+        const serverVersion = info.appServerVersion;
+        this.platform.appInfo.getVersionNumber().then(
+          (installed) => {
+            if (sameVersion(installed, serverVersion)) {
+              if (isShowToast) this.platform.feedback.toast('当前已是最新版本', 'middle');
+            } else {
+              this.showUpdateConfirm(installed, serverVersion, info);
+            }
+          },
+          () => undefined,
+        );
+      },
+      () => undefined,
+    );
   }
 
   showUpdateConfirm(installed: string, serverVersion: unknown, info: UpdateInfo): void {
@@ -78,7 +85,7 @@ export class CheckUpdateSrv {
       this.fullPath = folder.fullPath;
       folder.ready.then(
         () => this.downLoad(info),
-        (e: unknown) => void platform().feedback.alert(errorText(e)),
+        (e: unknown) => void this.platform.feedback.alert(errorText(e)),
       );
     });
   }
@@ -86,14 +93,15 @@ export class CheckUpdateSrv {
   downLoad(info: UpdateInfo): void {
     if (typeof info.appUri !== 'string' || info.appUri === '') return;
     void downloadWithProgress({
+      loader: this.loader,
       path: info.appUri,
-      fileName: service('fileOpenerSrvc').getFileNameWithExt(info.appUri),
+      fileName: this.fileOpener.getFileNameWithExt(info.appUri),
       fullPath: this.fullPath,
     }).then((r) => {
       if (r.outcome !== 'done') return;
       // No toast here, unlike an attachment: the system's installer follows.
-      service('fileOpenerSrvc').open(r.target);
-      service('loader').hide();
+      this.fileOpener.open(r.target);
+      this.loader.hide();
     });
   }
 }

@@ -1,4 +1,4 @@
-import { log, platform, type SqlDatabase } from '@/platform';
+import { errorLine, type Platform, type SqlDatabase } from '@/platform';
 
 const CREATE_XIAOXI =
   'CREATE TABLE IF NOT EXISTS XiaoXi (id INTEGER PRIMARY KEY AUTOINCREMENT, xiaoXiId int, neiRong text, ' +
@@ -14,8 +14,10 @@ const CREATE_YONGHU =
 export class DbService {
   private db: SqlDatabase | null = null;
 
+  constructor(private readonly platform: Pick<Platform, 'sql' | 'log'>) {}
+
   async initDB(name: string, version: string, displayName: string, size: number): Promise<SqlDatabase> {
-    this.db = await platform().sql.open({ name, version, displayName, size });
+    this.db = await this.platform.sql.open({ name, version, displayName, size });
     return this.db;
   }
 
@@ -29,11 +31,11 @@ export class DbService {
           try {
             await tx.execute(sql);
           } catch (e) {
-            log.error(null, e);
+            this.platform.log.log(errorLine(null, e));
           }
         }
       })
-      .catch((e) => log.error(null, e));
+      .catch((e) => this.platform.log.log(errorLine(null, e)));
   }
 
   getTableSql(): string[] {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mem } from '@/testing/freshApp';
 import { useRecordingServer } from '@/testing/recordingServer';
+import { services } from '@/service/registry';
 import { downloadWithProgress, type DownloadOutcome } from './download';
 
 const server = useRecordingServer();
@@ -46,6 +47,7 @@ describe('download with progress', () => {
     server.answerWith({ status: c.status, body: '%PDF-1.4' });
     await mem().files.createDir(ROOT, 'download', false);
     const outcome = await downloadWithProgress({
+      loader: services.loader,
       path: 'upload/notice/1/x.pdf',
       fileName: c.fileName,
       fullPath: ROOT,

@@ -1,6 +1,6 @@
 import { asError, platform } from '@/platform';
 import { localSettings } from '@/state/localSettings';
-import { service } from '../registry';
+import type { Loader } from './loader';
 import { DOWNLOAD_FOLDER, downloadFile, downloadRoot, savedFileName } from './downloadTarget';
 
 /**
@@ -43,6 +43,8 @@ export type DownloadOutcome =
   | { outcome: 'failed' };
 
 export interface DownloadRequest {
+  /** The overlay the percentage shows in. */
+  loader: Loader;
   /** The file's path on the server, appended to the server base URL as it is. */
   path: string;
   /** The name the server gives the file; its last path segment is the saved name. */
@@ -59,7 +61,7 @@ export interface DownloadRequest {
  * "下载失败请重试"; both callers want that. The caller finishes a done download.
  */
 export function downloadWithProgress(request: DownloadRequest): Promise<DownloadOutcome> {
-  const loader = service('loader');
+  const { loader } = request;
   const failed = () => {
     loader.hide();
     platform().feedback.toast('下载失败请重试', 'middle');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import { services } from '@/service/registry';
+import { resetServices, services } from '@/service/registry';
 import { mem } from '@/testing/freshApp';
 import { FILE_TYPES, MIME_BY_EXT } from './fileTypes';
 import { savedFileName } from './downloadTarget';
@@ -95,6 +95,7 @@ describe('open', () => {
         },
       },
     });
+    resetServices(); // the app's services are made over the device's platform
     services.fileOpenerSrvc.open(
       'x.pdf',
       () => undefined,

@@ -1,4 +1,4 @@
-import { errorText, platform } from '@/platform';
+import { errorText, type Platform } from '@/platform';
 import { MIME_BY_EXT } from './fileTypes';
 
 type Callback = (arg?: unknown) => void;
@@ -11,6 +11,8 @@ function callable(fn: unknown): Callback {
 
 /** Hands a downloaded file to the system viewer for its type, looked up from its extension. */
 export class FileOpenerSrvc {
+  constructor(private readonly platform: Pick<Platform, 'opener' | 'log'>) {}
+
   /**
    * Opens the local file at `path`. A type not in the table is only logged: neither callback
    * runs. Otherwise the platform calls `success` when a viewer took the file, `failure` with
@@ -21,15 +23,15 @@ export class FileOpenerSrvc {
     const onSuccess = callable(success);
     const onFailure = callable(failure);
     if (!mime) {
-      platform().log.log('error: unknown file type');
+      this.platform.log.log('error: unknown file type');
       return;
     }
     let pending: Promise<void>;
     try {
-      pending = platform().opener.open(path, mime);
+      pending = this.platform.opener.open(path, mime);
     } catch (e) {
       // In the form of this service's other line, "error: unknown file type".
-      platform().log.log('error: ' + errorText(e));
+      this.platform.log.log('error: ' + errorText(e));
       return;
     }
     pending.then(

@@ -1,4 +1,4 @@
-import { errorText, platform } from '@/platform';
+import { errorText, type Platform } from '@/platform';
 import { localSettings } from '@/state/localSettings';
 import { TimedOut, timeLimits } from './timeLimits';
 
@@ -80,6 +80,8 @@ export function parseBody(body: string, contentType: string | null): unknown {
  * caller's failure path runs instead of a wait without end.
  */
 export class HttpService {
+  constructor(private readonly platform: Pick<Platform, 'http'>) {}
+
   doGet<T = unknown>(path: string, params?: Params): Promise<ServerReply<T>> {
     return this.send<T>('GET', path, params);
   }
@@ -92,7 +94,7 @@ export class HttpService {
     const url = buildUrl(path, params);
     let res;
     try {
-      res = await withinTimeLimit((signal) => platform().http.request({ method, url, signal }));
+      res = await withinTimeLimit((signal) => this.platform.http.request({ method, url, signal }));
     } catch (e) {
       throw new RequestFailed(null, errorText(e));
     }

@@ -24,6 +24,12 @@ beforeEach(async () => {
   listen('message:changed', () => raised++);
 });
 
+/** The app is started again on the same device: new services, and the old ones' push handlers gone. */
+function newProcess(): void {
+  mem().push.endProcess();
+  resetServices();
+}
+
 const titles = () => services.messageSrv._pool.map((m) => m.title);
 
 describe('repeat check', () => {
@@ -47,7 +53,7 @@ describe('repeat check', () => {
   it('after a restart the last stored id is still dropped, whoever is signed in', async () => {
     startPush();
     await pushNotice('A');
-    resetServices(); // a new process; the device's settings and database stay
+    newProcess(); // the device's settings and database stay
     await openDatabase();
     signInAs('8');
     startPush();
@@ -60,7 +66,7 @@ describe('repeat check', () => {
     startPush();
     await pushNotice('A');
     await pushNotice('B');
-    resetServices(); // killed: the rows are on storage, the last `MSG_ID` write never got there
+    newProcess(); // killed: the rows are on storage, the last `MSG_ID` write never got there
     localSettings.set('MSG_ID', 'A');
     await openDatabase();
     startPush();
@@ -153,7 +159,7 @@ describe('acknowledging a notice', () => {
     };
     for (const id of ['A', 'B', 'C']) void mem().push.notify(id, '通知' + id, { msgid: '1', title: id });
     await settle();
-    resetServices(); // relaunched; the push service kept B and C
+    newProcess(); // relaunched; the push service kept B and C
     appState._db = db;
     startPush();
     await mem().push.reconnect();
@@ -297,6 +303,7 @@ describe('start, alias and commands', () => {
 
   it('without a push client nothing happens and nothing fails', () => {
     installPlatform({ ...mem(), push: null });
+    resetServices(); // the app's services are made over the device's platform
     expect(() => {
       services.jpushService.listenForNotices();
       services.jpushService.listenForCommands(() => undefined);

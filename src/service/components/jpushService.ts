@@ -1,6 +1,6 @@
-import { platform, type PushClient, type PushCommand, type PushNotice } from '@/platform';
+import type { Platform, PushClient, PushCommand, PushNotice } from '@/platform';
 import { appState } from '@/state/appState';
-import { service } from '../registry';
+import type { MessageSrv } from '../common/messageSrv';
 import type { ReceivedMessage } from '../common/xiaoXi';
 import { asText } from '../common/asText';
 
@@ -31,8 +31,13 @@ export function messageOf(notice: PushNotice): ReceivedMessage {
 export class JpushService {
   private client: PushClient | null = null;
 
+  constructor(
+    private readonly messages: MessageSrv,
+    private readonly platform: Pick<Platform, 'push' | 'device'>,
+  ) {}
+
   init(): void {
-    const client = platform().push;
+    const client = this.platform.push;
     if (!client) return;
     this.client = client;
     client.init();
@@ -41,7 +46,7 @@ export class JpushService {
       () => undefined,
     );
     client.setDebugMode(true);
-    if (platform().device.platformName() === 'iOS') client.setApplicationIconBadgeNumber(0);
+    if (this.platform.device.platformName() === 'iOS') client.setApplicationIconBadgeNumber(0);
   }
 
   /** Notices addressed to `alias` (the user id) reach this device from now on. */
@@ -55,12 +60,12 @@ export class JpushService {
    * or it was dropped; a notice whose row could not be written comes again.
    */
   listenForNotices(): void {
-    platform().push?.onNotification((n) => this.onReceiveNotification(n));
+    this.platform.push?.onNotification((n) => this.onReceiveNotification(n));
   }
 
   /** Installs the handler of the client's custom-message event: command "1" runs `signOut`. */
   listenForCommands(signOut: () => void): void {
-    platform().push?.onCustomMessage((c) => {
+    this.platform.push?.onCustomMessage((c) => {
       if (asText(this.onReceiveMessage(c).iscommand) === '1') signOut();
     });
   }
@@ -70,7 +75,7 @@ export class JpushService {
    * it is stored or dropped; rejects when its row was not written.
    */
   onReceiveNotification(notice: PushNotice): Promise<void> {
-    return service('messageSrv').storeNotice(messageOf(notice));
+    return this.messages.storeNotice(messageOf(notice));
   }
 
   /** Reads `iscommand` of a custom message; empty when the sender's fields hold none. */

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 
 const AUTO_CLOSE_MS = 7000;
 
@@ -6,10 +6,12 @@ const AUTO_CLOSE_MS = 7000;
 export class Loader {
   private autoClose: ReturnType<typeof setTimeout> | null = null;
 
+  constructor(private readonly platform: Pick<Platform, 'feedback'>) {}
+
   /** Fetching: spinner alone, no backdrop; closes by itself after 7000 ms. */
   showLoading(): void {
     this.cancelAutoClose();
-    const { feedback } = platform();
+    const { feedback } = this.platform;
     feedback.showOverlay({ kind: 'fetching' });
     this.autoClose = setTimeout(() => {
       this.autoClose = null;
@@ -20,13 +22,13 @@ export class Loader {
   /** Acting: spinner and text over a dimmed screen; stays until hidden. */
   showDoLoading(text?: string): void {
     this.cancelAutoClose();
-    platform().feedback.showOverlay({ kind: 'acting', text: text || '正在处理' });
+    this.platform.feedback.showOverlay({ kind: 'acting', text: text || '正在处理' });
   }
 
   /** Downloading: "正在下载：" and the percentage; stays until hidden. */
   showDownLoading(percent: number): void {
     this.cancelAutoClose();
-    platform().feedback.showOverlay({ kind: 'downloading', text: '正在下载：' + percent + '%' });
+    this.platform.feedback.showOverlay({ kind: 'downloading', text: '正在下载：' + percent + '%' });
   }
 
   /**
@@ -37,7 +39,7 @@ export class Loader {
 
   hide(): void {
     this.cancelAutoClose();
-    if (platform().feedback.overlayShowing()) platform().feedback.hideOverlay();
+    if (this.platform.feedback.overlayShowing()) this.platform.feedback.hideOverlay();
   }
 
   private cancelAutoClose(): void {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { services } from '@/service/registry';
 import {
   isConductRecord,
   type ConductEntry,
@@ -67,6 +66,7 @@ export interface JiangChengVm {
  * sign-out belongs to the user who asked and is dropped.
  */
 export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
+  const { services } = ctx;
   const srv = services.jiangChengService;
   const vm: JiangChengVm = reactive({
     item: null as ConductRecord | null,
@@ -82,7 +82,7 @@ export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
       vm.item = null;
       const asked = srv.session;
       // A failed request says nothing: the spinner closes by itself and the next visit tries again.
-      return readWithSpinner(() => srv.doGetXueShengJiangCheng()).then((reply) => {
+      return readWithSpinner(services, () => srv.doGetXueShengJiangCheng()).then((reply) => {
         if (!reply || asked !== srv.session) return;
         srv.keep(reply.data);
         vm.item = isConductRecord(reply.data) ? reply.data : null;

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { isRecord, records, shownText } from '@/controller/yingyong/replyText';
 
@@ -87,6 +86,7 @@ export interface LiangWeiGanBuVm {
  * after a change of user.
  */
 export const liangWeiGanBuCtr: ScreenLogic<LiangWeiGanBuVm> = (ctx) => {
+  const { services } = ctx;
   const srv = services.liangWeiGanBuService;
   const bind = (body: unknown) => {
     vm.tuanwei = committeeOf(body);

@@ -1,4 +1,4 @@
-import { services } from '@/service/registry';
+import type { Services } from '@/service/services';
 import type { Params, ServerReply } from '@/service/components/httpService';
 import { shownText } from '@/controller/yingyong/replyText';
 import { CIVILISED_ITEMS, SIX_S_ITEMS, type RatingItem } from '../../../../shared/ratingItems';
@@ -44,7 +44,7 @@ export interface RatingScheme {
   /** The detail's address parameters, in address order, with the ranking-row fields they are taken from. */
   detailParams: SchemeRoutes['detailParams'];
   /** The scheme's one service operation: a GET of its handler with these parameters. */
-  request(params: Params): Promise<ServerReply>;
+  request(services: Services, params: Params): Promise<ServerReply>;
   columns: RankingColumn[];
   detailArg: string;
   /**
@@ -78,7 +78,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
   wuxiang: {
     key: 'wuxiang',
     ...SCHEME_ROUTES.wuxiang,
-    request: (p) => services.wuXiangService.doGetWuXiang(p),
+    request: (s, p) => s.wuXiangService.doGetWuXiang(p),
     columns: RANK_CLASS_SCORE,
     detailArg: 'getWuXiangDetails',
     detail: { kind: 'list' },
@@ -88,7 +88,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
   lius: {
     key: 'lius',
     ...SCHEME_ROUTES.lius,
-    request: (p) => services.liusService.doGetLiuS(p),
+    request: (s, p) => s.liusService.doGetLiuS(p),
     columns: RANK_CLASS_SCORE,
     detailArg: 'getLiuSDetails',
     detail: { kind: 'record', items: SIX_S_ITEMS },
@@ -98,7 +98,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
   wenmingbanji: {
     key: 'wenmingbanji',
     ...SCHEME_ROUTES.wenmingbanji,
-    request: (p) => services.wenMingBanJiService.doGetWenMingBanJi(p),
+    request: (s, p) => s.wenMingBanJiService.doGetWenMingBanJi(p),
     columns: [
       { title: '排名', field: 'paiming', width: 20 },
       { title: '班级', field: 'banji', width: 30 },
@@ -119,7 +119,7 @@ export interface PickerDef {
   valueField: 'yuefenid' | 'zhouciid';
   labelField: 'yuefenname' | 'zhouciname';
   /** The shared list: the kept one when present, else fetched (without a spinner) and kept. */
-  load(): Promise<readonly unknown[]>;
+  load(services: Services): Promise<readonly unknown[]>;
 }
 
 export interface PeriodDef {
@@ -141,7 +141,7 @@ export const PERIODS: readonly PeriodDef[] = [
       param: 'yuefen',
       valueField: 'yuefenid',
       labelField: 'yuefenname',
-      load: () => services.commonSrv.loadYueFenList(),
+      load: (s) => s.commonSrv.loadYueFenList(),
     },
   },
   {
@@ -151,7 +151,7 @@ export const PERIODS: readonly PeriodDef[] = [
       param: 'zhouci',
       valueField: 'zhouciid',
       labelField: 'zhouciname',
-      load: () => services.commonSrv.loadZhouCiList(),
+      load: (s) => s.commonSrv.loadZhouCiList(),
     },
   },
 ];

@@ -1,6 +1,5 @@
 import { markRaw, reactive } from 'vue';
 import { numberFilter } from '@/display/filters';
-import { services } from '@/service/registry';
 import type { Params } from '@/service/components/httpService';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
@@ -73,6 +72,7 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
   const scheme = SCHEMES[schemeKey];
   const period = periodOf(kind);
   return (ctx) => {
+    const { services } = ctx;
     const vm: TongJiVm = reactive({
       scheme: markRaw(scheme),
       period: markRaw(period),
@@ -89,7 +89,7 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
           vm.reflesh();
           return;
         }
-        picker.load().then(
+        picker.load(services).then(
           (list) => {
             vm.options = pickerOptions(period, list);
             // An empty list leaves the picker empty and asks for no ranking.
@@ -106,7 +106,7 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
         const params: Params = { arg: period.arg };
         if (period.picker) params[period.picker.param] = asked;
         services.loader.showLoading();
-        scheme.request(params).then(
+        scheme.request(services, params).then(
           (reply) => {
             if (asked !== vm.selected) return;
             services.loader.hide();

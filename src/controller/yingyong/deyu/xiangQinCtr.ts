@@ -58,6 +58,7 @@ export function detailParams(scheme: RatingScheme, params: Readonly<Record<strin
 export function xiangQinCtr(schemeKey: SchemeKey): ScreenLogic<XiangQinVm> {
   const scheme = SCHEMES[schemeKey];
   return (ctx) => {
+    const { services } = ctx;
     const fromAddress = scheme.detail.kind === 'list';
     const vm: XiangQinVm = reactive({
       scheme: markRaw(scheme),
@@ -84,11 +85,13 @@ export function xiangQinCtr(schemeKey: SchemeKey): ScreenLogic<XiangQinVm> {
       navButton: scheme.refresh ? { text: '刷新', icon: 'replay', run: () => vm.init() } : undefined,
       init() {
         // A failed request says nothing: the spinner closes by itself and what shows stays.
-        void readWithSpinner(() => scheme.request(detailParams(scheme, ctx.params))).then((reply) => {
-          if (!reply) return;
-          if (fromAddress) vm.items = records(reply.data);
-          else vm.item = Array.isArray(reply.data) && isRecord(reply.data[0]) ? reply.data[0] : null;
-        });
+        void readWithSpinner(services, () => scheme.request(services, detailParams(scheme, ctx.params))).then(
+          (reply) => {
+            if (!reply) return;
+            if (fromAddress) vm.items = records(reply.data);
+            else vm.item = Array.isArray(reply.data) && isRecord(reply.data[0]) ? reply.data[0] : null;
+          },
+        );
       },
     });
     ctx.onAfterEnter(() => vm.init());

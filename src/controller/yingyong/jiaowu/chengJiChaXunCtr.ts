@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue';
-import { services } from '@/service/registry';
 import type { GradeRow } from '@/service/yingyong/jiaowu/chengJiService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
@@ -42,12 +41,13 @@ export interface ChengJiChaXunVm {
  * reply to its own request, so an earlier semester's late reply never shows on a later visit.
  */
 export const chengJiChaXunCtr: ScreenLogic<ChengJiChaXunVm> = (ctx) => {
+  const { services } = ctx;
   const xueqiid = ctx.params.id ?? '';
   const vm: ChengJiChaXunVm = reactive({
     data: markRaw([] as GradeCells[]),
     init() {
       // A failed request says nothing: the spinner closes by itself and the table keeps what it shows.
-      return readWithSpinner(() => services.chengJiService.getMyChengJi(xueqiid)).then((reply) => {
+      return readWithSpinner(services, () => services.chengJiService.getMyChengJi(xueqiid)).then((reply) => {
         if (reply) vm.data = markRaw(gradeRows(reply.data));
       });
     },

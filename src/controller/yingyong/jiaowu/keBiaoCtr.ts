@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue';
-import { services } from '@/service/registry';
 import type { LessonEntry, TimetableDay } from '@/service/yingyong/jiaowu/keBiaoService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
@@ -58,6 +57,7 @@ export interface KeBiaoVm {
 
 /** The 课表 tab: the user's week, fetched once and then shown from memory. */
 export const keBiaoCtr: ScreenLogic<KeBiaoVm> = (ctx) => {
+  const { services } = ctx;
   const keBiao = services.keBiaoService;
   // The screen only reads the days; keep Vue from wrapping each lesson.
   const bind = () => (vm.items = markRaw(keBiao.laoshiKeBiao_Pool));
@@ -74,7 +74,7 @@ export const keBiaoCtr: ScreenLogic<KeBiaoVm> = (ctx) => {
     reflesh() {
       // A failed request says nothing: the spinner closes by itself, the screen keeps what it
       // shows and the next visit asks again.
-      return readWithSpinner(() => keBiao.load()).then((loaded) => {
+      return readWithSpinner(services, () => keBiao.load()).then((loaded) => {
         if (loaded !== null) bind();
       });
     },

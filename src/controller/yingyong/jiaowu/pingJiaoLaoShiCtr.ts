@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
@@ -33,7 +32,8 @@ export interface PingJiaoLaoShiVm {
  * from a saved answer sheet shows the new status.
  */
 export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
-  const reads = latestReads();
+  const { services } = ctx;
+  const reads = latestReads(services);
   const vm: PingJiaoLaoShiVm = reactive({
     items: [] as EvaluationTeacher[],
     init() {

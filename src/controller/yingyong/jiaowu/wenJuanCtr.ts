@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
@@ -23,7 +22,8 @@ export interface WenJuanVm {
 
 /** The questionnaires of the semester in the address, asked for on every entry. */
 export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
-  const reads = latestReads();
+  const { services } = ctx;
+  const reads = latestReads(services);
   const vm: WenJuanVm = reactive({
     items: [] as Questionnaire[],
     init() {

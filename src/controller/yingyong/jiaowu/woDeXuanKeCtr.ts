@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import type { MyElective } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { records } from '@/controller/yingyong/replyText';
@@ -16,7 +15,8 @@ export interface WoDeXuanKeVm {
 
 /** The student's own electives ("我的选修课"), asked for on every visit and by the refresh icon. */
 export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
-  const reads = latestReads();
+  const { services } = ctx;
+  const reads = latestReads(services);
   const vm: WoDeXuanKeVm = reactive({
     items: [] as MyElective[],
     init() {

@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue';
-import { services } from '@/service/registry';
 import { isPresent, type XueQiOption } from '@/service/common/commonSrv';
 import type { ScreenLogic } from '@/framework/screen';
 import type { RouteName } from '@/framework/types';
@@ -42,6 +41,7 @@ export interface XueQiVm {
  */
 export function xueQiListCtr(next: RouteName): ScreenLogic<XueQiVm> {
   return (ctx) => {
+    const { services } = ctx;
     const common = services.commonSrv;
     let model: XueQiVm | null = null;
     // Binding goes through `model`, which is dropped when the screen is discarded: a late reply
@@ -61,7 +61,7 @@ export function xueQiListCtr(next: RouteName): ScreenLogic<XueQiVm> {
       },
       reflesh() {
         // A failed request says nothing: the spinner closes by itself and the next visit asks again.
-        return readWithSpinner(() => common.getXueQiList()).then((reply) => {
+        return readWithSpinner(services, () => common.getXueQiList()).then((reply) => {
           if (!reply) return;
           // Only records are kept, so that a list with none is empty and asked for again next time.
           // Stored before it is bound, so a reply after the screen was left still fills the list.

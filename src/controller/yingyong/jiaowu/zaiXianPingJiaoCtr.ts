@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
@@ -40,7 +39,8 @@ function toast(text: string): void {
 
 /** The answer sheet of one teacher and questionnaire, saved to the evaluation record in the address. */
 export const zaiXianPingJiaoCtr: ScreenLogic<ZaiXianPingJiaoVm> = (ctx) => {
-  const reads = latestReads();
+  const { services } = ctx;
+  const reads = latestReads(services);
   const vm: ZaiXianPingJiaoVm = reactive({
     items: [] as EvaluationQuestion[],
     init() {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { localSettings } from '@/state/localSettings';
-import { services } from '@/service/registry';
 import { writeDone } from '@/service/components/httpService';
 import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
@@ -40,6 +39,7 @@ function refusalText(data: unknown): string {
  * icon asks the server again or the user signs out.
  */
 export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
+  const { services } = ctx;
   const xuanKe = services.xuanKeService;
   const userID = () => localSettings.get('yongHuId');
   const vm: ZaiXianXuanKeVm = reactive({
@@ -51,17 +51,17 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
       return vm.reflesh();
     },
     reflesh() {
-      return readWithSpinner(() => xuanKe.doGetByXuanKe({ arg: 'getXuanKeList', userID: userID() })).then(
-        (reply) => {
-          if (!reply) return;
-          const offer = readOffer(reply.data);
-          if (offer.kind === 'noRecord') return toast(NO_RECORD_TOAST);
-          if (offer.kind === 'closed') return toast(CLOSED_TOAST);
-          xuanKe.xuanKeList = offer.courses;
-          // The screen was left meanwhile: the cache has the offer, no screen shows it.
-          if (live) live.items = xuanKe.xuanKeList;
-        },
-      );
+      return readWithSpinner(services, () =>
+        xuanKe.doGetByXuanKe({ arg: 'getXuanKeList', userID: userID() }),
+      ).then((reply) => {
+        if (!reply) return;
+        const offer = readOffer(reply.data);
+        if (offer.kind === 'noRecord') return toast(NO_RECORD_TOAST);
+        if (offer.kind === 'closed') return toast(CLOSED_TOAST);
+        xuanKe.xuanKeList = offer.courses;
+        // The screen was left meanwhile: the cache has the offer, no screen shows it.
+        if (live) live.items = xuanKe.xuanKeList;
+      });
     },
     save(course) {
       if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();

@@ -1,5 +1,9 @@
-import { service } from '../../registry';
-import { encodeComponent, type Params, type ServerReply } from '../../components/httpService';
+import {
+  encodeComponent,
+  type HttpService,
+  type Params,
+  type ServerReply,
+} from '../../components/httpService';
 import { registerUserCache } from '../../userCaches';
 import { localSettings } from '@/state/localSettings';
 import { isRecord } from '@/platform';
@@ -42,7 +46,7 @@ export class JiangChengService {
    */
   session = 0;
 
-  constructor() {
+  constructor(private readonly http: HttpService) {
     // The record is the student's own; the next user must not see it.
     registerUserCache(() => {
       this.item = null;
@@ -56,7 +60,7 @@ export class JiangChengService {
    * sign-in reply, and a "&" or "#" in it must not become a parameter or a fragment of its own.
    */
   doGetXueShengJiangCheng(params?: Params): Promise<ServerReply> {
-    return service('httpService').doGet(PATH + encodeComponent(localSettings.get('yongHuId')), params);
+    return this.http.doGet(PATH + encodeComponent(localSettings.get('yongHuId')), params);
   }
 
   /**

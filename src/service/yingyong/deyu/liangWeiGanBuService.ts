@@ -1,5 +1,4 @@
-import { service } from '../../registry';
-import type { Params, ServerReply } from '../../components/httpService';
+import type { HttpService, Params, ServerReply } from '../../components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
 
 const PATH = ENDPOINTS.cadres.path;
@@ -12,13 +11,13 @@ export class LiangWeiGanBuService {
   /** The body of the last successful reply, as received; an empty list until one arrives. */
   _pool: unknown = [];
 
+  constructor(private readonly http: HttpService) {}
+
   /** Stores the body before the caller sees the reply; a failure leaves `_pool` as it was. */
   getLiangWeiGanBu(params: Params): Promise<ServerReply> {
-    return service('httpService')
-      .doGet(PATH, params)
-      .then((reply) => {
-        this._pool = reply.data;
-        return reply;
-      });
+    return this.http.doGet(PATH, params).then((reply) => {
+      this._pool = reply.data;
+      return reply;
+    });
   }
 }

@@ -1,5 +1,4 @@
-import { service } from '../../registry';
-import type { Params, ServerReply } from '../../components/httpService';
+import type { HttpService, Params, ServerReply } from '../../components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
 
 /**
@@ -8,17 +7,20 @@ import { ENDPOINTS } from '../../../../shared/endpoints';
  * so each service is one GET whose `arg` and further parameters the caller gives.
  */
 abstract class RatingHandler {
-  protected constructor(private readonly path: string) {}
+  protected constructor(
+    private readonly http: HttpService,
+    private readonly path: string,
+  ) {}
 
   protected get(params: Params): Promise<ServerReply> {
-    return service('httpService').doGet(this.path, params);
+    return this.http.doGet(this.path, params);
   }
 }
 
 /** Five-item rating ("五项评比"). */
 export class WuXiangService extends RatingHandler {
-  constructor() {
-    super(ENDPOINTS.wuxiang.path);
+  constructor(http: HttpService) {
+    super(http, ENDPOINTS.wuxiang.path);
   }
   doGetWuXiang(params: Params): Promise<ServerReply> {
     return this.get(params);
@@ -27,8 +29,8 @@ export class WuXiangService extends RatingHandler {
 
 /** 6S management ("6S管理"). */
 export class LiusService extends RatingHandler {
-  constructor() {
-    super(ENDPOINTS.lius.path);
+  constructor(http: HttpService) {
+    super(http, ENDPOINTS.lius.path);
   }
   doGetLiuS(params: Params): Promise<ServerReply> {
     return this.get(params);
@@ -37,8 +39,8 @@ export class LiusService extends RatingHandler {
 
 /** Civilised class ("文明班级"). */
 export class WenMingBanJiService extends RatingHandler {
-  constructor() {
-    super(ENDPOINTS.wenming.path);
+  constructor(http: HttpService) {
+    super(http, ENDPOINTS.wenming.path);
   }
   doGetWenMingBanJi(params: Params): Promise<ServerReply> {
     return this.get(params);

@@ -1,7 +1,6 @@
 import { localSettings } from '@/state/localSettings';
-import { service } from '../../registry';
 import { registerUserCache } from '../../userCaches';
-import type { ServerReply } from '../../components/httpService';
+import type { HttpService, ServerReply } from '../../components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
 
 /** One row of a day: its time slot (1 to 7, number or text), headline and two notes. */
@@ -31,7 +30,7 @@ export class KeBiaoService {
   // Counts the sign-outs: a reply to a request sent before one belongs to the user who left.
   private session = 0;
 
-  constructor() {
+  constructor(private readonly http: HttpService) {
     registerUserCache(() => {
       this.laoshiKeBiao_Pool = [];
       this.session++;
@@ -40,7 +39,7 @@ export class KeBiaoService {
 
   /** The bare request: GET with `arg`, `userid` and `usertype` as the caller gives them. */
   getKeBiaoByUserId(params: { arg: string; userid: string; usertype: string }): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, params);
+    return this.http.doGet(PATH, params);
   }
 
   /** Whether the cache holds at least one day. */

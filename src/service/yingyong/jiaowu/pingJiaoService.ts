@@ -1,5 +1,4 @@
-import { service } from '../../registry';
-import type { Params, ServerReply } from '../../components/httpService';
+import type { HttpService, Params, ServerReply } from '../../components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
 
 const PATH = ENDPOINTS.evaluation.path;
@@ -10,7 +9,9 @@ const PATH = ENDPOINTS.evaluation.path;
  * screen of the evaluation asks again on entry.
  */
 export class PingJiaoService {
+  constructor(private readonly http: HttpService) {}
+
   doGetPingJiao(params: Params): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, params);
+    return this.http.doGet(PATH, params);
   }
 }

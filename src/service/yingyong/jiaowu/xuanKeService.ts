@@ -1,6 +1,5 @@
-import { service } from '../../registry';
 import { registerUserCache } from '../../userCaches';
-import type { Params, ServerReply } from '../../components/httpService';
+import type { HttpService, Params, ServerReply } from '../../components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
 
 const PATH = ENDPOINTS.electives.path;
@@ -41,13 +40,13 @@ export interface MyElective {
 export class XuanKeService {
   xuanKeList: ElectiveCourse[] = [];
 
-  constructor() {
+  constructor(private readonly http: HttpService) {
     registerUserCache(() => {
       this.xuanKeList = [];
     });
   }
 
   doGetByXuanKe(params: Params): Promise<ServerReply> {
-    return service('httpService').doGet(PATH, params);
+    return this.http.doGet(PATH, params);
   }
 }
