@@ -73,15 +73,20 @@ describe('downloads', () => {
   });
 
   it('a slow download that keeps receiving bytes runs past the limit and completes', async () => {
-    server.behave({ kind: 'trickle', everyMs: 5 });
+    server.behave({ kind: 'stepped' });
     const seen: number[] = [];
-    // Between two chunks, 60 % of the limit passes: ten chunks take six limits in all.
+    // Between two chunks, 60 % of the limit passes: the next chunk leaves the server only once the
+    // clock has moved for the last one, so ten chunks take six limits in all, however the
+    // progress reports are batched on a loaded machine.
+    const start = clock.now;
     await downloadFile(server.url + 'a.bin', target, (p) => {
       seen.push(p);
-      clock.advance(timeLimits.downloadIdleMs * 0.6);
+      clock.advanceFromLatestStart(timeLimits.downloadIdleMs * 0.6);
+      server.step();
     });
     expect((await mem().files.read(target))!.size).toBe(1000);
     expect(seen.length).toBeGreaterThanOrEqual(5);
+    expect(clock.now - start).toBeGreaterThan(timeLimits.downloadIdleMs * 5);
   });
 
   it('an update package that stops arriving hides the indicator and says "下载失败请重试"', async () => {
