@@ -20,6 +20,7 @@ import { push } from './cases/push';
 import { scroll } from './cases/scroll';
 import { search } from './cases/search';
 import { navigation } from './cases/navigation';
+import { screens } from './cases/screens';
 import { ratings } from './cases/ratings';
 import { memory } from './cases/memory';
 import { evaluation } from './cases/evaluation';
@@ -33,6 +34,7 @@ const CASES: Case[] = [
   size,
   signedInStart,
   navigation,
+  screens,
   ratings,
   evaluation,
   scroll,

@@ -1,4 +1,5 @@
-import { repeat, type Case } from '../lib/bench';
+import type { Case } from '../lib/bench';
+import { rounds } from '../lib/floors';
 import { signedInPhone } from '../lib/app';
 import { screen, type Phone } from '../lib/phone';
 import { figure, withinFloor, type Figure, type Target } from '../lib/stats';
@@ -100,7 +101,7 @@ export const navigation: Case = {
   name: 'navigation',
   needsServer: true,
   async run(b) {
-    const runs = await repeat(b.runs, async () => {
+    const measured = await rounds(b, async () => {
       const phone = await signedInPhone(b, 50, { rows: screen.inboxRow });
       await phone.page.goto(b.site.url);
       await phone.hit('rows');
@@ -118,10 +119,11 @@ export const navigation: Case = {
       await phone.close();
       return out;
     });
+    const runs = measured.map((m) => m.value);
     const out: Figure[] = [];
     STEPS.forEach((step, i) => {
       const of = (f: (r: Awaited<ReturnType<typeof transition>>) => number) => runs.map((r) => f(r[i]));
-      const tapFloor = { floor: b.tapFloor ?? undefined, floorName: 'tap' as const };
+      const tapFloor = { floors: measured.map((m) => m.floors.tap), floorName: 'tap' as const };
       out.push(
         figure(
           'navigation',

@@ -1,5 +1,6 @@
 import { repeat, type Case } from '../lib/bench';
-import { newPhone, screen, type Phone, type Probe } from '../lib/phone';
+import { measureFloors, paintedAt, rounds } from '../lib/floors';
+import { newPhone, screen, type Probe } from '../lib/phone';
 import { signedInPhone } from '../lib/app';
 import { below, figure, withinFloor, type Figure } from '../lib/stats';
 
@@ -7,19 +8,6 @@ import { below, figure, withinFloor, type Figure } from '../lib/stats';
 export const loginPathFiles: string[][] = [];
 /** Whether the database engine (worker or wasm) had been fetched by then, per run. */
 export const engineBeforeLogin: boolean[] = [];
-
-/**
- * When the page's first content was painted, if that is what the probe stamped at `stamp`: a
- * frame probe is stamped by a task that runs after the frame, which a long task of the page
- * (evaluating its scripts) can hold back well past the paint the user saw. The first contentful
- * paint is the browser's own time of it.
- */
-async function paintedAt(phone: Phone, stamp: number): Promise<number> {
-  const fcp = (await phone.page.evaluate(
-    "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null",
-  )) as number | null;
-  return fcp !== null && fcp <= stamp ? fcp : stamp;
-}
 
 /**
  * The floors, on one page of one element served by the same server: navigation start to that
@@ -30,20 +18,7 @@ export const floor: Case = {
   name: 'floor',
   needsServer: false,
   async run(b) {
-    const runs = await repeat(b.runs, async () => {
-      const phone = await newPhone({ floor: { selector: '#floor', at: 'frame' } });
-      await phone.page.goto(b.site.url + 'bench/floor.html');
-      const shown = await paintedAt(phone, await phone.hit('floor'));
-      await phone.page.locator('#tap').waitFor();
-      await phone.watch('tapped', { selector: '#tapped', at: 'frame' });
-      await phone.page.evaluate('window.__bench.armTap()');
-      await phone.page.locator('#tap').tap();
-      const painted = await phone.hit('tapped');
-      const tapped = (await phone.page.evaluate('window.__bench.tapTime()')) as number | null;
-      await phone.close();
-      if (tapped === null) throw new Error('tap floor: the tap never reached the page');
-      return { shown, tap: painted - tapped };
-    });
+    const runs = (await repeat(b.runs, () => measureFloors(b))).map((f) => ({ shown: f.page, tap: f.tap }));
     const f = figure(
       'floor',
       'blank page: nav start → element visible',
@@ -73,7 +48,7 @@ export const coldLogin: Case = {
   async run(b) {
     loginPathFiles.length = 0;
     engineBeforeLogin.length = 0;
-    const runs = await repeat(b.runs, async () => {
+    const measured = await rounds(b, async () => {
       const phone = await newPhone({
         visible: { selector: 'button', text: '立即登录', at: 'frame' },
         login: screen.login,
@@ -91,7 +66,8 @@ export const coldLogin: Case = {
       await phone.close();
       return { visible, usable: t, live };
     });
-    const floorOpt = { floor: b.floor ?? undefined };
+    const runs = measured.map((m) => m.value);
+    const floorOpt = { floors: measured.map((m) => m.floors.page) };
     return [
       figure(
         'cold start',
@@ -132,7 +108,7 @@ export const signedInStart: Case = {
       const probes: Record<string, Probe> = count
         ? { rows: screen.inboxRow, badge: screen.badge(count) }
         : { rows: screen.inbox };
-      const runs = await repeat(b.runs, async () => {
+      const measured = await rounds(b, async () => {
         const phone = await signedInPhone(b, count, probes);
         await phone.page.goto(b.site.url);
         const rows = await phone.hit('rows');
@@ -145,8 +121,9 @@ export const signedInStart: Case = {
         await phone.close();
         return { rows, badge, mark, query };
       });
+      const runs = measured.map((m) => m.value);
       const label = count ? `${count} messages` : 'no messages';
-      const floorOpt = { floor: b.floor ?? undefined };
+      const floorOpt = { floors: measured.map((m) => m.floors.page) };
       const shown = count ? 'first rows' : 'inbox';
       out.push(
         figure(
@@ -180,7 +157,13 @@ export const signedInStart: Case = {
       const marks = runs.map((r) => r.mark).filter((m): m is number => m !== null);
       if (marks.length === runs.length) {
         out.push(
-          figure('signed-in start', `${label}: nav start → 'inbox:first-rows' mark`, 'ms', marks, floorOpt),
+          figure(
+            'signed-in start',
+            `${label}: nav start → 'inbox:first-rows' mark`,
+            'ms',
+            marks as number[],
+            floorOpt,
+          ),
         );
       }
     }

@@ -5,8 +5,15 @@ import type { ServerFigure } from '../../server/src/bench/throughput';
  * server's own throughput cases produce the same shape).
  */
 export interface Figure extends ServerFigure {
-  /** Median as a multiple of the median of a floor of the same bench run. */
+  /**
+   * Median of the per-round ratios to the floor measured in the same round (or, for a case that
+   * does not measure one per round, the median as a multiple of the floor case's median).
+   */
   floorRatio?: number;
+  /** Each round's value divided by that round's own floor, in the order measured. */
+  ratios?: number[];
+  ratioMin?: number;
+  ratioMax?: number;
   /** Which floor: "page" (a one-element page's start) or "tap" (a tap that shows one element). */
   floorName?: 'page' | 'tap';
 }
@@ -41,7 +48,14 @@ export function figure(
   name: string,
   unit: string,
   runs: number[],
-  opts: { target?: Target; floor?: number; floorName?: 'page' | 'tap'; note?: string } = {},
+  opts: {
+    target?: Target;
+    floor?: number;
+    /** The floor of each round, measured beside it (same order as `runs`). */
+    floors?: number[];
+    floorName?: 'page' | 'tap';
+    note?: string;
+  } = {},
 ): Figure {
   if (runs.length === 0) throw new Error(`${caseName} / ${name}: no runs`);
   const base: Omit<Figure, 'target'> = {
@@ -54,7 +68,16 @@ export function figure(
     max: Math.max(...runs),
     note: opts.note,
   };
-  if (opts.floor) {
+  if (opts.floors && opts.floors.length === runs.length) {
+    // A loaded machine slows the app and the floor of the same round alike: the ratio of each
+    // round is steadier than the ratio of two medians taken minutes apart.
+    const ratios = runs.map((v, i) => v / opts.floors![i]);
+    base.ratios = ratios;
+    base.floorRatio = median(ratios);
+    base.ratioMin = Math.min(...ratios);
+    base.ratioMax = Math.max(...ratios);
+    base.floorName = opts.floorName ?? 'page';
+  } else if (opts.floor) {
     base.floorRatio = base.median / opts.floor;
     base.floorName = opts.floorName ?? 'page';
   }
@@ -71,7 +94,7 @@ function fmt(v: number, unit: string): string {
 
 /** One plain-text table of every figure, in the order measured. */
 export function table(figures: Figure[]): string {
-  const head = ['case', 'figure', 'median', 'min', 'max', 'unit', 'x floor', 'target', ''];
+  const head = ['case', 'figure', 'median', 'min', 'max', 'unit', 'x floor (min/median/max)', 'target', ''];
   const rows = figures.map((f) => [
     f.case,
     f.name,
@@ -79,7 +102,7 @@ export function table(figures: Figure[]): string {
     fmt(f.min, f.unit),
     fmt(f.max, f.unit),
     f.unit === 'B' ? '' : f.unit,
-    f.floorRatio === undefined ? '' : `${f.floorRatio.toFixed(2)} ${f.floorName ?? 'page'}`,
+    ratioCell(f),
     f.target?.text ?? '',
     f.target ? (f.target.ok ? 'ok' : 'over') : '',
   ]);
@@ -90,6 +113,14 @@ export function table(figures: Figure[]): string {
       .join('  ')
       .trimEnd();
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
+
+/** Per-round ratios as min / median / max, or the one ratio of medians when rounds had no floor. */
+function ratioCell(f: Figure): string {
+  if (f.floorRatio === undefined) return '';
+  const name = f.floorName ?? 'page';
+  if (f.ratioMin === undefined || f.ratioMax === undefined) return `${f.floorRatio.toFixed(2)} ${name}`;
+  return `${f.ratioMin.toFixed(2)} / ${f.floorRatio.toFixed(2)} / ${f.ratioMax.toFixed(2)} ${name}`;
 }
 
 /** Display width: CJK characters take two columns. */

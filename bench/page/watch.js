@@ -183,6 +183,26 @@
       delete hits[name];
       probes.set(name, spec);
     },
+    /**
+     * A button in the bottom right corner, over the app, that follows `address` when tapped and
+     * goes away: a link to a screen the app offers from a menu or a row, tapped as a finger does,
+     * for screens the bench does not reach through the app's own rows.
+     */
+    link(address) {
+      const old = document.getElementById('bench-link');
+      if (old) old.remove();
+      const a = document.createElement('button');
+      a.id = 'bench-link';
+      a.type = 'button';
+      a.textContent = 'go';
+      a.style.cssText =
+        'position:fixed;right:0;bottom:0;width:44px;height:44px;z-index:2147483647;opacity:0.01;contain:strict';
+      a.addEventListener('click', () => {
+        a.remove();
+        location.hash = address;
+      });
+      document.body.appendChild(a);
+    },
     armTap() {
       lastTap = null;
     },
