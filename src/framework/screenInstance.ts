@@ -31,11 +31,24 @@ export class ScreenInstance {
     readonly address: string,
   ) {
     const h = this.handlers;
+    // Numbers the screen's `latest` requests: only the last one's result is handed on.
+    let asked = 0;
+    const current = (n: number) => n === asked && !this.discarded;
     this.ctx = {
       params: Object.freeze({ ...params }),
       onBeforeEnter: (fn) => void h.before.push(fn),
       onAfterEnter: (fn) => void h.after.push(fn),
       onDiscarded: (fn) => void h.discarded.push(fn),
+      latest: <T>(request: Promise<T>) => {
+        const n = ++asked;
+        return request.then(
+          (v) => (current(n) ? v : null),
+          (e: unknown) => {
+            if (current(n)) throw e;
+            return null;
+          },
+        );
+      },
     };
   }
 

@@ -3,6 +3,7 @@ import { Loader } from './components/loader';
 import { NetWorkService } from './components/netWorkService';
 import { GCSrv } from './components/GCSrv';
 import { DbService } from './components/dbService';
+import { resetLastKnownCopies } from './components/lastKnownCopies';
 import { UserService } from './common/userService';
 import { FangKuiService } from './common/fangKuiService';
 import { JpushService } from './components/jpushService';
@@ -76,4 +77,5 @@ export const serviceNames = Object.keys(factories) as ServiceName[];
 export function resetServices(): void {
   instances = {};
   resetUserCaches();
+  resetLastKnownCopies();
 }
