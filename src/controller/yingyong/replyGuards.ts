@@ -1,5 +1,7 @@
 import { localSettings } from '@/state/localSettings';
+import { dateFilter } from '@/display/filters';
 import { services } from '@/service/registry';
+import type { CachedResource, Reply } from '@/service/components/cachedResource';
 
 /**
  * What the list screens guard their reads with: the connectivity check and spinner, binding only
@@ -73,4 +75,32 @@ export function latestReads() {
       return readWithSpinner(request).then((reply) => (seq.isLatest(n) ? reply : null));
     },
   };
+}
+
+/** The line above a last-known copy: that it is one, and when the server sent it. */
+export function offlineLine(savedAt: number): string {
+  return '离线数据 · 更新于 ' + dateFilter(savedAt, 'MM-dd HH:mm');
+}
+
+/** What a screen has to show after reading a resource. */
+export type Shown<V> =
+  /** The server's reply, accepted by the resource's rule or not. */
+  | { kind: 'reply'; reply: Exclude<Reply<V>, { kind: 'stale' }> }
+  /** No reply (offline, or the request failed), but the device's copy of the last one. */
+  | { kind: 'copy'; value: V; line: string }
+  /** Nothing: no reply and no copy, or a reply that belongs to the user who signed out. */
+  | { kind: 'none' };
+
+/**
+ * A resource read as a list screen reads it (`readWithSpinner`: the connectivity toast, the
+ * spinner). Where no reply comes, offline or failed, the screen gets the device's copy of the
+ * last accepted one, when there is one for the signed-in user, to show with `line` above it.
+ */
+export function readOrLastKnown<P, V>(resource: CachedResource<P, V>, params: P): Promise<Shown<V>> {
+  return readWithSpinner(() => resource.load(params)).then(async (reply): Promise<Shown<V>> => {
+    if (reply?.kind === 'stale') return { kind: 'none' };
+    if (reply) return { kind: 'reply', reply };
+    const copy = await resource.lastKnown(params);
+    return copy ? { kind: 'copy', value: copy.value, line: offlineLine(copy.savedAt) } : { kind: 'none' };
+  });
 }
