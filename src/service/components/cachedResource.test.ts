@@ -82,7 +82,7 @@ describe('cachedResource: what fills it', () => {
     const t = setUp();
     const loading = t.resource.load('a');
     t.held[0].answer(['x']);
-    expect(await loading).toEqual({ kind: 'accepted', value: ['x'], body: ['x'] });
+    expect(await loading).toEqual({ kind: 'accepted', value: ['x'], body: ['x'], status: 200 });
     expect(t.resource.peek('a')).toEqual(['x']);
     expect(t.resource.has('b')).toBe(false);
     expect(await t.resource.lastKnown('a')).toEqual({ value: ['x'], savedAt: 1000 });
@@ -92,7 +92,7 @@ describe('cachedResource: what fills it', () => {
     const t = setUp();
     const loading = t.resource.load('a');
     t.held[0].answer([]);
-    expect(await loading).toEqual({ kind: 'refused', body: [] });
+    expect(await loading).toEqual({ kind: 'refused', body: [], status: 200 });
     expect(t.resource.has('a')).toBe(false);
     expect(t.copies.rows.size).toBe(0);
   });

@@ -54,9 +54,9 @@ export interface ResourceSpec<P, V> {
 /** How a reply that came back was taken. */
 export type Reply<V> =
   /** It filled the resource with `value`. */
-  | { kind: 'accepted'; value: V; body: unknown }
+  | { kind: 'accepted'; value: V; body: unknown; status: number }
   /** It filled nothing (an empty list where the rule wants one entry, a null, a code). */
-  | { kind: 'refused'; body: unknown }
+  | { kind: 'refused'; body: unknown; status: number }
   /** It was asked for before a sign-out: another user's data, neither kept nor shown. */
   | { kind: 'stale' };
 
@@ -115,11 +115,11 @@ export function cachedResource<P = void, V = unknown>(
       const reply = await spec.fetch(params);
       if (asked !== session) return { kind: 'stale' };
       const value = spec.accept(reply.data);
-      if (value === null) return { kind: 'refused', body: reply.data };
+      if (value === null) return { kind: 'refused', body: reply.data, status: reply.status };
       if (memory) kept.set(key, value);
       // The body is kept, not the value: read back, it goes through `accept` like a reply.
       if (spec.lastKnown && present(value)) host.copies()?.save(spec.name, user, key, reply.data, host.now());
-      return { kind: 'accepted', value, body: reply.data };
+      return { kind: 'accepted', value, body: reply.data, status: reply.status };
     },
     async lastKnown(params) {
       const store = spec.lastKnown ? host.copies() : null;
