@@ -42,7 +42,7 @@ export class LiangWeiGanBuService {
 
   /** The body of the last successful reply, as received; an empty list until one arrives. */
   get _pool(): unknown {
-    return this.lists.peek() ?? [];
+    return this.lists.peek(ASKED) ?? [];
   }
   set _pool(body: unknown) {
     this.lists.put(ASKED, body ?? []);
