@@ -1,7 +1,7 @@
 import { localSettings } from '@/state/localSettings';
-import { dateFilter } from '@/display/filters';
 import { services } from '@/service/registry';
 import type { CachedResource, Reply } from '@/service/components/cachedResource';
+import { offlineLine } from '@/controller/offlineLine';
 
 /**
  * What the list screens guard their reads with: the connectivity check and spinner, binding only
@@ -75,11 +75,6 @@ export function latestReads() {
       return readWithSpinner(request).then((reply) => (seq.isLatest(n) ? reply : null));
     },
   };
-}
-
-/** The line above a last-known copy: that it is one, and when the server sent it. */
-export function offlineLine(savedAt: number): string {
-  return '离线数据 · 更新于 ' + dateFilter(savedAt, 'MM-dd HH:mm');
 }
 
 /** What a screen has to show after reading a resource. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { services } from '@/service/registry';
 import type { ScreenLogic } from '@/framework/screen';
 import { isRecord, records, shownText } from '@/controller/yingyong/replyText';
-import { offlineLine } from '@/controller/yingyong/replyGuards';
+import { offlineLine } from '@/controller/offlineLine';
 import { ASKED, holdsLists } from '@/service/yingyong/deyu/liangWeiGanBuService';
 
 /** One cadre: the name, and the post (shown in the branch lists only). */
