@@ -47,7 +47,7 @@ function latestOnly() {
  * screen entered by the next user must not show the last user's rows while its own fetch runs, nor
  * keep them when that fetch fails.
  */
-function shownFor() {
+export function shownFor() {
   let owner: string | null = null;
   return {
     /** True when someone else is signed in than at the last call (never at the first). */
