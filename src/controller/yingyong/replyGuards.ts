@@ -4,8 +4,9 @@ import type { CachedResource, Reply } from '@/service/components/cachedResource'
 import { offlineLine } from '@/controller/offlineLine';
 
 /**
- * What the list screens guard their reads with: the connectivity check and spinner, binding only
- * the reply of the latest request, and not showing the last user's rows to the next one.
+ * What the list screens guard their reads with: the connectivity check and spinner, the device's
+ * copy where no reply comes, and not showing the last user's rows to the next one. Binding only
+ * the latest request's reply is the framework's `ctx.latest`.
  */
 
 /**
@@ -26,23 +27,6 @@ export function readWithSpinner<T>(request: () => Promise<T>): Promise<T | null>
 }
 
 /**
- * Numbers each request of a screen so that only the latest one's reply is bound: an earlier
- * reply arriving late would otherwise put an outdated list (or, on the answer sheet, wipe the
- * ticks made since) over the newer one.
- */
-function latestOnly() {
-  let last = 0;
-  return {
-    next(): number {
-      return ++last;
-    },
-    isLatest(n: number): boolean {
-      return n === last;
-    },
-  };
-}
-
-/**
  * Remembers whose data a screen shows. The stacks keep their screens across a sign-out, so a
  * screen entered by the next user must not show the last user's rows while its own fetch runs, nor
  * keep them when that fetch fails.
@@ -56,23 +40,6 @@ export function shownFor() {
       const changed = owner !== null && owner !== now;
       owner = now;
       return changed;
-    },
-  };
-}
-
-/**
- * The reads of a screen that asks again on every entry: `read` gives only the reply of the latest
- * request (null also for an earlier one arriving late), and `userChanged` tells the screen to drop
- * the rows it shows before it asks.
- */
-export function latestReads() {
-  const seq = latestOnly();
-  const owner = shownFor();
-  return {
-    userChanged: () => owner.userChanged(),
-    read<T>(request: () => Promise<T>): Promise<T | null> {
-      const n = seq.next();
-      return readWithSpinner(request).then((reply) => (seq.isLatest(n) ? reply : null));
     },
   };
 }
