@@ -31,20 +31,24 @@ export class ScreenInstance {
     readonly address: string,
   ) {
     const h = this.handlers;
-    // Numbers the screen's `latest` requests: only the last one's result is handed on.
+    // Numbers the screen's `latest` requests (and remembers what the last was for): only the
+    // last one's result is handed on, or that of any request for the same key.
     let asked = 0;
-    const current = (n: number) => n === asked && !this.discarded;
+    let lastKey: string | undefined;
+    const current = (n: number, key: string | undefined) =>
+      !this.discarded && (key === undefined ? n === asked : key === lastKey);
     this.ctx = {
       params: Object.freeze({ ...params }),
       onBeforeEnter: (fn) => void h.before.push(fn),
       onAfterEnter: (fn) => void h.after.push(fn),
       onDiscarded: (fn) => void h.discarded.push(fn),
-      latest: <T>(request: Promise<T>) => {
+      latest: <T>(request: Promise<T>, key?: string) => {
         const n = ++asked;
+        lastKey = key;
         return request.then(
-          (v) => (current(n) ? v : null),
+          (v) => (current(n, key) ? v : null),
           (e: unknown) => {
-            if (current(n)) throw e;
+            if (current(n, key)) throw e;
             return null;
           },
         );

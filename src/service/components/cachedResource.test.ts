@@ -284,4 +284,18 @@ describe('ctx.latest', () => {
     expect(await a).toBeNull();
     await expect(b).rejects.toThrow('new');
   });
+
+  it('with a key, a reply counts while the latest request was for the same key (an option chosen again)', async () => {
+    const { ctx } = createTestContext();
+    const a1 = later<string>();
+    const b = later<string>();
+    const a2 = later<string>();
+    const first = ctx.latest(a1.p, 'A');
+    const other = ctx.latest(b.p, 'B');
+    const again = ctx.latest(a2.p, 'A');
+    a1.resolve('A, first');
+    b.resolve('B');
+    a2.resolve('A, again');
+    expect([await first, await other, await again]).toEqual(['A, first', null, 'A, again']);
+  });
 });

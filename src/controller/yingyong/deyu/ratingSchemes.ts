@@ -1,5 +1,6 @@
 import { services } from '@/service/registry';
-import type { Params, ServerReply } from '@/service/components/httpService';
+import type { Params } from '@/service/components/httpService';
+import type { CachedResource } from '@/service/components/cachedResource';
 import { shownText } from '@/controller/yingyong/replyText';
 
 /**
@@ -33,8 +34,8 @@ export interface RatingScheme {
   title: string;
   /** Route names of the rankings are this prefix followed by the period's part ("tab.w-xueqitongji"). */
   rankingPrefix: string;
-  /** The scheme's one service operation: a GET of its handler with these parameters. */
-  request(params: Params): Promise<ServerReply>;
+  /** The scheme's rankings and details: a GET of its handler with the parameters given. */
+  ratings(): CachedResource<Params, unknown>;
   columns: RankingColumn[];
   detailRoute: string;
   detailArg: string;
@@ -121,7 +122,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
     key: 'wuxiang',
     title: '五项评比',
     rankingPrefix: 'tab.w-',
-    request: (p) => services.wuXiangService.doGetWuXiang(p),
+    ratings: () => services.wuXiangService.ratings,
     columns: RANK_CLASS_SCORE,
     detailRoute: 'tab.wuxiangxiangqin',
     detailArg: 'getWuXiangDetails',
@@ -139,7 +140,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
     key: 'lius',
     title: '6S管理',
     rankingPrefix: 'tab.s-',
-    request: (p) => services.liusService.doGetLiuS(p),
+    ratings: () => services.liusService.ratings,
     columns: RANK_CLASS_SCORE,
     detailRoute: 'tab.liusxiangqin',
     detailArg: 'getLiuSDetails',
@@ -152,7 +153,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
     key: 'wenmingbanji',
     title: '文明班级',
     rankingPrefix: 'tab.b-',
-    request: (p) => services.wenMingBanJiService.doGetWenMingBanJi(p),
+    ratings: () => services.wenMingBanJiService.ratings,
     columns: [
       { title: '排名', field: 'paiming', width: 20 },
       { title: '班级', field: 'banji', width: 30 },

@@ -1,4 +1,6 @@
 import { service } from '../../registry';
+import { resourceHost } from '../../resourceHost';
+import { cachedResource, type CachedResource } from '../../components/cachedResource';
 import type { Params, ServerReply } from '../../components/httpService';
 
 /**
@@ -7,7 +9,18 @@ import type { Params, ServerReply } from '../../components/httpService';
  * so each service is one GET whose `arg` and further parameters the caller gives.
  */
 abstract class RatingHandler {
-  protected constructor(private readonly path: string) {}
+  /**
+   * The rankings and details of the scheme, asked for on every visit: shared by all users (no
+   * request names one), kept nowhere, and every body is shown as the screen can read it.
+   */
+  readonly ratings: CachedResource<Params, unknown>;
+
+  protected constructor(private readonly path: string) {
+    this.ratings = cachedResource<Params, unknown>(
+      { name: path, scope: 'process', fetch: (p) => this.get(p), accept: (body) => body, memory: false },
+      resourceHost,
+    );
+  }
 
   protected get(params: Params): Promise<ServerReply> {
     return service('httpService').doGet(this.path, params);
