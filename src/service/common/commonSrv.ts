@@ -125,9 +125,14 @@ export class CommonSrv {
     return service('httpService').doGet(PATH, { arg: 'getZhouCiByXueQiId' });
   }
 
-  /** The semesters: the kept list when present, else a fetch whose body is stored. */
+  /**
+   * The semesters: the kept list when present, else a fetch whose body is stored when it is a
+   * list, as the month and week helpers store theirs. The semester screens read the list through
+   * `semesters` instead, which keeps only its records.
+   */
   loadXueQiList(): Promise<XueQiOption[]> {
-    return keptOrLoaded(this.semesters);
+    if (this.semesters.has()) return Promise.resolve(this.xueQiList);
+    return this.getXueQiList().then((r) => (this.xueQiList = asList<XueQiOption>(r.data)));
   }
 
   /** The months, by the same rule. */
