@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/app';
 import { launchChromium, phoneContext } from './browser';
 import { WAIT, screenOnDisplay, signIn } from './harness';
+import { onDisplay, openMenuEntry, openTab } from './app';
 import { postDev } from '@/testing/devPost';
 
 // The installed app: opened with no network it shows what is stored; a new build on the server
@@ -64,6 +65,12 @@ async function installed(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The title bar's "返回" on `from`, until `to` is on display. */
+async function back(page: Page, from: string, to: string): Promise<void> {
+  await screen(page, from).locator('.van-nav-bar__left').click();
+  await onDisplay(page, to);
+}
+
 async function sendNotice(to: string, title: string): Promise<void> {
   const res = await postDev(server.url, 'dev/notice', {
     to,
@@ -100,6 +107,79 @@ describe('installed and offline', () => {
     expect(await screenOnDisplay(page)).toBe('tab.xiaoxi');
     await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
     await toast(page, '未连接网络').waitFor(WAIT);
+    await ctx.setOffline(false);
+  });
+
+  it('an offline relaunch shows the timetable, grades and honours last seen, each under "离线数据 · 更新于 …"', async () => {
+    const { ctx, page } = await phone();
+    await signIn(page, '2023010101', '123456');
+
+    // Online, each screen once, as the server sends it.
+    await openTab(page, 'timetable');
+    const kebiao = screen(page, 'tab.kebiao');
+    await kebiao.getByTestId('lesson-row').first().waitFor(WAIT);
+    const lessons = () => kebiao.getByTestId('lesson-text').allTextContents();
+    const week = await lessons();
+    const semesterRows = await openMenuEntry(page, '成绩查询', 'tab.xueqi');
+    await semesterRows.getByTestId('xueqi-row').first().waitFor(WAIT);
+    const semesters = await semesterRows.getByTestId('xueqi-row').allInnerTexts();
+    await semesterRows.getByTestId('xueqi-row').first().click();
+    await onDisplay(page, 'tab.chengjichaxun');
+    const gradeRows = () => screen(page, 'tab.chengjichaxun').getByTestId('chengji-row').allInnerTexts();
+    await screen(page, 'tab.chengjichaxun').getByTestId('chengji-row').first().waitFor(WAIT);
+    const grades = await gradeRows();
+    await back(page, 'tab.chengjichaxun', 'tab.xueqi');
+    await back(page, 'tab.xueqi', 'tab.yingyong');
+    const honours = await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
+    await honours.getByTestId('conduct-card').first().waitFor(WAIT);
+    const cards = () => screen(page, 'tab.jiangcheng').getByTestId('conduct-card').allInnerTexts();
+    const record = await cards();
+    for (const seen of [week, semesters, grades, record]) expect(seen.length).toBeGreaterThan(0);
+
+    // The copies are written behind their replies. The basic-information screen reads the profile
+    // row from the same database after them, so once it shows the profile they are on storage.
+    await back(page, 'tab.jiangcheng', 'tab.yingyong');
+    await openTab(page, 'personal');
+    await onDisplay(page, 'tab.wo');
+    await screen(page, 'tab.wo').locator('[data-testid="wo-header"]').click();
+    await onDisplay(page, 'tab.gerenzhongxin');
+    await expect
+      .poll(
+        () =>
+          screen(page, 'tab.gerenzhongxin')
+            .locator('[data-testid="row-xingbie"] .van-cell__value')
+            .innerText(),
+        WAIT,
+      )
+      .not.toBe('');
+    await back(page, 'tab.gerenzhongxin', 'tab.wo');
+    await installed(page);
+
+    await ctx.setOffline(true);
+    await page.reload();
+    await screen(page, 'tab.wo').waitFor({ state: 'visible', ...WAIT });
+    const LINE = /^离线数据 · 更新于 \d\d-\d\d \d\d:\d\d$/;
+
+    await openTab(page, 'timetable');
+    await toast(page, '未连接网络').waitFor(WAIT);
+    await kebiao.getByTestId('offline-line').waitFor(WAIT);
+    expect(await kebiao.getByTestId('offline-line').innerText()).toMatch(LINE);
+    expect(await lessons()).toEqual(week);
+
+    const offlineSemesters = await openMenuEntry(page, '成绩查询', 'tab.xueqi');
+    await offlineSemesters.getByTestId('offline-line').waitFor(WAIT);
+    expect(await offlineSemesters.getByTestId('xueqi-row').allInnerTexts()).toEqual(semesters);
+    await offlineSemesters.getByTestId('xueqi-row').first().click();
+    await onDisplay(page, 'tab.chengjichaxun');
+    await screen(page, 'tab.chengjichaxun').getByTestId('offline-line').waitFor(WAIT);
+    expect(await screen(page, 'tab.chengjichaxun').getByTestId('offline-line').innerText()).toMatch(LINE);
+    expect(await gradeRows()).toEqual(grades);
+
+    await back(page, 'tab.chengjichaxun', 'tab.xueqi');
+    await back(page, 'tab.xueqi', 'tab.yingyong');
+    const offlineHonours = await openMenuEntry(page, '我的奖惩', 'tab.jiangcheng');
+    await offlineHonours.getByTestId('offline-line').waitFor(WAIT);
+    expect(await cards()).toEqual(record);
     await ctx.setOffline(false);
   });
 

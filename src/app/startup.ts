@@ -2,6 +2,7 @@ import { log, platform } from '@/platform';
 import { appState } from '@/state/appState';
 import { isSignedIn, localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
+import { lastKnownCopies } from '@/service/components/lastKnownCopies';
 import type { Navigator, Renderer } from '@/framework/navigator';
 import { installNavigator } from '@/framework/navigation';
 import { installBackButton } from '@/framework/backButton';
@@ -132,13 +133,16 @@ function styleDeviceChrome(): void {
  */
 function openDatabase(): Promise<void> {
   const db = services.dbService;
-  return db
+  const tables = db
     .initDB(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE)
     .then((handle) => {
       appState._db = handle;
       return db.initTable(db.getTableSql());
     })
     .catch((e: unknown) => log.error(null, e));
+  // The copies of server data read offline live in the same database, behind its tables.
+  lastKnownCopies().use(tables.then(() => appState._db));
+  return tables;
 }
 
 /** The signed-in user's stored messages into the inbox list, announced with "message:changed". */

@@ -22,6 +22,16 @@ export interface ScreenContext {
   onAfterEnter(fn: () => void): void;
   /** The screen and its view model are thrown away. */
   onDiscarded(fn: () => void): void;
+  /**
+   * A request of the screen whose result only counts while it is the screen's latest: it gives
+   * null, and a failure gives null too, once the screen has made another `latest` request or has
+   * been discarded. Nothing is cancelled; the view model binds only what still belongs to it, so
+   * an earlier request's late reply never puts older data over newer.
+   *
+   * With `key` (what the request was for: a picker's option), it counts while the screen's latest
+   * request was for the same key, so a reply for an option chosen again still shows.
+   */
+  latest<T>(request: Promise<T>, key?: string): Promise<T | null>;
 }
 
 export type ScreenLogic<VM extends object = object> = (ctx: ScreenContext) => VM;

@@ -32,6 +32,12 @@ export class ScreenInstance {
     services?: ScreenServices,
   ) {
     const h = this.handlers;
+    // Numbers the screen's `latest` requests (and remembers what the last was for): only the
+    // last one's result is handed on, or that of any request for the same key.
+    let asked = 0;
+    let lastKey: string | undefined;
+    const current = (n: number, key: string | undefined) =>
+      !this.discarded && (key === undefined ? n === asked : key === lastKey);
     this.ctx = {
       params: Object.freeze({ ...params }),
       // A screen made without them (the prerendered login layer runs no logic) fails where its
@@ -43,6 +49,17 @@ export class ScreenInstance {
       onBeforeEnter: (fn) => void h.before.push(fn),
       onAfterEnter: (fn) => void h.after.push(fn),
       onDiscarded: (fn) => void h.discarded.push(fn),
+      latest: <T>(request: Promise<T>, key?: string) => {
+        const n = ++asked;
+        lastKey = key;
+        return request.then(
+          (v) => (current(n, key) ? v : null),
+          (e: unknown) => {
+            if (current(n, key)) throw e;
+            return null;
+          },
+        );
+      },
     };
   }
 

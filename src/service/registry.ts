@@ -4,6 +4,7 @@ import { Loader } from './components/loader';
 import { NetWorkService } from './components/netWorkService';
 import { GCSrv } from './components/GCSrv';
 import { DbService } from './components/dbService';
+import { resetLastKnownCopies } from './components/lastKnownCopies';
 import { UserService } from './common/userService';
 import { FangKuiService } from './common/fangKuiService';
 import { JpushService } from './components/jpushService';
@@ -83,4 +84,5 @@ export const services: Services = new Proxy({} as Services, {
 export function resetServices(): void {
   built = null;
   resetUserCaches();
+  resetLastKnownCopies();
 }

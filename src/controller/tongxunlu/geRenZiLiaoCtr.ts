@@ -22,15 +22,23 @@ export interface GeRenZiLiaoVm {
 }
 
 /**
- * The person card. It reads the directory the contacts tab shows and never fetches it: an id that
- * is not there gives a blank card, whose actions still open the dialer and the SMS composer.
+ * The person card. It reads the directory the contacts tab shows (with nothing in memory, the
+ * device's copy of it) and never fetches it: an id that is not there gives a blank card, whose
+ * actions still open the dialer and the SMS composer.
  */
 export const geRenZiLiaoCtr: ScreenLogic<GeRenZiLiaoVm> = (ctx) => {
   const { services } = ctx;
   const vm: GeRenZiLiaoVm = reactive({
     user: null as DirectoryEntry | null,
     init() {
-      vm.user = services.userService.getUserById(ctx.params.yongHuId ?? '');
+      const id = ctx.params.yongHuId ?? '';
+      const users = services.userService;
+      vm.user = users.getUserById(id);
+      // Opened from the directory the contacts tab shows offline: the person is in its copy.
+      if (!vm.user && users._pool.length === 0)
+        void users.getLastKnownUserById(id).then((u) => {
+          if (u && users._pool.length === 0) vm.user = u;
+        });
     },
     field(name: string) {
       return shown(vm.user?.[name]);

@@ -7,6 +7,7 @@ import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { markDigits, splitAt, type Segment } from './highlight';
 import { directorySearch } from './directorySearchState';
+import { offlineLine } from '@/controller/offlineLine';
 
 /** A directory field as shown: exactly as received, a missing one blank. */
 export function shown(v: unknown): string {
@@ -73,8 +74,10 @@ export function resultRows(groups: readonly MatchGroup[]): DirectoryRow[] {
 }
 
 export interface TongXunLuVm {
-  /** The directory groups on display (the user service's cache). */
+  /** The directory groups on display (the user service's cache, or the device's copy of it). */
   items: DeptGroup[];
+  /** "离线数据 · 更新于 …" while `items` is the device's copy; null otherwise. */
+  offline: string | null;
   /** The search field's text, kept with the directory it searched while a person card is open. */
   query: string;
   /**
@@ -107,15 +110,26 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
   const users = services.userService;
   // The list can hold thousands of people that the screen only reads; keep Vue from wrapping each.
   // A search of this directory made before the screen was left (for a person card) shows again.
-  const bind = (groups: DeptGroup[]) => {
+  const bind = (groups: DeptGroup[], offline: string | null = null) => {
     vm.items = markRaw(groups);
+    vm.offline = offline;
     const kept = directorySearch.keptQuery(groups);
     if (kept !== vm.query) void vm.search(kept);
   };
   /** Counts searches, so that only the latest one's results show. */
   let latest = 0;
+  // Whose copy is on display: entered again by the same user, it stays while the next read runs.
+  let copyOf: string | null = null;
+  // Offline or failed with nothing kept: the directory this user last had, when the device has it.
+  const lastKnown = () =>
+    users.directory.lastKnown(null).then((copy) => {
+      if (!copy || users._pool.length > 0) return;
+      copyOf = localSettings.get('yongHuId');
+      bind(copy.value, offlineLine(copy.savedAt));
+    });
   const vm: TongXunLuVm = reactive({
     items: markRaw([] as DeptGroup[]),
+    offline: null as string | null,
     query: '',
     results: null as MatchGroup[] | null,
     resultsFor: '',
@@ -148,16 +162,20 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
         bind(users._pool);
         return Promise.resolve();
       }
-      bind([]);
-      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
+      if (copyOf !== localSettings.get('yongHuId')) bind([]);
+      if (!services.netWorkService.isNetWorkConnect()) return lastKnown();
       services.loader.showLoading();
       return users.getUserByAllBuMen(localSettings.get('userType')).then(
         () => {
           services.loader.hide();
+          copyOf = null;
           bind(users._pool);
         },
         // Nothing to tell; the next visit tries again.
-        () => services.loader.leaveToAutoClose(),
+        () => {
+          services.loader.leaveToAutoClose();
+          return lastKnown();
+        },
       );
     },
     call(user: DirectoryEntry) {

@@ -1,9 +1,12 @@
 import { localSettings } from '@/state/localSettings';
 import type { Services } from '@/service/services';
+import type { CachedResource, Reply } from '@/service/components/cachedResource';
+import { offlineLine } from '@/controller/offlineLine';
 
 /**
- * What the list screens guard their reads with: the connectivity check and spinner, binding only
- * the reply of the latest request, and not showing the last user's rows to the next one.
+ * What the list screens guard their reads with: the connectivity check and spinner, the device's
+ * copy where no reply comes, and not showing the last user's rows to the next one. Binding only
+ * the latest request's reply is the framework's `ctx.latest`.
  */
 
 /**
@@ -27,28 +30,11 @@ export function readWithSpinner<T>(
 }
 
 /**
- * Numbers each request of a screen so that only the latest one's reply is bound: an earlier
- * reply arriving late would otherwise put an outdated list (or, on the answer sheet, wipe the
- * ticks made since) over the newer one.
- */
-function latestOnly() {
-  let last = 0;
-  return {
-    next(): number {
-      return ++last;
-    },
-    isLatest(n: number): boolean {
-      return n === last;
-    },
-  };
-}
-
-/**
  * Remembers whose data a screen shows. The stacks keep their screens across a sign-out, so a
  * screen entered by the next user must not show the last user's rows while its own fetch runs, nor
  * keep them when that fetch fails.
  */
-function shownFor() {
+export function shownFor() {
   let owner: string | null = null;
   return {
     /** True when someone else is signed in than at the last call (never at the first). */
@@ -61,19 +47,29 @@ function shownFor() {
   };
 }
 
+/** What a screen has to show after reading a resource. */
+export type Shown<V> =
+  /** The server's reply, accepted by the resource's rule or not. */
+  | { kind: 'reply'; reply: Exclude<Reply<V>, { kind: 'stale' }> }
+  /** No reply (offline, or the request failed), but the device's copy of the last one. */
+  | { kind: 'copy'; value: V; line: string }
+  /** Nothing: no reply and no copy, or a reply that belongs to the user who signed out. */
+  | { kind: 'none' };
+
 /**
- * The reads of a screen that asks again on every entry: `read` gives only the reply of the latest
- * request (null also for an earlier one arriving late), and `userChanged` tells the screen to drop
- * the rows it shows before it asks.
+ * A resource read as a list screen reads it (`readWithSpinner`: the connectivity toast, the
+ * spinner). Where no reply comes, offline or failed, the screen gets the device's copy of the
+ * last accepted one, when there is one for the signed-in user, to show with `line` above it.
  */
-export function latestReads(services: Pick<Services, 'netWorkService' | 'loader'>) {
-  const seq = latestOnly();
-  const owner = shownFor();
-  return {
-    userChanged: () => owner.userChanged(),
-    read<T>(request: () => Promise<T>): Promise<T | null> {
-      const n = seq.next();
-      return readWithSpinner(services, request).then((reply) => (seq.isLatest(n) ? reply : null));
-    },
-  };
+export function readOrLastKnown<P, V>(
+  services: Pick<Services, 'netWorkService' | 'loader'>,
+  resource: CachedResource<P, V>,
+  params: P,
+): Promise<Shown<V>> {
+  return readWithSpinner(services, () => resource.load(params)).then(async (reply): Promise<Shown<V>> => {
+    if (reply?.kind === 'stale') return { kind: 'none' };
+    if (reply) return { kind: 'reply', reply };
+    const copy = await resource.lastKnown(params);
+    return copy ? { kind: 'copy', value: copy.value, line: offlineLine(copy.savedAt) } : { kind: 'none' };
+  });
 }

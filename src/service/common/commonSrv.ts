@@ -1,5 +1,7 @@
 import type { HttpService, ServerReply } from '../components/httpService';
 import { ENDPOINTS } from '../../../shared/endpoints';
+import { cachedResource, type CachedResource } from '../components/cachedResource';
+import { resourceHost } from '../resourceHost';
 
 /** One semester: its id is the route parameter of the grade table and the questionnaire list. */
 export interface XueQiOption {
@@ -36,6 +38,11 @@ function asList<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];
 }
 
+/** The records of a reply body, in order; a body that is no list, and entries that are no objects, give none. */
+function recordsOf<T>(data: unknown): T[] {
+  return asList<unknown>(data).filter((e) => !!e && typeof e === 'object' && !Array.isArray(e)) as T[];
+}
+
 /**
  * The semester, month and week lists, fetched from the academic-affairs handler and kept for the
  * life of the process. They are the same for every user, so sign-out leaves them alone.
@@ -48,9 +55,64 @@ function asList<T>(data: unknown): T[] {
  * rule for `xueQiList` (only records are stored, under the spinner), in `xueQiCtrl.ts`.
  */
 export class CommonSrv {
-  xueQiList: XueQiOption[] = [];
-  yueFenList: YueFenOption[] = [];
-  zhouCiList: ZhouCiOption[] = [];
+  /**
+   * The semesters. Only records are kept, so that a list holding none is empty and asked for
+   * again next time; copied to the device, so the grade query's list reads offline.
+   */
+  readonly semesters: CachedResource<void, XueQiOption[]> = cachedResource<void, XueQiOption[]>(
+    {
+      name: 'xueQi',
+      scope: 'process',
+      fetch: () => this.getXueQiList(),
+      accept: (body) => recordsOf<XueQiOption>(body),
+      present: isPresent,
+      lastKnown: true,
+    },
+    resourceHost,
+  );
+
+  /** The months of the month rankings. */
+  readonly months: CachedResource<void, YueFenOption[]> = cachedResource<void, YueFenOption[]>(
+    {
+      name: 'yueFen',
+      scope: 'process',
+      fetch: () => this.getYueFenList(),
+      accept: (body) => asList<YueFenOption>(body),
+      present: isPresent,
+    },
+    resourceHost,
+  );
+
+  /** The weeks of the week rankings. */
+  readonly weeks: CachedResource<void, ZhouCiOption[]> = cachedResource<void, ZhouCiOption[]>(
+    {
+      name: 'zhouCi',
+      scope: 'process',
+      fetch: () => this.getZhouCiList(),
+      accept: (body) => asList<ZhouCiOption>(body),
+      present: isPresent,
+    },
+    resourceHost,
+  );
+
+  get xueQiList(): XueQiOption[] {
+    return this.semesters.peek() ?? [];
+  }
+  set xueQiList(list: XueQiOption[]) {
+    this.semesters.put(undefined, list);
+  }
+  get yueFenList(): YueFenOption[] {
+    return this.months.peek() ?? [];
+  }
+  set yueFenList(list: YueFenOption[]) {
+    this.months.put(undefined, list);
+  }
+  get zhouCiList(): ZhouCiOption[] {
+    return this.weeks.peek() ?? [];
+  }
+  set zhouCiList(list: ZhouCiOption[]) {
+    this.weeks.put(undefined, list);
+  }
 
   constructor(private readonly http: HttpService) {}
 
@@ -68,13 +130,18 @@ export class CommonSrv {
 
   /** The months: the kept list when present, else a fetch whose body is stored. */
   loadYueFenList(): Promise<YueFenOption[]> {
-    if (isPresent(this.yueFenList)) return Promise.resolve(this.yueFenList);
-    return this.getYueFenList().then((r) => (this.yueFenList = asList<YueFenOption>(r.data)));
+    return keptOrLoaded(this.months);
   }
 
   /** The weeks, by the same rule. */
   loadZhouCiList(): Promise<ZhouCiOption[]> {
-    if (isPresent(this.zhouCiList)) return Promise.resolve(this.zhouCiList);
-    return this.getZhouCiList().then((r) => (this.zhouCiList = asList<ZhouCiOption>(r.data)));
+    return keptOrLoaded(this.weeks);
   }
+}
+
+/** A present list as it is; otherwise the fetched one (its rule accepts every body). */
+async function keptOrLoaded<T>(list: CachedResource<void, T[]>): Promise<T[]> {
+  if (list.has()) return list.peek() ?? [];
+  const reply = await list.load();
+  return reply.kind === 'accepted' ? reply.value : [];
 }

@@ -1,7 +1,8 @@
 import { errorLine, type Platform, type SqlDatabase, type SqlValue } from '@/platform';
 import { appState, whenDatabaseOpen } from '@/state/appState';
 import { localSettings } from '@/state/localSettings';
-import { registerUserCache } from '../userCaches';
+import { resourceHost } from '../resourceHost';
+import { cachedResource, type CachedResource } from '../components/cachedResource';
 import type { HttpService, ServerReply } from '../components/httpService';
 import { asText } from './asText';
 import { ENDPOINTS } from '../../../shared/endpoints';
@@ -99,6 +100,15 @@ function withDatabase<T>(use: (db: SqlDatabase) => Promise<T>): Promise<T> {
   return appState._db ? use(appState._db) : whenDatabaseOpen().then(use);
 }
 
+/** The first entry whose `yongHuId` is exactly this text: groups in order, then their people. */
+function entryIn(groups: readonly DeptGroup[], yongHuId: string): DirectoryEntry | null {
+  for (const group of groups) {
+    const users = Array.isArray(group?.users) ? group.users : [];
+    for (const u of users) if (u && u.yongHuId === yongHuId) return u;
+  }
+  return null;
+}
+
 /** A promise that neither resolves nor rejects: "nothing follows". */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -109,17 +119,44 @@ function never<T>(): Promise<T> {
  * directory (kept in memory as `_pool`) and the signed-in user's profile row on the device.
  */
 export class UserService {
-  /** The contacts directory of the signed-in user, in the server's order. */
-  _pool: DeptGroup[] = [];
+  /**
+   * The contacts directory of the signed-in user (the parameter is the user type), in the
+   * server's order. Every successful reply replaces it, a body that is not a list as an empty
+   * directory (it cannot be shown or searched); it goes at sign-out, and a reply that arrives
+   * after its user signed out is dropped. Copied to the device for reading offline.
+   */
+  readonly directory: CachedResource<unknown, DeptGroup[]> = cachedResource<unknown, DeptGroup[]>(
+    {
+      name: 'tongXunLu',
+      scope: 'user',
+      fetch: (userType) =>
+        this.http.doPost(DIRECTORY_PATH, {
+          arg:
+            String(userType ?? '') === '1'
+              ? ENDPOINTS.directory.ops.getMyTongXue.arg
+              : ENDPOINTS.directory.ops.getDeptUser.arg,
+          userID: localSettings.get('yongHuId'),
+        }),
+      accept: (body) => (Array.isArray(body) ? (body as DeptGroup[]) : []),
+      // One directory per user, whichever type it was asked for.
+      key: () => '',
+      present: (groups) => groups.length > 0,
+      lastKnown: true,
+    },
+    resourceHost,
+  );
 
   constructor(
     private readonly http: HttpService,
     private readonly platform: Pick<Platform, 'device' | 'log'>,
-  ) {
-    // The directory belongs to the signed-in user; it goes at sign-out.
-    registerUserCache(() => {
-      this._pool = [];
-    });
+  ) {}
+
+  /** The contacts directory of the signed-in user, in the server's order. */
+  get _pool(): DeptGroup[] {
+    return this.directory.peek(null) ?? [];
+  }
+  set _pool(groups: DeptGroup[]) {
+    this.directory.put(null, groups);
   }
 
   checkUser(username: string, pwd: string, deviceid: string | null): Promise<ServerReply> {
@@ -138,18 +175,9 @@ export class UserService {
    * on failure it stays as it was.
    */
   async getUserByAllBuMen(userType: unknown): Promise<DeptGroup[]> {
-    const userID = localSettings.get('yongHuId');
-    const reply = await this.http.doPost(DIRECTORY_PATH, {
-      arg:
-        String(userType ?? '') === '1'
-          ? ENDPOINTS.directory.ops.getMyTongXue.arg
-          : ENDPOINTS.directory.ops.getDeptUser.arg,
-      userID,
-    });
-    // A reply that arrives after its user signed out must not become the next user's directory.
-    if (localSettings.get('yongHuId') !== userID) return this._pool;
-    // A body that is not a list cannot be shown or searched; it counts as an empty directory.
-    this._pool = Array.isArray(reply.data) ? (reply.data as DeptGroup[]) : [];
+    // A reply that arrives after its user signed out is not the next user's directory: it is
+    // dropped, and the caller sees the directory as it is.
+    await this.directory.load(userType);
     return this._pool;
   }
 
@@ -224,10 +252,15 @@ export class UserService {
 
   /** The first directory entry whose `yongHuId` is exactly this text, or none. */
   getUserById(yongHuId: string): DirectoryEntry | null {
-    for (const group of this._pool) {
-      const users = Array.isArray(group?.users) ? group.users : [];
-      for (const u of users) if (u && u.yongHuId === yongHuId) return u;
-    }
-    return null;
+    return entryIn(this._pool, yongHuId);
+  }
+
+  /**
+   * The same search in the device's copy of the directory, for a card opened from the copy the
+   * contacts tab shows offline; none when there is no copy.
+   */
+  async getLastKnownUserById(yongHuId: string): Promise<DirectoryEntry | null> {
+    const copy = await this.directory.lastKnown(null);
+    return copy ? entryIn(copy.value, yongHuId) : null;
   }
 }

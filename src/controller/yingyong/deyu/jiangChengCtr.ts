@@ -6,7 +6,7 @@ import {
 } from '@/service/yingyong/deyu/jiangChengService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readWithSpinner } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
 
 /** The three kinds of entry, in the order the page shows them, with their headings. */
 export const CONDUCT_KINDS = [
@@ -51,8 +51,10 @@ export function conductSections(record: unknown): ConductSection[] {
 }
 
 export interface JiangChengVm {
-  /** The record on display: the reply of this screen's own request, or the cache. */
+  /** The record on display: the reply of this screen's own request, the cache, or the device's copy. */
   item: ConductRecord | null;
+  /** "离线数据 · 更新于 …" while `item` is the device's copy; null otherwise. */
+  offline: string | null;
   /** The sections to lay out, from `item`. */
   readonly sections: ConductSection[];
   /** Settles once the screen shows what it will show (at once, or when its request ends). */
@@ -70,22 +72,25 @@ export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
   const srv = services.jiangChengService;
   const vm: JiangChengVm = reactive({
     item: null as ConductRecord | null,
+    offline: null as string | null,
     get sections() {
       return conductSections(vm.item);
     },
     init() {
+      vm.offline = null;
       if (srv.item) {
         vm.item = srv.item;
         return Promise.resolve();
       }
       // Nothing of an earlier visit stays on the page (it may be the previous user's record).
       vm.item = null;
-      const asked = srv.session;
-      // A failed request says nothing: the spinner closes by itself and the next visit tries again.
-      return readWithSpinner(services, () => srv.doGetXueShengJiangCheng()).then((reply) => {
-        if (!reply || asked !== srv.session) return;
-        srv.keep(reply.data);
-        vm.item = isConductRecord(reply.data) ? reply.data : null;
+      return ctx.latest(readOrLastKnown(services, srv.record, undefined)).then((shown) => {
+        if (shown?.kind === 'reply') {
+          vm.item = shown.reply.kind === 'accepted' ? shown.reply.value : null;
+        } else if (shown?.kind === 'copy') {
+          vm.item = shown.value;
+          vm.offline = shown.line;
+        }
       });
     },
   });

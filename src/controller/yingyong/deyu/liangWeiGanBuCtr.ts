@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenLogic } from '@/framework/screen';
 import { isRecord, records, shownText } from '@/controller/yingyong/replyText';
+import { offlineLine } from '@/controller/offlineLine';
+import { ASKED, holdsLists } from '@/service/yingyong/deyu/liangWeiGanBuService';
 
 /** One cadre: the name, and the post (shown in the branch lists only). */
 export interface CadreMember {
@@ -50,14 +52,8 @@ export function branchesOf(body: unknown): CadreBranch[] | null {
   return Array.isArray(zhuzhi) ? (zhuzhi as CadreBranch[]) : null;
 }
 
-/**
- * Whether the cached body holds lists to show. An empty list does not, nor a body whose first two
- * elements are no objects: neither is worth keeping for the rest of the process (there is no
- * refresh control), so the next visit asks again.
- */
-export function holdsLists(pool: unknown): boolean {
-  return Array.isArray(pool) && pool.slice(0, 2).some(isRecord);
-}
+/** Whether the cached body holds lists to show (the service's rule for a filled cache). */
+export { holdsLists };
 
 /** One branch as laid out: its heading always, then its members. */
 export interface BranchView {
@@ -70,6 +66,8 @@ export interface LiangWeiGanBuVm {
   tuanwei: CadreCommittee | null;
   /** The branches on display; none until lists are bound, or when the body has none. */
   zhuzhi: CadreBranch[] | null;
+  /** "离线数据 · 更新于 …" while the lists are the device's copy; null otherwise. */
+  offline: string | null;
   /** The committee's heading text, or null when it has no member (no heading, no rows). */
   readonly committeeHeading: string | null;
   readonly committeeRows: CadreRow[];
@@ -88,13 +86,20 @@ export interface LiangWeiGanBuVm {
 export const liangWeiGanBuCtr: ScreenLogic<LiangWeiGanBuVm> = (ctx) => {
   const { services } = ctx;
   const srv = services.liangWeiGanBuService;
-  const bind = (body: unknown) => {
+  const bind = (body: unknown, offline: string | null = null) => {
     vm.tuanwei = committeeOf(body);
     vm.zhuzhi = branchesOf(body);
+    vm.offline = offline;
   };
+  // Offline or failed: the lists the device kept, when there are any.
+  const lastKnown = () =>
+    srv.lists.lastKnown(ASKED).then((copy) => {
+      if (copy && !srv.lists.has(ASKED)) bind(copy.value, offlineLine(copy.savedAt));
+    });
   const vm: LiangWeiGanBuVm = reactive({
     tuanwei: null as CadreCommittee | null,
     zhuzhi: null as CadreBranch[] | null,
+    offline: null as string | null,
     get committeeRows() {
       return memberRows(vm.tuanwei);
     },
@@ -105,22 +110,26 @@ export const liangWeiGanBuCtr: ScreenLogic<LiangWeiGanBuVm> = (ctx) => {
       return records(vm.zhuzhi).map((b) => ({ heading: shownText(b.zhuzhiname), rows: memberRows(b) }));
     },
     init() {
-      if (holdsLists(srv._pool)) {
+      if (srv.lists.has(ASKED)) {
         bind(srv._pool);
         return Promise.resolve();
       }
       return vm.reflesh();
     },
     reflesh() {
-      if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
+      if (!services.netWorkService.isNetWorkConnect()) return lastKnown();
       services.loader.showLoading();
-      return srv.getLiangWeiGanBu({ arg: 'getLiangweiganbu' }).then(
+      return ctx.latest(srv.lists.load(ASKED)).then(
         (reply) => {
           services.loader.hide();
-          bind(reply.data);
+          if (reply && reply.kind !== 'stale') bind(reply.body);
         },
-        // Nothing to tell; the page stays empty and the next visit tries again.
-        () => services.loader.hide(),
+        // Nothing to tell; the page stays empty (or shows the device's copy) and the next visit
+        // tries again.
+        () => {
+          services.loader.hide();
+          return lastKnown();
+        },
       );
     },
   });

@@ -1,5 +1,6 @@
 import type { Services } from '@/service/services';
-import type { Params, ServerReply } from '@/service/components/httpService';
+import type { Params } from '@/service/components/httpService';
+import type { CachedResource } from '@/service/components/cachedResource';
 import { shownText } from '@/controller/yingyong/replyText';
 import { CIVILISED_ITEMS, SIX_S_ITEMS, type RatingItem } from '../../../../shared/ratingItems';
 import {
@@ -43,8 +44,8 @@ export interface RatingScheme {
   detailTitle: SchemeRoutes['detailTitle'];
   /** The detail's address parameters, in address order, with the ranking-row fields they are taken from. */
   detailParams: SchemeRoutes['detailParams'];
-  /** The scheme's one service operation: a GET of its handler with these parameters. */
-  request(services: Services, params: Params): Promise<ServerReply>;
+  /** The scheme's rankings and details: a GET of its handler with the parameters given. */
+  ratings(services: Services): CachedResource<Params, unknown>;
   columns: RankingColumn[];
   detailArg: string;
   /**
@@ -78,7 +79,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
   wuxiang: {
     key: 'wuxiang',
     ...SCHEME_ROUTES.wuxiang,
-    request: (s, p) => s.wuXiangService.doGetWuXiang(p),
+    ratings: (s) => s.wuXiangService.ratings,
     columns: RANK_CLASS_SCORE,
     detailArg: 'getWuXiangDetails',
     detail: { kind: 'list' },
@@ -88,7 +89,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
   lius: {
     key: 'lius',
     ...SCHEME_ROUTES.lius,
-    request: (s, p) => s.liusService.doGetLiuS(p),
+    ratings: (s) => s.liusService.ratings,
     columns: RANK_CLASS_SCORE,
     detailArg: 'getLiuSDetails',
     detail: { kind: 'record', items: SIX_S_ITEMS },
@@ -98,7 +99,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
   wenmingbanji: {
     key: 'wenmingbanji',
     ...SCHEME_ROUTES.wenmingbanji,
-    request: (s, p) => s.wenMingBanJiService.doGetWenMingBanJi(p),
+    ratings: (s) => s.wenMingBanJiService.ratings,
     columns: [
       { title: '排名', field: 'paiming', width: 20 },
       { title: '班级', field: 'banji', width: 30 },

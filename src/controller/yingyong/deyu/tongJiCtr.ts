@@ -106,11 +106,14 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
         const params: Params = { arg: period.arg };
         if (period.picker) params[period.picker.param] = asked;
         services.loader.showLoading();
-        scheme.request(services, params).then(
+        // A reply shows only while the option it was asked for is still the chosen one (the
+        // latest request's): one for an earlier choice arriving late is dropped, and the
+        // spinner stays for the chosen one's.
+        ctx.latest(scheme.ratings(services).load(params), asked).then(
           (reply) => {
-            if (asked !== vm.selected) return;
+            if (!reply || reply.kind === 'stale') return;
             services.loader.hide();
-            const rows = rankingRows(reply.data);
+            const rows = rankingRows(reply.body);
             vm.cells = markRaw(rows.map((r) => scheme.columns.map((c) => vm.cell(r, c))));
             vm.items = markRaw(rows);
             vm.itemsFor = asked;

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { numberFilter } from '@/display/filters';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { isRecord, records } from '@/controller/yingyong/replyText';
-import { readWithSpinner } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
 import { SCHEMES, fieldText, type RatingScheme, type SchemeKey } from './ratingSchemes';
 
 type DetailRecord = Record<string, unknown>;
@@ -85,13 +85,15 @@ export function xiangQinCtr(schemeKey: SchemeKey): ScreenLogic<XiangQinVm> {
       navButton: scheme.refresh ? { text: '刷新', icon: 'replay', run: () => vm.init() } : undefined,
       init() {
         // A failed request says nothing: the spinner closes by itself and what shows stays.
-        void readWithSpinner(services, () => scheme.request(services, detailParams(scheme, ctx.params))).then(
-          (reply) => {
-            if (!reply) return;
-            if (fromAddress) vm.items = records(reply.data);
-            else vm.item = Array.isArray(reply.data) && isRecord(reply.data[0]) ? reply.data[0] : null;
-          },
-        );
+        // Only the latest request's reply shows (the refresh icon can ask again meanwhile).
+        void ctx
+          .latest(readOrLastKnown(services, scheme.ratings(services), detailParams(scheme, ctx.params)))
+          .then((shown) => {
+            if (shown?.kind !== 'reply') return;
+            const body = shown.reply.body;
+            if (fromAddress) vm.items = records(body);
+            else vm.item = Array.isArray(body) && isRecord(body[0]) ? body[0] : null;
+          });
       },
     });
     ctx.onAfterEnter(() => vm.init());

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { GradeRow } from '@/service/yingyong/jiaowu/chengJiService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readWithSpinner } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
 
 /** The column titles and their widths; the grades are right-aligned. */
 export const GRADE_COLUMNS = [
@@ -30,8 +30,10 @@ export function gradeRows(data: unknown): GradeCells[] {
 }
 
 export interface ChengJiChaXunVm {
-  /** The rows on display: empty until this screen's own reply arrives. */
+  /** The rows on display: empty until this screen's own reply (or the device's copy) arrives. */
   data: GradeCells[];
+  /** "离线数据 · 更新于 …" while `data` is the device's copy; null otherwise. */
+  offline: string | null;
   /** Fetches the grades of the semester in the address. */
   init(): Promise<void>;
 }
@@ -45,10 +47,18 @@ export const chengJiChaXunCtr: ScreenLogic<ChengJiChaXunVm> = (ctx) => {
   const xueqiid = ctx.params.id ?? '';
   const vm: ChengJiChaXunVm = reactive({
     data: markRaw([] as GradeCells[]),
+    offline: null as string | null,
     init() {
-      // A failed request says nothing: the spinner closes by itself and the table keeps what it shows.
-      return readWithSpinner(services, () => services.chengJiService.getMyChengJi(xueqiid)).then((reply) => {
-        if (reply) vm.data = markRaw(gradeRows(reply.data));
+      // A failed request says nothing: the spinner closes by itself and the table keeps what it
+      // shows, or the last table of this semester the device kept.
+      return readOrLastKnown(services, services.chengJiService.grades, xueqiid).then((shown) => {
+        if (shown.kind === 'reply') {
+          vm.data = markRaw(gradeRows(shown.reply.body));
+          vm.offline = null;
+        } else if (shown.kind === 'copy') {
+          vm.data = markRaw(gradeRows(shown.value));
+          vm.offline = shown.line;
+        }
       });
     },
   });

@@ -1,4 +1,4 @@
-import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
+import { offerCode, type ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
 import { records, shownText } from '@/controller/yingyong/replyText';
 
 /** What the elective list reply means: the offer, or one of the two codes in place of a list. */
@@ -13,7 +13,7 @@ export const CLOSED_TOAST = '选课时间未开放';
  * body is the offer: its records, and nothing for a body that is no list.
  */
 export function readOffer(data: unknown): OfferReply {
-  const code = typeof data === 'string' ? data.trim() : typeof data === 'number' ? String(data) : null;
+  const code = offerCode(data);
   if (code === '0') return { kind: 'noRecord' };
   if (code === '1') return { kind: 'closed' };
   return { kind: 'list', courses: records<ElectiveCourse>(data) };

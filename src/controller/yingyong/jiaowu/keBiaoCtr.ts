@@ -1,8 +1,9 @@
 import { markRaw, reactive } from 'vue';
+import { localSettings } from '@/state/localSettings';
 import type { LessonEntry, TimetableDay } from '@/service/yingyong/jiaowu/keBiaoService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readWithSpinner } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
 
 /** The labels of the five slides, Monday to Friday. */
 export const WEEKDAYS = ['一', '二', '三', '四', '五'] as const;
@@ -43,8 +44,10 @@ export function lessonRows(days: readonly TimetableDay[], k: number): LessonRow[
 }
 
 export interface KeBiaoVm {
-  /** The days on display: what the timetable cache holds. */
+  /** The days on display: what the timetable cache holds, or the device's copy of the last week. */
   items: TimetableDay[];
+  /** "离线数据 · 更新于 …" while `items` is the device's copy; null while it is the cache. */
+  offline: string | null;
   /** The weekday on display (0 is "一"); kept while the view is cached. */
   active: number;
   /** The rows of one slide. */
@@ -60,22 +63,36 @@ export const keBiaoCtr: ScreenLogic<KeBiaoVm> = (ctx) => {
   const { services } = ctx;
   const keBiao = services.keBiaoService;
   // The screen only reads the days; keep Vue from wrapping each lesson.
-  const bind = () => (vm.items = markRaw(keBiao.laoshiKeBiao_Pool));
+  const bind = () => {
+    vm.items = markRaw(keBiao.laoshiKeBiao_Pool);
+    vm.offline = null;
+  };
+  // Whose copy is on display: entered again by the same user, it stays while the next read runs
+  // instead of blinking empty.
+  let copyOf: string | null = null;
   const vm: KeBiaoVm = reactive({
     items: markRaw([] as TimetableDay[]),
+    offline: null as string | null,
     active: 0,
     rows: (k: number) => lessonRows(vm.items, k),
     init() {
       // Bound first also when empty: after a sign-out this cached view must not keep showing
       // the previous user's week while the new user's is on its way (or never comes).
-      bind();
+      if (keBiao.hasKeBiao() || copyOf !== localSettings.get('yongHuId')) bind();
       return keBiao.hasKeBiao() ? Promise.resolve() : vm.reflesh();
     },
     reflesh() {
       // A failed request says nothing: the spinner closes by itself, the screen keeps what it
-      // shows and the next visit asks again.
-      return readWithSpinner(services, () => keBiao.load()).then((loaded) => {
-        if (loaded !== null) bind();
+      // shows (or the last week this user was sent) and the next visit asks again.
+      return readOrLastKnown(services, keBiao.week, undefined).then((shown) => {
+        if (shown.kind === 'reply') {
+          if (shown.reply.kind === 'accepted') bind();
+          copyOf = null;
+        } else if (shown.kind === 'copy' && !keBiao.hasKeBiao()) {
+          vm.items = markRaw(shown.value);
+          vm.offline = shown.line;
+          copyOf = localSettings.get('yongHuId');
+        }
       });
     },
   });

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import { localSettings } from '@/state/localSettings';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { latestReads } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
 
 /** One teacher and course to evaluate with the questionnaire. */
 export interface EvaluationTeacher {
@@ -33,21 +32,16 @@ export interface PingJiaoLaoShiVm {
  */
 export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
   const { services } = ctx;
-  const reads = latestReads(services);
+  const owner = shownFor();
   const vm: PingJiaoLaoShiVm = reactive({
     items: [] as EvaluationTeacher[],
     init() {
-      if (reads.userChanged()) vm.items = [];
-      return reads
-        .read(() =>
-          services.pingJiaoService.doGetPingJiao({
-            arg: 'getPingJiaoJiaoShi',
-            userid: localSettings.get('yongHuId'),
-            wenjuanid: ctx.params.id ?? '',
-          }),
-        )
-        .then((reply) => {
-          if (reply) vm.items = records<EvaluationTeacher>(reply.data);
+      if (owner.userChanged()) vm.items = [];
+      // Only the latest request's reply is bound (an earlier one would put back an old status).
+      return ctx
+        .latest(readOrLastKnown(services, services.pingJiaoService.teachers, ctx.params.id ?? ''))
+        .then((shown) => {
+          if (shown?.kind === 'reply') vm.items = records<EvaluationTeacher>(shown.reply.body);
         });
     },
     open(row: EvaluationTeacher) {

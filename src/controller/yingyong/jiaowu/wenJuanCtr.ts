@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import { localSettings } from '@/state/localSettings';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { latestReads } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
 
 /** One questionnaire of a semester. */
 export interface Questionnaire {
@@ -23,21 +22,17 @@ export interface WenJuanVm {
 /** The questionnaires of the semester in the address, asked for on every entry. */
 export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
   const { services } = ctx;
-  const reads = latestReads(services);
+  const owner = shownFor();
   const vm: WenJuanVm = reactive({
     items: [] as Questionnaire[],
     init() {
-      if (reads.userChanged()) vm.items = [];
-      return reads
-        .read(() =>
-          services.pingJiaoService.doGetPingJiao({
-            arg: 'getWenJuanList',
-            userid: localSettings.get('yongHuId'),
-            xueqiid: ctx.params.id ?? '',
-          }),
-        )
-        .then((reply) => {
-          if (reply) vm.items = records<Questionnaire>(reply.data);
+      if (owner.userChanged()) vm.items = [];
+      // Only the latest request's reply is bound: an earlier one arriving late would put an
+      // outdated list over the newer one.
+      return ctx
+        .latest(readOrLastKnown(services, services.pingJiaoService.questionnaires, ctx.params.id ?? ''))
+        .then((shown) => {
+          if (shown?.kind === 'reply') vm.items = records<Questionnaire>(shown.reply.body);
         });
     },
     open(row: Questionnaire) {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { localSettings } from '@/state/localSettings';
 import type { MyElective } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
-import { records } from '@/controller/yingyong/replyText';
-import { latestReads } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
 
 export interface WoDeXuanKeVm {
   items: MyElective[];
+  /** "离线数据 · 更新于 …" while `items` is the device's copy; null otherwise. */
+  offline: string | null;
   /** Settles once the screen shows what it will show. */
   init(): Promise<void>;
   /** The refresh icon in the title bar. */
@@ -16,29 +16,28 @@ export interface WoDeXuanKeVm {
 /** The student's own electives ("我的选修课"), asked for on every visit and by the refresh icon. */
 export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
   const { services } = ctx;
-  const reads = latestReads(services);
+  const owner = shownFor();
   const vm: WoDeXuanKeVm = reactive({
     items: [] as MyElective[],
+    offline: null as string | null,
     init() {
-      if (reads.userChanged()) vm.items = [];
-      return reads
-        .read(() =>
-          services.xuanKeService.doGetByXuanKe({
-            arg: 'getMyXuanKeList',
-            userID: localSettings.get('yongHuId'),
-          }),
-        )
-        .then((reply) => {
-          // A list that arrives after the screen was left is not shown.
-          if (reply && live) live.items = records<MyElective>(reply.data);
-        });
+      if (owner.userChanged()) {
+        vm.items = [];
+        vm.offline = null;
+      }
+      // Only the latest request's list shows, and none that arrives after the screen was left.
+      return ctx.latest(readOrLastKnown(services, services.xuanKeService.mine, undefined)).then((shown) => {
+        if (shown?.kind === 'reply' && shown.reply.kind === 'accepted') {
+          vm.items = shown.reply.value;
+          vm.offline = null;
+        } else if (shown?.kind === 'copy') {
+          vm.items = shown.value;
+          vm.offline = shown.line;
+        }
+      });
     },
     navButton: { text: '刷新', icon: 'replay', run: () => void vm.init() },
   });
-  let live: WoDeXuanKeVm | null = vm;
-  ctx.onAfterEnter(() => void live?.init());
-  ctx.onDiscarded(() => {
-    live = services.GCSrv.gc();
-  });
+  ctx.onAfterEnter(() => void vm.init());
   return vm;
 };

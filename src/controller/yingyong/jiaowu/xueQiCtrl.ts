@@ -1,10 +1,10 @@
 import { markRaw, reactive } from 'vue';
-import { isPresent, type XueQiOption } from '@/service/common/commonSrv';
+import type { XueQiOption } from '@/service/common/commonSrv';
 import type { ScreenLogic } from '@/framework/screen';
 import type { RouteName } from '@/framework/types';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readWithSpinner } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
 
 /** One semester row as laid out. */
 export interface XueQiRow {
@@ -24,8 +24,10 @@ export function xueQiRows(items: readonly unknown[]): XueQiRow[] {
 }
 
 export interface XueQiVm {
-  /** The semesters on display: the records of the shared semester list. */
+  /** The semesters on display: the records of the shared semester list, or the device's copy. */
   items: XueQiOption[];
+  /** "离线数据 · 更新于 …" while `items` is the device's copy; null otherwise. */
+  offline: string | null;
   rows(): XueQiRow[];
   /** Shows the shared list, or fetches it while it is empty. Settles once the screen shows it. */
   init(): Promise<void>;
@@ -43,44 +45,40 @@ export function xueQiListCtr(next: RouteName): ScreenLogic<XueQiVm> {
   return (ctx) => {
     const { services } = ctx;
     const common = services.commonSrv;
-    let model: XueQiVm | null = null;
-    // Binding goes through `model`, which is dropped when the screen is discarded: a late reply
-    // still fills the shared list but no longer reaches the thrown-away view model.
-    const bind = (list: XueQiOption[]) => {
-      if (model) model.items = markRaw(list);
+    const bind = (list: XueQiOption[], offline: string | null = null) => {
+      vm.items = markRaw(list);
+      vm.offline = offline;
     };
     const vm: XueQiVm = reactive({
       items: markRaw([] as XueQiOption[]),
+      offline: null as string | null,
       rows: () => xueQiRows(vm.items),
       init() {
-        if (isPresent(common.xueQiList)) {
-          bind(records<XueQiOption>(common.xueQiList));
+        if (common.semesters.has()) {
+          bind(common.xueQiList);
           return Promise.resolve();
         }
         return vm.reflesh();
       },
       reflesh() {
-        // A failed request says nothing: the spinner closes by itself and the next visit asks again.
-        return readWithSpinner(services, () => common.getXueQiList()).then((reply) => {
-          if (!reply) return;
-          // Only records are kept, so that a list with none is empty and asked for again next time.
-          // Stored before it is bound, so a reply after the screen was left still fills the list.
-          common.xueQiList = records<XueQiOption>(reply.data);
-          bind(common.xueQiList);
+        // A failed request says nothing: the spinner closes by itself and the next visit asks
+        // again. The reply is stored by the service before it reaches the screen, so one that
+        // comes after the screen was discarded still fills the shared list.
+        return ctx.latest(readOrLastKnown(services, common.semesters, undefined)).then((shown) => {
+          if (shown?.kind === 'reply' && shown.reply.kind === 'accepted') bind(shown.reply.value);
+          else if (shown?.kind === 'copy') bind(shown.value, shown.line);
         });
       },
       open(row: XueQiRow) {
         if (row.id) void nav.go(next, { id: row.id });
       },
     });
-    model = vm;
     ctx.onAfterEnter(() => {
-      void model?.init();
+      void vm.init();
       // A row is the only way on from here: have that screen's code ready before the tap.
       void nav.preload([next]);
     });
     ctx.onDiscarded(() => {
-      model = services.GCSrv.gc();
       vm.items = markRaw([]);
     });
     return vm;

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { localSettings } from '@/state/localSettings';
 import { writeDone } from '@/service/components/httpService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { latestReads } from '@/controller/yingyong/replyGuards';
+import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
 import {
   answerText,
   answeredCount,
@@ -40,23 +39,17 @@ function toast(text: string): void {
 /** The answer sheet of one teacher and questionnaire, saved to the evaluation record in the address. */
 export const zaiXianPingJiaoCtr: ScreenLogic<ZaiXianPingJiaoVm> = (ctx) => {
   const { services } = ctx;
-  const reads = latestReads(services);
+  const owner = shownFor();
   const vm: ZaiXianPingJiaoVm = reactive({
     items: [] as EvaluationQuestion[],
     init() {
-      if (reads.userChanged()) vm.items = [];
-      return reads
-        .read(() =>
-          services.pingJiaoService.doGetPingJiao({
-            arg: 'getWenJuan',
-            laoshiid: ctx.params.laoshiid ?? '',
-            xueshengid: localSettings.get('yongHuId'),
-            wenjuanid: ctx.params.wenjuanid ?? '',
-          }),
-        )
-        .then((reply) => {
-          if (reply) vm.items = questionsOf(reply.data);
-        });
+      if (owner.userChanged()) vm.items = [];
+      // Only the latest request's sheet is bound: an earlier one arriving late would wipe the
+      // ticks made since.
+      const sheet = { laoshiid: ctx.params.laoshiid ?? '', wenjuanid: ctx.params.wenjuanid ?? '' };
+      return ctx.latest(readOrLastKnown(services, services.pingJiaoService.sheet, sheet)).then((shown) => {
+        if (shown?.kind === 'reply') vm.items = questionsOf(shown.reply.body);
+      });
     },
     change(question, option) {
       applyTick(question, option);

@@ -51,16 +51,18 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
       return vm.reflesh();
     },
     reflesh() {
-      return readWithSpinner(services, () =>
-        xuanKe.doGetByXuanKe({ arg: 'getXuanKeList', userID: userID() }),
-      ).then((reply) => {
-        if (!reply) return;
-        const offer = readOffer(reply.data);
-        if (offer.kind === 'noRecord') return toast(NO_RECORD_TOAST);
-        if (offer.kind === 'closed') return toast(CLOSED_TOAST);
-        xuanKe.xuanKeList = offer.courses;
-        // The screen was left meanwhile: the cache has the offer, no screen shows it.
-        if (live) live.items = xuanKe.xuanKeList;
+      const read = readWithSpinner(services, () => xuanKe.offer.load());
+      // The codes are told also when the screen has been left meanwhile; the offer is kept by
+      // the service, and only the screen's latest request, while it lives, shows it.
+      const shown = ctx.latest(read);
+      void read.then((reply) => {
+        if (reply?.kind !== 'refused') return;
+        const offer = readOffer(reply.body);
+        if (offer.kind === 'noRecord') toast(NO_RECORD_TOAST);
+        else if (offer.kind === 'closed') toast(CLOSED_TOAST);
+      });
+      return shown.then((reply) => {
+        if (reply?.kind === 'accepted') vm.items = xuanKe.xuanKeList;
       });
     },
     save(course) {
@@ -106,10 +108,6 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
     },
     navButton: { text: '刷新', icon: 'replay', run: () => void vm.reflesh() },
   });
-  let live: ZaiXianXuanKeVm | null = vm;
-  ctx.onAfterEnter(() => void live?.init());
-  ctx.onDiscarded(() => {
-    live = services.GCSrv.gc();
-  });
+  ctx.onAfterEnter(() => void vm.init());
   return vm;
 };

@@ -19,6 +19,7 @@ function timetable() {
   const vm = reactive({
     items: week,
     active: 0,
+    offline: null as string | null,
     rows(k: number) {
       made.push(k);
       return lessonRows(vm.items, k);

@@ -4,7 +4,8 @@ import {
   type Params,
   type ServerReply,
 } from '../../components/httpService';
-import { registerUserCache } from '../../userCaches';
+import { cachedResource, type CachedResource } from '../../components/cachedResource';
+import { resourceHost } from '../../resourceHost';
 import { localSettings } from '@/state/localSettings';
 import { isRecord } from '@/platform';
 import { ENDPOINTS } from '../../../../shared/endpoints';
@@ -32,26 +33,36 @@ export function isConductRecord(v: unknown): v is ConductRecord {
 }
 
 /**
- * The signed-in student's honours and punishments. The record is fetched once and kept in `item`
- * until sign-out, so later visits cost no request.
+ * The signed-in student's honours and punishments. The record is fetched once and kept until
+ * sign-out, so later visits cost no request.
  */
 export class JiangChengService {
-  /** The cached record of the signed-in student; null while nothing has been loaded. */
-  item: ConductRecord | null = null;
-
   /**
-   * Counts the sign-outs. Within a request's time limit its reply can still arrive after the user
-   * who asked has signed out and another has signed in; a reply asked for in an earlier session is
-   * someone else's record and must be neither kept nor shown.
+   * The record. Only a JSON object is kept: JSON null (and any other body that holds no record,
+   * such as an error text sent with a success status) leaves it empty, so the next visit asks
+   * again instead of showing an empty page until sign-out. A reply to a request sent before a
+   * sign-out is someone else's record and is neither kept nor shown. Copied to the device for
+   * reading offline.
    */
-  session = 0;
+  readonly record: CachedResource<void, ConductRecord> = cachedResource(
+    {
+      name: 'jiangCheng',
+      scope: 'user',
+      fetch: () => this.doGetXueShengJiangCheng(),
+      accept: (body) => (isConductRecord(body) ? body : null),
+      lastKnown: true,
+    },
+    resourceHost,
+  );
 
-  constructor(private readonly http: HttpService) {
-    // The record is the student's own; the next user must not see it.
-    registerUserCache(() => {
-      this.item = null;
-      this.session++;
-    });
+  constructor(private readonly http: HttpService) {}
+
+  /** The cached record of the signed-in student; null while nothing has been loaded. */
+  get item(): ConductRecord | null {
+    return this.record.peek();
+  }
+  set item(record: ConductRecord | null) {
+    this.record.put(undefined, record);
   }
 
   /**
@@ -61,14 +72,5 @@ export class JiangChengService {
    */
   doGetXueShengJiangCheng(params?: Params): Promise<ServerReply> {
     return this.http.doGet(PATH + encodeComponent(localSettings.get('yongHuId')), params);
-  }
-
-  /**
-   * Keeps a reply body as the record. Only a record is kept: JSON null (and any other body that
-   * holds no record, such as an error text sent with a success status) leaves the cache empty, so
-   * the next visit asks again instead of showing an empty page until sign-out.
-   */
-  keep(body: unknown): void {
-    if (isConductRecord(body)) this.item = body;
   }
 }

@@ -1,5 +1,7 @@
 import type { HttpService, Params, ServerReply } from '../../components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
+import { resourceHost } from '../../resourceHost';
+import { cachedResource, type CachedResource } from '../../components/cachedResource';
 
 /**
  * The handlers of the three class-rating schemes. Each scheme's server speaks the same operations
@@ -7,10 +9,21 @@ import { ENDPOINTS } from '../../../../shared/endpoints';
  * so each service is one GET whose `arg` and further parameters the caller gives.
  */
 abstract class RatingHandler {
+  /**
+   * The rankings and details of the scheme, asked for on every visit: shared by all users (no
+   * request names one), kept nowhere, and every body is shown as the screen can read it.
+   */
+  readonly ratings: CachedResource<Params, unknown>;
+
   protected constructor(
     private readonly http: HttpService,
     private readonly path: string,
-  ) {}
+  ) {
+    this.ratings = cachedResource<Params, unknown>(
+      { name: path, scope: 'process', fetch: (p) => this.get(p), accept: (body) => body, memory: false },
+      resourceHost,
+    );
+  }
 
   protected get(params: Params): Promise<ServerReply> {
     return this.http.doGet(this.path, params);

@@ -1,7 +1,8 @@
 import { localSettings } from '@/state/localSettings';
-import { registerUserCache } from '../../userCaches';
 import type { HttpService, ServerReply } from '../../components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
+import { resourceHost } from '../../resourceHost';
+import { cachedResource, type CachedResource } from '../../components/cachedResource';
 
 /** One row of a day: its time slot (1 to 7, number or text), headline and two notes. */
 export interface LessonEntry {
@@ -25,16 +26,35 @@ const PATH = ENDPOINTS.timetable.path;
  * sign-out, so visiting the tab again costs no request.
  */
 export class KeBiaoService {
-  /** The days, Monday first: element 0 of the first reply that brought any. */
-  laoshiKeBiao_Pool: TimetableDay[] = [];
-  // Counts the sign-outs: a reply to a request sent before one belongs to the user who left.
-  private session = 0;
+  /**
+   * The week: element 0 of the first reply that brought any day, kept until sign-out (a reply
+   * to a request sent before one is the previous user's and is dropped), and copied to the
+   * device for reading offline.
+   */
+  readonly week: CachedResource<void, TimetableDay[]> = cachedResource(
+    {
+      name: 'keBiao',
+      scope: 'user',
+      fetch: () =>
+        this.getKeBiaoByUserId({
+          arg: ENDPOINTS.timetable.ops.getKeBiao.arg,
+          userid: localSettings.get('yongHuId'),
+          usertype: localSettings.get('userType'),
+        }),
+      accept: timetableOf,
+      lastKnown: true,
+    },
+    resourceHost,
+  );
 
-  constructor(private readonly http: HttpService) {
-    registerUserCache(() => {
-      this.laoshiKeBiao_Pool = [];
-      this.session++;
-    });
+  constructor(private readonly http: HttpService) {}
+
+  /** The days, Monday first; empty while nothing is kept. */
+  get laoshiKeBiao_Pool(): TimetableDay[] {
+    return this.week.peek() ?? [];
+  }
+  set laoshiKeBiao_Pool(days: TimetableDay[]) {
+    this.week.put(undefined, days.length > 0 ? days : null);
   }
 
   /** The bare request: GET with `arg`, `userid` and `usertype` as the caller gives them. */
@@ -44,28 +64,16 @@ export class KeBiaoService {
 
   /** Whether the cache holds at least one day. */
   hasKeBiao(): boolean {
-    return this.laoshiKeBiao_Pool.length > 0;
+    return this.week.has();
   }
 
   /**
-   * Fetches the signed-in user's timetable and keeps element 0 of the reply when it is a list
-   * holding at least one day. An empty reply, an empty element 0 or a body of another shape
-   * changes nothing, so the next visit asks again. Settles with whether the cache was replaced;
-   * rejects when the request failed.
+   * Fetches the signed-in user's timetable. An empty reply, an empty element 0 or a body of
+   * another shape changes nothing, so the next visit asks again. Settles with whether the cache
+   * was replaced; rejects when the request failed.
    */
   async load(): Promise<boolean> {
-    const session = this.session;
-    const reply = await this.getKeBiaoByUserId({
-      arg: ENDPOINTS.timetable.ops.getKeBiao.arg,
-      userid: localSettings.get('yongHuId'),
-      usertype: localSettings.get('userType'),
-    });
-    // Signed out while the request was under way: the timetable is the previous user's.
-    if (session !== this.session) return false;
-    const days = timetableOf(reply.data);
-    if (!days) return false;
-    this.laoshiKeBiao_Pool = days;
-    return true;
+    return (await this.week.load()).kind === 'accepted';
   }
 }
 
