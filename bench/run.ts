@@ -26,6 +26,7 @@ import { memory } from './cases/memory';
 import { evaluation } from './cases/evaluation';
 import { grades, timetable } from './cases/timetable';
 import { lighthouseCase } from './cases/lighthouse';
+import { offlineStart } from './cases/offlineStart';
 import * as serverCases from '../server/src/bench/cases';
 
 const CASES: Case[] = [
@@ -33,6 +34,7 @@ const CASES: Case[] = [
   coldLogin,
   size,
   signedInStart,
+  offlineStart,
   navigation,
   screens,
   ratings,
