@@ -3,6 +3,7 @@ import type { Params } from '@/service/components/httpService';
 import type { CachedResource } from '@/service/components/cachedResource';
 import { shownText } from '@/controller/yingyong/replyText';
 import { CIVILISED_ITEMS, SIX_S_ITEMS, type RatingItem } from '../../../../shared/ratingItems';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 import {
   PERIOD_ROUTES,
   SCHEME_ROUTES,
@@ -81,7 +82,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
     ...SCHEME_ROUTES.wuxiang,
     ratings: (s) => s.wuXiangService.ratings,
     columns: RANK_CLASS_SCORE,
-    detailArg: 'getWuXiangDetails',
+    detailArg: ENDPOINTS.wuxiang.ops.getWuXiangDetails.arg,
     detail: { kind: 'list' },
     totalAsReceived: false,
     refresh: false,
@@ -91,7 +92,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
     ...SCHEME_ROUTES.lius,
     ratings: (s) => s.liusService.ratings,
     columns: RANK_CLASS_SCORE,
-    detailArg: 'getLiuSDetails',
+    detailArg: ENDPOINTS.lius.ops.getLiuSDetails.arg,
     detail: { kind: 'record', items: SIX_S_ITEMS },
     totalAsReceived: false,
     refresh: true,
@@ -106,7 +107,7 @@ export const SCHEMES: Readonly<Record<SchemeKey, RatingScheme>> = {
       { title: '班主任', field: 'banzhuren', width: 30 },
       { title: '评分', field: 'zongfen', width: 20, score: true },
     ],
-    detailArg: 'getView',
+    detailArg: ENDPOINTS.wenming.ops.getView.arg,
     detail: { kind: 'record', items: CIVILISED_ITEMS },
     totalAsReceived: true,
     refresh: true,
@@ -134,10 +135,10 @@ export interface PeriodDef {
 }
 
 export const PERIODS: readonly PeriodDef[] = [
-  { ...PERIOD_ROUTES[0], arg: 'getXueQiTongJi', picker: null },
+  { ...PERIOD_ROUTES[0], arg: ENDPOINTS.wuxiang.ops.getXueQiTongJi.arg, picker: null },
   {
     ...PERIOD_ROUTES[1],
-    arg: 'getYueTongJi',
+    arg: ENDPOINTS.wuxiang.ops.getYueTongJi.arg,
     picker: {
       param: 'yuefen',
       valueField: 'yuefenid',
@@ -147,7 +148,7 @@ export const PERIODS: readonly PeriodDef[] = [
   },
   {
     ...PERIOD_ROUTES[2],
-    arg: 'getZhouTongJi',
+    arg: ENDPOINTS.wuxiang.ops.getZhouTongJi.arg,
     picker: {
       param: 'zhouci',
       valueField: 'zhouciid',

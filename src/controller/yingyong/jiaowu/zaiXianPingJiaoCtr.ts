@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { writeDone } from '@/service/components/httpService';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
@@ -70,7 +71,11 @@ export const zaiXianPingJiaoCtr: ScreenLogic<ZaiXianPingJiaoVm> = (ctx) => {
       }
       services.loader.showDoLoading();
       return services.pingJiaoService
-        .doGetPingJiao({ arg: 'savePingJiao', recordId: ctx.params.jiluid ?? '', dataid })
+        .doGetPingJiao({
+          arg: ENDPOINTS.evaluation.ops.savePingJiao.arg,
+          recordId: ctx.params.jiluid ?? '',
+          dataid,
+        })
         .then(
           (reply) => {
             services.loader.hide();

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { localSettings } from '@/state/localSettings';
 import { writeDone } from '@/service/components/httpService';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { isRecord, shownText } from '@/controller/yingyong/replyText';
@@ -70,7 +71,7 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
       services.loader.showDoLoading();
       return xuanKe
         .doGetByXuanKe({
-          arg: 'saveXuanKe',
+          arg: ENDPOINTS.electives.ops.saveXuanKe.arg,
           userID: userID(),
           keChengId: shownText(course.keChengId),
           xueFen: shownText(course.xueFen),
@@ -92,7 +93,11 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
       if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve();
       services.loader.showDoLoading();
       return xuanKe
-        .doGetByXuanKe({ arg: 'delXuanKe', userID: userID(), keChengId: shownText(course.keChengId) })
+        .doGetByXuanKe({
+          arg: ENDPOINTS.electives.ops.delXuanKe.arg,
+          userID: userID(),
+          keChengId: shownText(course.keChengId),
+        })
         .then(
           (reply) => {
             services.loader.hide();
