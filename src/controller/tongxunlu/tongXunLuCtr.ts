@@ -49,6 +49,46 @@ export function phoneMarked(row: UserRow): Segment[] {
   return row.match?.phone ? markDigits(shown(row.user.dianHua), row.match.phone) : [];
 }
 
+/** A shown text around its one match: the part before it, the match (empty: none) and the rest. */
+export interface Pieces {
+  before: string;
+  hit: string;
+  after: string;
+}
+
+/** The segments of one marked stretch (or none) as its three pieces. */
+function pieces(segments: readonly Segment[]): Pieces {
+  const at = segments.findIndex((s) => s.hit);
+  const join = (from: number, to: number) =>
+    segments
+      .slice(from, to)
+      .map((s) => s.text)
+      .join('');
+  if (at < 0) return { before: join(0, segments.length), hit: '', after: '' };
+  return { before: join(0, at), hit: segments[at].text, after: join(at + 1, segments.length) };
+}
+
+// Each row's pieces, worked out once: the row's template reads them three times.
+const namesSplit = new WeakMap<UserRow, Pieces>();
+const phonesSplit = new WeakMap<UserRow, Pieces>();
+
+/**
+ * `nameMarked` as the row lays it out: the same three nodes in every row (a name holds one
+ * match at most), so that a keystroke changes their texts and makes no elements.
+ */
+export function namePieces(row: UserRow): Pieces {
+  let p = namesSplit.get(row);
+  if (!p) namesSplit.set(row, (p = pieces(nameMarked(row))));
+  return p;
+}
+
+/** `phoneMarked` in three pieces, as `namePieces`. */
+export function phonePieces(row: UserRow): Pieces {
+  let p = phonesSplit.get(row);
+  if (!p) phonesSplit.set(row, (p = pieces(phoneMarked(row))));
+  return p;
+}
+
 /** The directory flattened into its rows, in server order: each heading followed by its people. */
 export function directoryRows(items: readonly DeptGroup[]): DirectoryRow[] {
   const rows: DirectoryRow[] = [];

@@ -36,6 +36,17 @@ describe('recycled slots of a virtual list', () => {
     expect(next).toEqual([{ slot: 0, placed: { index: 0 }, item: 'x' }]);
   });
 
+  it('keeps the hidden slots of another list with their last items when asked to', () => {
+    const dealer = new RecycledSlots<P, string>(4, false, true);
+    dealer.deal(rowsAt(0, 3), ['a', 'b', 'c', 'd']);
+    const next = dealer.deal(rowsAt(0, 1), ['x']);
+    expect(next).toEqual([
+      { slot: 0, placed: { index: 0 }, item: 'x' },
+      { slot: 1, placed: undefined, item: 'b' },
+      { slot: 2, placed: undefined, item: 'c' },
+    ]);
+  });
+
   it.each([false, true])(
     'gives every row in view a slot of its own when there are more rows than slots (from the end: %s)',
     (fromEnd) => {

@@ -21,6 +21,10 @@ export interface Slot<P extends Placed, T> {
  * `fromEnd`: slots count from the end of the list, so that an item put at its head leaves every
  * other item in its slot. Slots come in the order of their rows, top to bottom (as a screen
  * reader reads them), except where they wrap round.
+ *
+ * `keepAcrossLists`: a slot hidden by another list keeps its last item (of the list before) as a
+ * slot scrolled out does, for a list whose lists follow each other fast (a search's results at
+ * every keystroke), where making and dropping the hidden slots' components would cost each one.
  */
 export class RecycledSlots<P extends Placed, T> {
   private size: number;
@@ -30,6 +34,7 @@ export class RecycledSlots<P extends Placed, T> {
   constructor(
     initialSize: number,
     private readonly fromEnd = false,
+    private readonly keepAcrossLists = false,
   ) {
     this.size = initialSize;
   }
@@ -40,8 +45,9 @@ export class RecycledSlots<P extends Placed, T> {
     if (regrown) this.size = placed.length + 8;
     const inView = new Map<number, P>();
     for (const p of placed) inView.set((this.fromEnd ? list.length - 1 - p.index : p.index) % this.size, p);
-    // Another list (a new load, a sign-out) keeps nothing of the last one, not even hidden.
-    const previous = list === this.shown && !regrown ? this.slots : [];
+    // Another list (a new load, a sign-out) keeps nothing of the last one, not even hidden,
+    // unless asked to.
+    const previous = (list === this.shown || this.keepAcrossLists) && !regrown ? this.slots : [];
     this.shown = list;
     const held = new Map(previous.map((s) => [s.slot, s.item]));
     const made = Math.max(held.size, ...[...inView.keys()].map((k) => k + 1));

@@ -16,6 +16,12 @@ interface Person {
   readings: string[][];
   /** The phone number's digits alone. */
   digits: string;
+  /**
+   * The letters a typed text can start with to match the name, one bit each (a = bit 0): its
+   * Latin letters and the first letters of its characters' readings. A text of letters starting
+   * with any other matches neither by characters nor by pinyin, and is told so by one test.
+   */
+  starts: number;
 }
 
 /** A person found, with the part of the name or number the query matched. */
@@ -112,14 +118,20 @@ function nameReadings(chars: string[]): string[][] {
   });
 }
 
+/** The bit of a lower-case Latin letter in `Person.starts`, 0 for anything else. */
+function letterBit(c: string): number {
+  const code = c.charCodeAt(0) - 97;
+  return c.length === 1 && code >= 0 && code < 26 ? 1 << code : 0;
+}
+
 function person(user: DirectoryEntry): Person {
   const chars = [...text(user.yongHuMing)];
-  return {
-    chars,
-    folded: chars.map(foldChar),
-    readings: nameReadings(chars),
-    digits: text(user.dianHua).replace(/\D/g, ''),
-  };
+  const folded = chars.map(foldChar);
+  const readings = nameReadings(chars);
+  let starts = 0;
+  for (const c of folded) starts |= letterBit(c);
+  for (const rs of readings) for (const r of rs) starts |= letterBit(r.charAt(0));
+  return { chars, folded, readings, digits: text(user.dianHua).replace(/\D/g, ''), starts };
 }
 
 /**
@@ -220,10 +232,13 @@ export function searchDirectory(
   if (text.length === 0) return [];
   const digits = /^[0-9+\-()]+$/.test(text) ? text.replace(/\D/g, '') : '';
   const q: Query = { text, chars: [...text], letters: /^[a-z]+$/.test(text), digits: digits || null };
+  // Letters alone can only match a name that has a way to start with the first of them.
+  const first = q.letters ? letterBit(text.charAt(0)) : 0;
   const found: MatchGroup[] = [];
   for (const group of index.groups) {
     const people: PersonMatch[] = [];
     for (const { user, person: p } of group.people) {
+      if (first !== 0 && (p.starts & first) === 0) continue;
       if (within && !within.has(user)) continue;
       const name = matchName(p, q);
       const phone = name ? null : matchPhone(p, q);
