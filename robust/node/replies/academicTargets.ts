@@ -10,7 +10,7 @@ import { zaiXianPingJiaoCtr } from '@/controller/yingyong/jiaowu/zaiXianPingJiao
 import { zaiXianXuanKeCtr } from '@/controller/yingyong/jiaowu/zaiXianXuanKeCtr';
 import { woDeXuanKeCtr } from '@/controller/yingyong/jiaowu/woDeXuanKeCtr';
 import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
-import type { ReplyTarget } from './targets';
+import type { ReplyTarget } from './target';
 import { isList, isRecord, made, recordsOf, same, screen, showsRecords, toasts } from './kit';
 
 const KEBIAO = 'kechengbiaohandler.ashx?arg=getKeBiao';

@@ -17,7 +17,7 @@ import { tally } from '../../report';
 import { catchStray } from '../stray';
 import { fuzzReply, successBody, type FuzzReply } from './generate';
 import { startFuzzServer } from './fuzzServer';
-import type { ReplyTarget } from './targets';
+import type { ReplyTarget } from './target';
 
 /**
  * The reply fuzzing of `targets`, for one test file: its own fuzz server, device and clock. The

@@ -2,7 +2,7 @@ import { createTestContext } from '@/framework/testing';
 import { isRecord } from '@/platform';
 import { mem } from '@/testing/freshApp';
 import { settle } from '@/testing/inbox';
-import type { Outcome } from './targets';
+import type { Outcome } from './target';
 
 export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 export const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

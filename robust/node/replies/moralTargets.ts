@@ -5,7 +5,7 @@ import { xiangQinCtr } from '@/controller/yingyong/deyu/xiangQinCtr';
 import { jiangChengCtr } from '@/controller/yingyong/deyu/jiangChengCtr';
 import { liangWeiGanBuCtr } from '@/controller/yingyong/deyu/liangWeiGanBuCtr';
 import type { PeriodKind, SchemeKey } from '@/controller/yingyong/deyu/ratingSchemes';
-import type { ReplyTarget } from './targets';
+import type { ReplyTarget } from './target';
 import { isList, isRecord, recordsOf, same, screen, showsRecords } from './kit';
 
 const HANDLERS: Record<SchemeKey, { path: string; detail: string }> = {
