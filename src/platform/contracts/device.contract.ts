@@ -7,15 +7,8 @@ export const deviceContract: ContractCase<Device>[] = [
     async run(make) {
       const d = await make();
       let fired = 0;
-      // A browser gives the signal once it has drawn a frame, so it is waited for, not timed.
-      const ready = new Promise<void>((resolve) =>
-        d.onReady(() => {
-          fired++;
-          resolve();
-        }),
-      );
+      d.onReady(() => fired++);
       same(fired, 0, 'not synchronously');
-      await ready;
       await new Promise((r) => setTimeout(r, 0));
       same(fired, 1, 'fired once');
       ok(typeof d.platformName() === 'string' && d.platformName().length > 0, 'platform name');

@@ -3,24 +3,6 @@ import { webLaunchLogin } from './launchLogin';
 
 const PLATFORM_KEY = 'app.platform';
 const TRAP = { appTrap: true };
-/** How long the ready signal waits for a frame on a page that is not being drawn. */
-const READY_WITHOUT_FRAME_MS = 200;
-
-/**
- * Runs `fn` in a task of its own once the next frame has been drawn: a task posted from an
- * animation-frame callback runs after that frame's rendering, and a message channel posts it
- * without the minimum delay of nested timers.
- */
-function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      fn();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * The browser as a device. The browser's back action is the hardware back button: the page keeps
@@ -35,23 +17,8 @@ export class WebDevice implements Device {
   private current = '';
   private installed = false;
 
-  /**
-   * A browser has no ready signal of its own. It is given once the page has drawn the frame
-   * that follows the request (the app's first screen, put in place in the task that asked): the
-   * work it starts (the database, the push client, the update check's request) then does not hold
-   * back that frame. A page that is not being drawn (a hidden tab) gets no frames, so it is also
-   * given after a short while without one.
-   */
   onReady(fn: () => void): void {
-    let fired = false;
-    const fire = () => {
-      if (fired) return;
-      fired = true;
-      clearTimeout(timer);
-      fn();
-    };
-    const timer = setTimeout(fire, READY_WITHOUT_FRAME_MS);
-    afterNextFrame(fire);
+    queueMicrotask(fn);
   }
 
   /** "Android" unless set otherwise (`?platform=iOS` once, remembered in localStorage). */
