@@ -81,14 +81,14 @@ export const coldLogin: Case = {
         'signed out: nav start → login usable',
         'ms',
         runs.map((r) => r.usable),
-        { ...floorOpt, target: withinFloor(2) },
+        { ...floorOpt, target: withinFloor(1.8) },
       ),
       figure(
         'cold start',
         'signed out: nav start → app live',
         'ms',
         runs.map((r) => r.live),
-        { ...floorOpt, target: withinFloor(4) },
+        { ...floorOpt, target: withinFloor(3) },
       ),
     ];
   },
