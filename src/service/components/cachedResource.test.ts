@@ -32,7 +32,7 @@ class MapCopies implements CopyStore {
   }
 }
 
-function setUp(spec: Partial<ResourceSpec<string, string[]>> = {}) {
+function setUp(rules: Partial<ResourceSpec<string, string[]>> = {}) {
   const held: Held[] = [];
   const signOuts: (() => void)[] = [];
   const copies = new MapCopies();
@@ -60,7 +60,7 @@ function setUp(spec: Partial<ResourceSpec<string, string[]>> = {}) {
       accept: (body) => (Array.isArray(body) && body.length > 0 ? (body as string[]) : null),
       key: (params) => params,
       lastKnown: true,
-      ...spec,
+      ...rules,
     },
     host,
   );

@@ -84,21 +84,21 @@ const ONE = '';
 
 /** Makes a resource by its rules; `host` gives it the signed-in user, the sign-out and the device. */
 export function cachedResource<P = void, V = unknown>(
-  spec: ResourceSpec<P, V>,
+  rules: ResourceSpec<P, V>,
   host: ResourceHost,
 ): CachedResource<P, V> {
   const kept = new Map<string, V>();
-  const keyOf = (params: P) => (spec.key ? spec.key(params) : ONE);
-  const present = spec.present ?? (() => true);
-  const memory = spec.memory !== false;
+  const keyOf = (params: P) => (rules.key ? rules.key(params) : ONE);
+  const present = rules.present ?? (() => true);
+  const memory = rules.memory !== false;
   // The owner of a copy: shared data belongs to nobody in particular.
-  const owner = () => (spec.scope === 'user' ? host.user() : '');
+  const owner = () => (rules.scope === 'user' ? host.user() : '');
   // Counts the sign-outs: a reply to a request sent before one belongs to the user who left.
   let session = 0;
 
   const resource: CachedResource<P, V> = {
-    name: spec.name,
-    scope: spec.scope,
+    name: rules.name,
+    scope: rules.scope,
     peek: (params) => kept.get(keyOf(params)) ?? null,
     has(params) {
       const v = kept.get(keyOf(params));
@@ -112,33 +112,34 @@ export function cachedResource<P = void, V = unknown>(
       const asked = session;
       const key = keyOf(params);
       const user = owner();
-      const reply = await spec.fetch(params);
+      const reply = await rules.fetch(params);
       if (asked !== session) return { kind: 'stale' };
-      const value = spec.accept(reply.data);
+      const value = rules.accept(reply.data);
       if (value === null) return { kind: 'refused', body: reply.data, status: reply.status };
       if (memory) kept.set(key, value);
       // The body is kept, not the value: read back, it goes through `accept` like a reply.
-      if (spec.lastKnown && present(value)) host.copies()?.save(spec.name, user, key, reply.data, host.now());
+      if (rules.lastKnown && present(value))
+        host.copies()?.save(rules.name, user, key, reply.data, host.now());
       return { kind: 'accepted', value, body: reply.data, status: reply.status };
     },
     async lastKnown(params) {
-      const store = spec.lastKnown ? host.copies() : null;
+      const store = rules.lastKnown ? host.copies() : null;
       const user = owner();
       // Nobody signed in has no copies of their own.
-      if (!store || (spec.scope === 'user' && user === '')) return null;
+      if (!store || (rules.scope === 'user' && user === '')) return null;
       const asked = session;
-      const copy = await store.read(spec.name, user, keyOf(params)).catch(() => null);
+      const copy = await store.read(rules.name, user, keyOf(params)).catch(() => null);
       if (!copy || asked !== session || owner() !== user) return null;
       // The kept body is read by the same rule as a reply: a row written by an older build, or
       // damaged, is no copy.
-      const value = spec.accept(copy.value);
+      const value = rules.accept(copy.value);
       return value !== null && present(value) ? { value, savedAt: copy.savedAt } : null;
     },
     clear() {
       kept.clear();
     },
   };
-  if (spec.scope === 'user')
+  if (rules.scope === 'user')
     host.onSignOut(() => {
       session++;
       kept.clear();
