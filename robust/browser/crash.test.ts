@@ -9,7 +9,7 @@ import { signIn } from '../../e2e/harness';
 import { counts, runsFor, SEED, seedsFor } from '../scale';
 import { tally } from '../report';
 import { launchOnProfile, newProfile, readAppDatabase, startBackend } from './phone';
-import { openPushLedger } from './pushLedger';
+import { openPushLedger, storedOnceCheck } from './pushLedger';
 
 const STUDENT = { account: '2023010101', id: '20001', pwd: '123456' };
 const BURST = 8;
@@ -87,7 +87,7 @@ describe('crash durability', () => {
         .map((delay, i) => ({ seed, trial: i + 1, delay })),
     );
     const profile = await newProfile();
-    const reported = new Set<string>();
+    const storedOnce = storedOnceCheck();
     try {
       let phone = await launchOnProfile(profile.dir);
       await openApp(phone.page);
@@ -129,15 +129,7 @@ describe('crash durability', () => {
         const problems: string[] = [];
         if (route !== 'tab.xiaoxi') problems.push(`relaunched on ${route}`);
         if (!settled) problems.push(`${waiting()} notices never acknowledged`);
-        // A notice lost or doubled stays so; each is reported by the trial that made it.
-        const lost = acked.filter((id) => !stored.has(id) && !reported.has('lost ' + id));
-        const doubled = [...stored]
-          .filter(([id, n]) => n > 1 && !reported.has(`${id}×${n}`))
-          .map(([id, n]) => `${id}×${n}`);
-        for (const id of lost) reported.add('lost ' + id);
-        for (const d of doubled) reported.add(d);
-        if (lost.length) problems.push(`${lost.length} acknowledged notices not stored`);
-        if (doubled.length) problems.push(`stored more than once: ${doubled.join(', ')}`);
+        problems.push(...storedOnce(acked, stored));
         const unreadRows = Number((unread as { n: number }[])[0].n);
         if (shown !== unreadRows) problems.push(`badge ${shown}, unread rows ${unreadRows}`);
         const check = (integrity as Record<string, string>[]).map((r) => Object.values(r)[0]).join();

@@ -30,3 +30,24 @@ export function openPushLedger(dataDir: string) {
     close: () => db.close(),
   };
 }
+
+/**
+ * Holds what the app stored (rows per push id) against the notices the push service was told had
+ * arrived, across the trials of one run: an acknowledged notice without a row is lost, one with
+ * several rows doubled. Either stays so, and only the first trial that finds it reports it.
+ */
+export function storedOnceCheck() {
+  const reported = new Set<string>();
+  return (acknowledged: string[], stored: Map<string, number>): string[] => {
+    const lost = acknowledged.filter((id) => !stored.has(id) && !reported.has('lost ' + id));
+    const doubled = [...stored]
+      .filter(([id, n]) => n > 1 && !reported.has(`${id}×${n}`))
+      .map(([id, n]) => `${id}×${n}`);
+    for (const id of lost) reported.add('lost ' + id);
+    for (const d of doubled) reported.add(d);
+    const problems: string[] = [];
+    if (lost.length) problems.push(`${lost.length} acknowledged notices not stored`);
+    if (doubled.length) problems.push(`stored more than once: ${doubled.join(', ')}`);
+    return problems;
+  };
+}

@@ -12,7 +12,7 @@ import { postDev } from '@/testing/devPost';
 import { counts, SEED } from '../scale';
 import { tally } from '../report';
 import { readAppDatabase, startBackend } from './phone';
-import { openPushLedger } from './pushLedger';
+import { openPushLedger, storedOnceCheck } from './pushLedger';
 
 const STUDENT = { account: '2023010101', id: '20001', pwd: '123456' };
 const BURST = 8;
@@ -52,7 +52,7 @@ describe('a second window during push bursts', () => {
       { numRuns: counts.secondWindows, seed: SEED + 11 },
     );
     const ctx = await browser.newContext({ ...PHONE_OPTIONS, serviceWorkers: 'block' });
-    const reported = new Set<string>();
+    const storedOnce = storedOnceCheck();
     try {
       let first = await ctx.newPage();
       await openApp(first);
@@ -95,14 +95,7 @@ describe('a second window during push bursts', () => {
             `SELECT count(*) AS n FROM XiaoXi WHERE yongHuId = ${STUDENT.id} AND isRead = 0`,
           ]);
           const stored = new Map((rows as { MSG_ID: string; n: number }[]).map((r) => [r.MSG_ID, r.n]));
-          const lost = acknowledged().filter((id) => !stored.has(id) && !reported.has('lost ' + id));
-          const doubled = [...stored]
-            .filter(([id, n]) => n > 1 && !reported.has(`${id}×${n}`))
-            .map(([id, n]) => `${id}×${n}`);
-          for (const id of lost) reported.add('lost ' + id);
-          for (const d of doubled) reported.add(d);
-          if (lost.length) problems.push(`${lost.length} acknowledged notices not stored`);
-          if (doubled.length) problems.push(`stored more than once: ${doubled.join(', ')}`);
+          problems.push(...storedOnce(acknowledged(), stored));
           const unreadRows = Number((unread as { n: number }[])[0].n);
           if (badge !== unreadRows) problems.push(`badge ${badge}, unread rows ${unreadRows}`);
           // The second window is the first one of the next trial.
