@@ -2,6 +2,7 @@ import { localSettings } from '@/state/localSettings';
 import type { Services } from '@/service/services';
 import type { CachedResource, Reply } from '@/service/components/cachedResource';
 import { offlineLine } from '@/controller/offlineLine';
+import type { Started } from '@/controller/yingyong/headStart';
 
 /**
  * What the list screens guard their reads with: the connectivity check and spinner, the device's
@@ -13,14 +14,21 @@ import { offlineLine } from '@/controller/offlineLine';
  * A read as every list screen does it: offline ends with the connectivity toast; otherwise the
  * spinner shows until the reply, which is handed on. A failed request gives null and leaves the
  * spinner to its own close; nothing is said.
+ *
+ * `started` is the same request sent already, at the tap (`readFromTap`): it is taken over
+ * instead of sending another. Its reply, when it came during the slide, is handed on at once with
+ * no spinner (nothing is waited for), also when the device has gone offline since: it came.
  */
 export function readWithSpinner<T>(
   services: Pick<Services, 'netWorkService' | 'loader'>,
   request: () => Promise<T>,
+  started?: Started<T> | null,
 ): Promise<T | null> {
-  if (!services.netWorkService.isNetWorkConnect()) return Promise.resolve(null);
+  const online = services.netWorkService.isNetWorkConnect();
+  if (started?.outcome.kind === 'done') return Promise.resolve(started.outcome.value);
+  if (!online) return Promise.resolve(null);
   services.loader.showLoading();
-  return request().then(
+  return (started ? started.promise : request()).then(
     (reply) => {
       services.loader.hide();
       return reply;
@@ -65,11 +73,14 @@ export function readOrLastKnown<P, V>(
   services: Pick<Services, 'netWorkService' | 'loader'>,
   resource: CachedResource<P, V>,
   params: P,
+  started?: Started<Reply<V>> | null,
 ): Promise<Shown<V>> {
-  return readWithSpinner(services, () => resource.load(params)).then(async (reply): Promise<Shown<V>> => {
-    if (reply?.kind === 'stale') return { kind: 'none' };
-    if (reply) return { kind: 'reply', reply };
-    const copy = await resource.lastKnown(params);
-    return copy ? { kind: 'copy', value: copy.value, line: offlineLine(copy.savedAt) } : { kind: 'none' };
-  });
+  return readWithSpinner(services, () => resource.load(params), started).then(
+    async (reply): Promise<Shown<V>> => {
+      if (reply?.kind === 'stale') return { kind: 'none' };
+      if (reply) return { kind: 'reply', reply };
+      const copy = await resource.lastKnown(params);
+      return copy ? { kind: 'copy', value: copy.value, line: offlineLine(copy.savedAt) } : { kind: 'none' };
+    },
+  );
 }

@@ -6,7 +6,8 @@ import {
 } from '@/service/yingyong/deyu/jiangChengService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
+import type { Shown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
 
 /** The three kinds of entry, in the order the page shows them, with their headings. */
 export const CONDUCT_KINDS = [
@@ -70,6 +71,17 @@ export interface JiangChengVm {
 export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
   const { services } = ctx;
   const srv = services.jiangChengService;
+  const show = (shown: Shown<ConductRecord>) => {
+    if (shown.kind === 'reply') {
+      vm.item = shown.reply.kind === 'accepted' ? shown.reply.value : null;
+      vm.offline = null;
+    } else if (shown.kind === 'copy') {
+      vm.item = shown.value;
+      vm.offline = shown.line;
+    }
+  };
+  // Asked for at the tap unless the record is kept (then it shows at once, and nothing is sent).
+  const record = readFromTap(ctx, services, srv.record, () => undefined, { show, asks: () => !srv.item });
   const vm: JiangChengVm = reactive({
     item: null as ConductRecord | null,
     offline: null as string | null,
@@ -84,13 +96,8 @@ export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
       }
       // Nothing of an earlier visit stays on the page (it may be the previous user's record).
       vm.item = null;
-      return ctx.latest(readOrLastKnown(services, srv.record, undefined)).then((shown) => {
-        if (shown?.kind === 'reply') {
-          vm.item = shown.reply.kind === 'accepted' ? shown.reply.value : null;
-        } else if (shown?.kind === 'copy') {
-          vm.item = shown.value;
-          vm.offline = shown.line;
-        }
+      return ctx.latest(record.read()).then((shown) => {
+        if (shown) show(shown);
       });
     },
   });

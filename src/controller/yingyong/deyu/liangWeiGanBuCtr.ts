@@ -3,6 +3,7 @@ import type { ScreenLogic } from '@/framework/screen';
 import { isRecord, records, shownText } from '@/controller/yingyong/replyText';
 import { offlineLine } from '@/controller/offlineLine';
 import { ASKED, holdsLists } from '@/service/yingyong/deyu/liangWeiGanBuService';
+import { requestAtTap } from '@/controller/yingyong/headStart';
 
 /** One cadre: the name, and the post (shown in the branch lists only). */
 export interface CadreMember {
@@ -96,6 +97,13 @@ export const liangWeiGanBuCtr: ScreenLogic<LiangWeiGanBuVm> = (ctx) => {
     srv.lists.lastKnown(ASKED).then((copy) => {
       if (copy && !srv.lists.has(ASKED)) bind(copy.value, offlineLine(copy.savedAt));
     });
+  // Asked for at the tap while the lists are not kept.
+  const early = requestAtTap(ctx, services, () => srv.lists.load(ASKED), {
+    asks: () => !srv.lists.has(ASKED),
+    show(reply) {
+      if (reply.kind !== 'stale') bind(reply.body);
+    },
+  });
   const vm: LiangWeiGanBuVm = reactive({
     tuanwei: null as CadreCommittee | null,
     zhuzhi: null as CadreBranch[] | null,
@@ -117,9 +125,17 @@ export const liangWeiGanBuCtr: ScreenLogic<LiangWeiGanBuVm> = (ctx) => {
       return vm.reflesh();
     },
     reflesh() {
-      if (!services.netWorkService.isNetWorkConnect()) return lastKnown();
+      const started = early.take();
+      const online = services.netWorkService.isNetWorkConnect();
+      if (started?.outcome.kind === 'done') {
+        // It came during the slide.
+        if (!early.shown(started.outcome.value) && started.outcome.value.kind !== 'stale')
+          bind(started.outcome.value.body);
+        return Promise.resolve();
+      }
+      if (!online) return lastKnown();
       services.loader.showLoading();
-      return ctx.latest(srv.lists.load(ASKED)).then(
+      return ctx.latest(started ? started.promise : srv.lists.load(ASKED)).then(
         (reply) => {
           services.loader.hide();
           if (reply && reply.kind !== 'stale') bind(reply.body);

@@ -1,6 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import { numberFilter } from '@/display/filters';
 import type { Params } from '@/service/components/httpService';
+import type { Reply } from '@/service/components/cachedResource';
+import { Started } from '@/controller/yingyong/headStart';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records } from '@/controller/yingyong/replyText';
@@ -73,6 +75,23 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
   const period = periodOf(kind);
   return (ctx) => {
     const { services } = ctx;
+    const rankingParams = (asked: string): Params => {
+      const params: Params = { arg: period.arg };
+      if (period.picker) params[period.picker.param] = asked;
+      return params;
+    };
+    const bind = (reply: Reply<unknown>, asked: string) => {
+      if (reply.kind === 'stale') return;
+      const rows = rankingRows(reply.body);
+      vm.cells = markRaw(rows.map((r) => scheme.columns.map((c) => vm.cell(r, c))));
+      vm.items = markRaw(rows);
+      vm.itemsFor = asked;
+    };
+    const early = earlyRanking(ctx, services, period, scheme, rankingParams, (options, asked, reply) => {
+      vm.options = options;
+      vm.selected = asked;
+      bind(reply, asked);
+    });
     const vm: TongJiVm = reactive({
       scheme: markRaw(scheme),
       period: markRaw(period),
@@ -89,38 +108,40 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
           vm.reflesh();
           return;
         }
-        picker.load(services).then(
-          (list) => {
-            vm.options = pickerOptions(period, list);
-            // An empty list leaves the picker empty and asks for no ranking.
-            if (vm.options.length === 0) return;
-            vm.selected = vm.options[0].value;
-            vm.reflesh();
-          },
-          // A failed list: picker and rows stay empty; the next visit asks again.
-          () => undefined,
-        );
+        early
+          .pickerList(() => picker.load(services))
+          .then(
+            (list) => {
+              vm.options = pickerOptions(period, list);
+              // An empty list leaves the picker empty and asks for no ranking.
+              if (vm.options.length === 0) return;
+              vm.selected = vm.options[0].value;
+              vm.reflesh();
+            },
+            // A failed list: picker and rows stay empty; the next visit asks again.
+            () => undefined,
+          );
       },
       reflesh() {
         const asked = vm.selected;
-        const params: Params = { arg: period.arg };
-        if (period.picker) params[period.picker.param] = asked;
-        services.loader.showLoading();
+        const started = early.ranking(asked);
+        // Shown during the slide already: nothing to wait for, nothing to lay out again.
+        if (started && started.outcome.kind === 'done' && early.shown(started.outcome.value)) return;
+        if (started?.outcome.kind !== 'done') services.loader.showLoading();
         // A reply shows only while the option it was asked for is still the chosen one (the
         // latest request's): one for an earlier choice arriving late is dropped, and the
         // spinner stays for the chosen one's.
-        ctx.latest(scheme.ratings(services).load(params), asked).then(
-          (reply) => {
-            if (!reply || reply.kind === 'stale') return;
-            services.loader.hide();
-            const rows = rankingRows(reply.body);
-            vm.cells = markRaw(rows.map((r) => scheme.columns.map((c) => vm.cell(r, c))));
-            vm.items = markRaw(rows);
-            vm.itemsFor = asked;
-          },
-          // No message: the spinner closes by itself and the rows stay as they were.
-          () => undefined,
-        );
+        ctx
+          .latest(started ? started.promise : scheme.ratings(services).load(rankingParams(asked)), asked)
+          .then(
+            (reply) => {
+              if (!reply || reply.kind === 'stale') return;
+              services.loader.hide();
+              bind(reply, asked);
+            },
+            // No message: the spinner closes by itself and the rows stay as they were.
+            () => undefined,
+          );
       },
       select(value: string) {
         vm.selected = fieldText(value);
@@ -136,6 +157,74 @@ export function tongJiCtr(schemeKey: SchemeKey, kind: PeriodKind): ScreenLogic<T
     });
     ctx.onAfterEnter(() => vm.init());
     return vm;
+  };
+}
+
+/**
+ * The first ranking asked for when the tap that opens the screen is taken rather than after its
+ * slide (the picker's list first, where the period has one, then its first option's ranking), so
+ * that its rows can be painted by the end of the slide. Sent only online; the after-enter's `init`
+ * takes the requests over instead of sending its own, and its connectivity toast and spinner stay
+ * where they were. A ranking that arrives during the slide goes to `show` with the picker's
+ * options at once, unless the screen was discarded or its after-enter came first.
+ */
+function earlyRanking(
+  ctx: Parameters<ScreenLogic>[0],
+  services: Parameters<ScreenLogic>[0]['services'],
+  period: PeriodDef,
+  scheme: RatingScheme,
+  params: (asked: string) => Params,
+  show: (options: PickerOption[], asked: string, reply: Reply<unknown>) => void,
+) {
+  let list: Promise<readonly unknown[]> | null = null;
+  let ranking: { asked: string; started: Started<Reply<unknown>> } | null = null;
+  let shownEarly: Reply<unknown> | null = null;
+  let taken = false;
+  let discarded = false;
+  ctx.onDiscarded(() => (discarded = true));
+  ctx.onBeforeEnter(() => {
+    taken = false;
+    list = null;
+    ranking = null;
+    if (!services.netWorkService.getNetWork()) return;
+    const picker = period.picker;
+    const chosen = picker ? (list = picker.load(services)) : Promise.resolve(null);
+    chosen.then(
+      (l) => {
+        const options = l ? pickerOptions(period, l) : [];
+        if (taken || discarded || (l && options.length === 0)) return;
+        const asked = options[0]?.value ?? '';
+        const started = new Started(scheme.ratings(services).load(params(asked)));
+        ranking = { asked, started };
+        started.promise.then(
+          (reply) => {
+            if (taken || discarded || reply.kind === 'stale') return;
+            shownEarly = reply;
+            show(options, asked, reply);
+          },
+          () => undefined,
+        );
+      },
+      () => undefined,
+    );
+  });
+  return {
+    /** The picker's list as the tap asked for it, or `load` when it did not. */
+    pickerList(load: () => Promise<readonly unknown[]>): Promise<readonly unknown[]> {
+      taken = true;
+      const l = list;
+      list = null;
+      return l ?? load();
+    },
+    /** The ranking the tap asked for this option, once; null when it asked none. */
+    ranking(asked: string): Started<Reply<unknown>> | null {
+      taken = true;
+      const r = ranking;
+      ranking = null;
+      return r && r.asked === asked ? r.started : null;
+    },
+    /** Whether this reply was shown during the slide. */
+    shown: (reply: Reply<unknown>) => reply === shownEarly,
   };
 }
 

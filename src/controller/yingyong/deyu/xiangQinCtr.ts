@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue';
 import { numberFilter } from '@/display/filters';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { isRecord, records } from '@/controller/yingyong/replyText';
-import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
+import type { Shown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
 import { SCHEMES, fieldText, type RatingScheme, type SchemeKey } from './ratingSchemes';
 
 type DetailRecord = Record<string, unknown>;
@@ -60,6 +61,21 @@ export function xiangQinCtr(schemeKey: SchemeKey): ScreenLogic<XiangQinVm> {
   return (ctx) => {
     const { services } = ctx;
     const fromAddress = scheme.detail.kind === 'list';
+    const show = (shown: Shown<unknown>) => {
+      if (shown.kind !== 'reply') return;
+      const body = shown.reply.body;
+      if (fromAddress) vm.items = records(body);
+      else vm.item = Array.isArray(body) && isRecord(body[0]) ? body[0] : null;
+    };
+    const detail = readFromTap(
+      ctx,
+      services,
+      scheme.ratings(services),
+      () => detailParams(scheme, ctx.params),
+      {
+        show,
+      },
+    );
     const vm: XiangQinVm = reactive({
       scheme: markRaw(scheme),
       item: null as DetailRecord | null,
@@ -86,14 +102,9 @@ export function xiangQinCtr(schemeKey: SchemeKey): ScreenLogic<XiangQinVm> {
       init() {
         // A failed request says nothing: the spinner closes by itself and what shows stays.
         // Only the latest request's reply shows (the refresh icon can ask again meanwhile).
-        void ctx
-          .latest(readOrLastKnown(services, scheme.ratings(services), detailParams(scheme, ctx.params)))
-          .then((shown) => {
-            if (shown?.kind !== 'reply') return;
-            const body = shown.reply.body;
-            if (fromAddress) vm.items = records(body);
-            else vm.item = Array.isArray(body) && isRecord(body[0]) ? body[0] : null;
-          });
+        void ctx.latest(detail.read()).then((shown) => {
+          if (shown) show(shown);
+        });
       },
     });
     ctx.onAfterEnter(() => vm.init());

@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue';
 import type { GradeRow } from '@/service/yingyong/jiaowu/chengJiService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
+import type { Shown } from '@/controller/yingyong/replyGuards';
 
 /** The column titles and their widths; the grades are right-aligned. */
 export const GRADE_COLUMNS = [
@@ -45,20 +46,25 @@ export interface ChengJiChaXunVm {
 export const chengJiChaXunCtr: ScreenLogic<ChengJiChaXunVm> = (ctx) => {
   const { services } = ctx;
   const xueqiid = ctx.params.id ?? '';
+  const show = (shown: Shown<unknown[]>) => {
+    if (shown.kind === 'reply') {
+      vm.data = markRaw(gradeRows(shown.reply.body));
+      vm.offline = null;
+    } else if (shown.kind === 'copy') {
+      vm.data = markRaw(gradeRows(shown.value));
+      vm.offline = shown.line;
+    }
+  };
+  // Asked for when the row is tapped, so the grades can be on the table by the end of the slide.
+  const grades = readFromTap(ctx, services, services.chengJiService.grades, () => xueqiid, { show });
   const vm: ChengJiChaXunVm = reactive({
     data: markRaw([] as GradeCells[]),
     offline: null as string | null,
     init() {
       // A failed request says nothing: the spinner closes by itself and the table keeps what it
       // shows, or the last table of this semester the device kept.
-      return readOrLastKnown(services, services.chengJiService.grades, xueqiid).then((shown) => {
-        if (shown.kind === 'reply') {
-          vm.data = markRaw(gradeRows(shown.reply.body));
-          vm.offline = null;
-        } else if (shown.kind === 'copy') {
-          vm.data = markRaw(gradeRows(shown.value));
-          vm.offline = shown.line;
-        }
+      return grades.read().then((shown) => {
+        if (shown) show(shown);
       });
     },
   });

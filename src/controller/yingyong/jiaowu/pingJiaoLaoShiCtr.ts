@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
+import { shownFor, type Shown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
 
 /** One teacher and course to evaluate with the questionnaire. */
 export interface EvaluationTeacher {
@@ -33,16 +34,25 @@ export interface PingJiaoLaoShiVm {
 export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
   const { services } = ctx;
   const owner = shownFor();
+  const show = (shown: Shown<unknown>) => {
+    if (shown.kind === 'reply') vm.items = records<EvaluationTeacher>(shown.reply.body);
+  };
+  const forget = () => {
+    if (owner.userChanged()) vm.items = [];
+  };
+  // Before the list is asked for at the tap: the previous user's list never shows, not even in the slide.
+  ctx.onBeforeEnter(forget);
+  const teachers = readFromTap(ctx, services, services.pingJiaoService.teachers, () => ctx.params.id ?? '', {
+    show,
+  });
   const vm: PingJiaoLaoShiVm = reactive({
     items: [] as EvaluationTeacher[],
     init() {
-      if (owner.userChanged()) vm.items = [];
+      forget();
       // Only the latest request's reply is bound (an earlier one would put back an old status).
-      return ctx
-        .latest(readOrLastKnown(services, services.pingJiaoService.teachers, ctx.params.id ?? ''))
-        .then((shown) => {
-          if (shown?.kind === 'reply') vm.items = records<EvaluationTeacher>(shown.reply.body);
-        });
+      return ctx.latest(teachers.read()).then((shown) => {
+        if (shown) show(shown);
+      });
     },
     open(row: EvaluationTeacher) {
       void nav.go('tab.zaixianpingjiao', {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
+import { shownFor, type Shown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
 
 /** One questionnaire of a semester. */
 export interface Questionnaire {
@@ -23,17 +24,30 @@ export interface WenJuanVm {
 export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
   const { services } = ctx;
   const owner = shownFor();
+  const show = (shown: Shown<unknown>) => {
+    if (shown.kind === 'reply') vm.items = records<Questionnaire>(shown.reply.body);
+  };
+  const forget = () => {
+    if (owner.userChanged()) vm.items = [];
+  };
+  // Before the list is asked for at the tap: the previous user's list never shows, not even in the slide.
+  ctx.onBeforeEnter(forget);
+  const questionnaires = readFromTap(
+    ctx,
+    services,
+    services.pingJiaoService.questionnaires,
+    () => ctx.params.id ?? '',
+    { show },
+  );
   const vm: WenJuanVm = reactive({
     items: [] as Questionnaire[],
     init() {
-      if (owner.userChanged()) vm.items = [];
+      forget();
       // Only the latest request's reply is bound: an earlier one arriving late would put an
       // outdated list over the newer one.
-      return ctx
-        .latest(readOrLastKnown(services, services.pingJiaoService.questionnaires, ctx.params.id ?? ''))
-        .then((shown) => {
-          if (shown?.kind === 'reply') vm.items = records<Questionnaire>(shown.reply.body);
-        });
+      return ctx.latest(questionnaires.read()).then((shown) => {
+        if (shown) show(shown);
+      });
     },
     open(row: Questionnaire) {
       void nav.go('tab.pingjiaolaoshi', { id: shownText(row?.id) });

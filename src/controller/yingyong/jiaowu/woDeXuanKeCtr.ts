@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { MyElective } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
-import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
+import { shownFor, type Shown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
 
 export interface WoDeXuanKeVm {
   items: MyElective[];
@@ -17,23 +18,32 @@ export interface WoDeXuanKeVm {
 export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
   const { services } = ctx;
   const owner = shownFor();
+  const show = (shown: Shown<MyElective[]>) => {
+    if (shown.kind === 'reply' && shown.reply.kind === 'accepted') {
+      vm.items = shown.reply.value;
+      vm.offline = null;
+    } else if (shown.kind === 'copy') {
+      vm.items = shown.value;
+      vm.offline = shown.line;
+    }
+  };
+  const forget = () => {
+    if (owner.userChanged()) {
+      vm.items = [];
+      vm.offline = null;
+    }
+  };
+  // Before the list is asked for at the tap: the previous user's list never shows, not even in the slide.
+  ctx.onBeforeEnter(forget);
+  const mine = readFromTap(ctx, services, services.xuanKeService.mine, () => undefined, { show });
   const vm: WoDeXuanKeVm = reactive({
     items: [] as MyElective[],
     offline: null as string | null,
     init() {
-      if (owner.userChanged()) {
-        vm.items = [];
-        vm.offline = null;
-      }
+      forget();
       // Only the latest request's list shows, and none that arrives after the screen was left.
-      return ctx.latest(readOrLastKnown(services, services.xuanKeService.mine, undefined)).then((shown) => {
-        if (shown?.kind === 'reply' && shown.reply.kind === 'accepted') {
-          vm.items = shown.reply.value;
-          vm.offline = null;
-        } else if (shown?.kind === 'copy') {
-          vm.items = shown.value;
-          vm.offline = shown.line;
-        }
+      return ctx.latest(mine.read()).then((shown) => {
+        if (shown) show(shown);
       });
     },
     navButton: { text: '刷新', icon: 'replay', run: () => void vm.init() },

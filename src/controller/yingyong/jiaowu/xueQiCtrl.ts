@@ -4,7 +4,8 @@ import type { ScreenLogic } from '@/framework/screen';
 import type { RouteName } from '@/framework/types';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
+import type { Shown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
 
 /** One semester row as laid out. */
 export interface XueQiRow {
@@ -49,6 +50,15 @@ export function xueQiListCtr(next: RouteName): ScreenLogic<XueQiVm> {
       vm.items = markRaw(list);
       vm.offline = offline;
     };
+    const show = (shown: Shown<XueQiOption[]>) => {
+      if (shown.kind === 'reply' && shown.reply.kind === 'accepted') bind(shown.reply.value);
+      else if (shown.kind === 'copy') bind(shown.value, shown.line);
+    };
+    // Asked for at the tap while the shared list is empty (a kept list shows without asking).
+    const semesters = readFromTap(ctx, services, common.semesters, () => undefined, {
+      show,
+      asks: () => !common.semesters.has(),
+    });
     const vm: XueQiVm = reactive({
       items: markRaw([] as XueQiOption[]),
       offline: null as string | null,
@@ -64,9 +74,8 @@ export function xueQiListCtr(next: RouteName): ScreenLogic<XueQiVm> {
         // A failed request says nothing: the spinner closes by itself and the next visit asks
         // again. The reply is stored by the service before it reaches the screen, so one that
         // comes after the screen was discarded still fills the shared list.
-        return ctx.latest(readOrLastKnown(services, common.semesters, undefined)).then((shown) => {
-          if (shown?.kind === 'reply' && shown.reply.kind === 'accepted') bind(shown.reply.value);
-          else if (shown?.kind === 'copy') bind(shown.value, shown.line);
+        return ctx.latest(semesters.read()).then((shown) => {
+          if (shown) show(shown);
         });
       },
       open(row: XueQiRow) {

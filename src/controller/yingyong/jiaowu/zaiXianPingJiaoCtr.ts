@@ -4,7 +4,8 @@ import { writeDone } from '@/service/components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { readOrLastKnown, shownFor } from '@/controller/yingyong/replyGuards';
+import { shownFor, type Shown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
 import {
   answerText,
   answeredCount,
@@ -41,15 +42,29 @@ function toast(text: string): void {
 export const zaiXianPingJiaoCtr: ScreenLogic<ZaiXianPingJiaoVm> = (ctx) => {
   const { services } = ctx;
   const owner = shownFor();
+  const show = (shown: Shown<unknown>) => {
+    if (shown.kind === 'reply') vm.items = questionsOf(shown.reply.body);
+  };
+  const forget = () => {
+    if (owner.userChanged()) vm.items = [];
+  };
+  // Before the sheet is asked for at the tap: the previous user's ticks never show, not even in the slide.
+  ctx.onBeforeEnter(forget);
+  const sheet = readFromTap(
+    ctx,
+    services,
+    services.pingJiaoService.sheet,
+    () => ({ laoshiid: ctx.params.laoshiid ?? '', wenjuanid: ctx.params.wenjuanid ?? '' }),
+    { show },
+  );
   const vm: ZaiXianPingJiaoVm = reactive({
     items: [] as EvaluationQuestion[],
     init() {
-      if (owner.userChanged()) vm.items = [];
+      forget();
       // Only the latest request's sheet is bound: an earlier one arriving late would wipe the
       // ticks made since.
-      const sheet = { laoshiid: ctx.params.laoshiid ?? '', wenjuanid: ctx.params.wenjuanid ?? '' };
-      return ctx.latest(readOrLastKnown(services, services.pingJiaoService.sheet, sheet)).then((shown) => {
-        if (shown?.kind === 'reply') vm.items = questionsOf(shown.reply.body);
+      return ctx.latest(sheet.read()).then((shown) => {
+        if (shown) show(shown);
       });
     },
     change(question, option) {

@@ -7,6 +7,7 @@ import type { ElectiveCourse } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { isRecord, shownText } from '@/controller/yingyong/replyText';
 import { readWithSpinner } from '@/controller/yingyong/replyGuards';
+import { requestAtTap } from '@/controller/yingyong/headStart';
 import { CLOSED_TOAST, NO_RECORD_TOAST, markChosen, markWithdrawn, readOffer } from './electives';
 
 export interface ZaiXianXuanKeVm {
@@ -43,6 +44,13 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
   const { services } = ctx;
   const xuanKe = services.xuanKeService;
   const userID = () => localSettings.get('yongHuId');
+  // The offer is asked for at the tap while none is kept; its codes are still told at after-enter.
+  const early = requestAtTap(ctx, services, () => xuanKe.offer.load(), {
+    asks: () => xuanKe.xuanKeList.length === 0,
+    show(reply) {
+      if (reply.kind === 'accepted') vm.items = xuanKe.xuanKeList;
+    },
+  });
   const vm: ZaiXianXuanKeVm = reactive({
     items: [] as ElectiveCourse[],
     init() {
@@ -52,7 +60,7 @@ export const zaiXianXuanKeCtr: ScreenLogic<ZaiXianXuanKeVm> = (ctx) => {
       return vm.reflesh();
     },
     reflesh() {
-      const read = readWithSpinner(services, () => xuanKe.offer.load());
+      const read = readWithSpinner(services, () => xuanKe.offer.load(), early.take());
       // The codes are told also when the screen has been left meanwhile; the offer is kept by
       // the service, and only the screen's latest request, while it lives, shows it.
       const shown = ctx.latest(read);

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { services } from '@/service/registry';
+import { createTestContext } from '@/framework/testing';
+import { useHeldReplies } from '@/testing/heldReplies';
+import { mem } from '@/testing/freshApp';
+import { whenQuiet } from '@/testing/quiet';
+import { json, signedInAndOnline } from '@/testing/screenTests';
+import { chengJiChaXunCtr } from './jiaowu/chengJiChaXunCtr';
+import { jiangChengCtr } from './deyu/jiangChengCtr';
+import { tongJiCtr } from './deyu/tongJiCtr';
+
+// A screen's first request sent when its tap is taken (before-enter) instead of after its slide:
+// the same one request, and at after-enter the connectivity toast, the spinner and the failure
+// path a request sent there would have had.
+
+const server = useHeldReplies();
+signedInAndOnline();
+
+const grades = (kecheng: string) => json([{ kecheng, laoshi: '王老师', chengji: '90' }]);
+const shown = (vm: ReturnType<typeof chengJiChaXunCtr>) => vm.data.map((r) => r.kecheng);
+
+function gradesScreen() {
+  const t = createTestContext({ id: '5' });
+  return { t, vm: chengJiChaXunCtr(t.ctx) };
+}
+
+describe('the request sent at the tap', () => {
+  it('is sent at before-enter; a reply in the slide shows at once, and after-enter sends nothing more and shows no spinner', async () => {
+    const { t, vm } = gradesScreen();
+    t.beforeEnter();
+    const [req] = await server.arrived(1);
+    expect(new URL(req.url, 'http://x').searchParams.get('xueqiid')).toBe('5');
+    req.answer(grades('语文'));
+    await whenQuiet();
+    expect(shown(vm)).toEqual(['语文']);
+
+    const before = vm.data;
+    t.afterEnter();
+    expect(mem().feedback.overlay).toBeNull();
+    await whenQuiet();
+    expect(server.held).toHaveLength(1);
+    // Not laid out a second time.
+    expect(vm.data).toBe(before);
+  });
+
+  it('still on its way at after-enter: the spinner shows until it comes, and it is the one request', async () => {
+    const { t, vm } = gradesScreen();
+    t.beforeEnter();
+    const [req] = await server.arrived(1);
+    t.afterEnter();
+    expect(mem().feedback.overlay?.kind).toBe('fetching');
+    req.answer(grades('数学'));
+    await whenQuiet();
+    expect(mem().feedback.overlay).toBeNull();
+    expect(shown(vm)).toEqual(['数学']);
+    expect(server.held).toHaveLength(1);
+  });
+
+  it('failed before after-enter: after-enter takes the failure path (the spinner left to its own close)', async () => {
+    const { t, vm } = gradesScreen();
+    t.beforeEnter();
+    const [req] = await server.arrived(1);
+    req.answer({ status: 500, body: 'no' });
+    await whenQuiet();
+    t.afterEnter();
+    expect(mem().feedback.overlay?.kind).toBe('fetching');
+    await whenQuiet();
+    expect(shown(vm)).toEqual([]);
+    expect(server.held).toHaveLength(1);
+  });
+
+  it('is not sent offline; after-enter then toasts "未连接网络", or asks once it is online again', async () => {
+    const { t } = gradesScreen();
+    services.netWorkService.setNetWork(false);
+    t.beforeEnter();
+    await whenQuiet();
+    expect(server.held).toHaveLength(0);
+    t.afterEnter();
+    await whenQuiet();
+    expect(mem().feedback.toastTexts()).toContain('未连接网络');
+    expect(server.held).toHaveLength(0);
+
+    const again = gradesScreen();
+    services.netWorkService.setNetWork(false);
+    again.t.beforeEnter();
+    services.netWorkService.setNetWork(true);
+    again.t.afterEnter();
+    const [req] = await server.arrived(1);
+    req.answer(grades('英语'));
+    await whenQuiet();
+    expect(shown(again.vm)).toEqual(['英语']);
+  });
+
+  it('shows nothing on a screen discarded before its reply', async () => {
+    const { t, vm } = gradesScreen();
+    t.beforeEnter();
+    const [req] = await server.arrived(1);
+    t.discard();
+    req.answer(grades('物理'));
+    await whenQuiet();
+    expect(shown(vm)).toEqual([]);
+  });
+
+  it('is not sent where the screen shows what it keeps without asking', async () => {
+    services.jiangChengService.record.put(undefined, { rongyu: [{ name: '三好学生', date: '2026-06-01' }] });
+    const t = createTestContext();
+    const vm = jiangChengCtr(t.ctx);
+    t.enter();
+    await whenQuiet();
+    expect(server.held).toHaveLength(0);
+    expect(vm.sections.map((s) => s.kind)).toEqual(['rongyu']);
+  });
+});
+
+describe('a ranking asked for at the tap', () => {
+  const arg = (url: string) => new URL(url, 'http://x').searchParams;
+
+  it("asks for the week list, then the first week's ranking, and shows it in the slide; after-enter sends nothing more", async () => {
+    const t = createTestContext();
+    const vm = tongJiCtr('wuxiang', 'zhou')(t.ctx);
+    t.beforeEnter();
+    const [list] = await server.arrived(1);
+    list.answer(json([{ zhouciid: '7', zhouciname: '第7周' }]));
+    const [, ranking] = await server.arrived(2);
+    expect(arg(ranking.url).get('zhouci')).toBe('7');
+    ranking.answer(json([{ banji: '一班', zongfen: 95 }]));
+    await whenQuiet();
+    expect(vm.items).toHaveLength(1);
+    expect(vm.selected).toBe('7');
+
+    const cells = vm.cells;
+    t.afterEnter();
+    await whenQuiet();
+    expect(mem().feedback.overlay).toBeNull();
+    expect(server.held).toHaveLength(2);
+    expect(vm.cells).toBe(cells);
+  });
+
+  it('after-enter before the list came: the list is the one request, and the ranking is asked once, under the spinner', async () => {
+    const t = createTestContext();
+    const vm = tongJiCtr('wuxiang', 'zhou')(t.ctx);
+    t.beforeEnter();
+    const [list] = await server.arrived(1);
+    t.afterEnter();
+    list.answer(json([{ zhouciid: '3', zhouciname: '第3周' }]));
+    const [, ranking] = await server.arrived(2);
+    expect(mem().feedback.overlay?.kind).toBe('fetching');
+    ranking.answer(json([{ banji: '二班', zongfen: 90 }]));
+    await whenQuiet();
+    expect(server.held).toHaveLength(2);
+    expect(vm.items).toHaveLength(1);
+    expect(mem().feedback.overlay).toBeNull();
+  });
+});
