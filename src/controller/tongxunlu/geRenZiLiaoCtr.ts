@@ -50,6 +50,12 @@ export const geRenZiLiaoCtr: ScreenLogic<GeRenZiLiaoVm> = (ctx) => {
       dial('sms', vm.user?.dianHua);
     },
   });
+  // The person, when the directory in memory has them, is on the card from its first frame;
+  // after-enter looks them up again (and in the device's copy where memory has nobody).
+  ctx.onBeforeEnter(() => {
+    const u = services.userService.getUserById(ctx.params.yongHuId ?? '');
+    if (u) vm.user = u;
+  });
   ctx.onAfterEnter(() => vm.init());
   return vm;
 };

@@ -225,6 +225,10 @@ export const tongXunLuCtr: ScreenLogic<TongXunLuVm> = (ctx) => {
       void nav.go('tab.gerenziliao', { yongHuId: shown(user?.yongHuId) });
     },
   });
+  // A kept directory is on the screen from its first frame; after-enter shows it again, unchanged.
+  ctx.onBeforeEnter(() => {
+    if (users._pool.length > 0) bind(users._pool);
+  });
   ctx.onAfterEnter(() => void vm.init());
   return vm;
 };

@@ -8,6 +8,9 @@ import { json, signedInAndOnline } from '@/testing/screenTests';
 import { chengJiChaXunCtr } from './jiaowu/chengJiChaXunCtr';
 import { jiangChengCtr } from './deyu/jiangChengCtr';
 import { tongJiCtr } from './deyu/tongJiCtr';
+import { xueQiCtrl } from './jiaowu/xueQiCtrl';
+import { tongXunLuCtr } from '../tongxunlu/tongXunLuCtr';
+import { geRenZiLiaoCtr } from '../tongxunlu/geRenZiLiaoCtr';
 
 // A screen's first request sent when its tap is taken (before-enter) instead of after its slide:
 // the same one request, and at after-enter the connectivity toast, the spinner and the failure
@@ -150,5 +153,58 @@ describe('a ranking asked for at the tap', () => {
     expect(server.held).toHaveLength(2);
     expect(vm.items).toHaveLength(1);
     expect(mem().feedback.overlay).toBeNull();
+  });
+});
+
+describe('what a screen keeps shows from its first frame (before-enter), and nothing is asked for', () => {
+  const person = { yongHuId: '1001', yongHuMing: '张建国', dianHua: '13800000000' };
+  const cases: { name: string; keep(): void; open(): () => string[] }[] = [
+    {
+      name: 'the semesters',
+      keep: () => (services.commonSrv.xueQiList = [{ xueqiid: '5', xueqiname: '第五学期' }]),
+      open() {
+        const t = createTestContext();
+        const vm = xueQiCtrl(t.ctx);
+        t.beforeEnter();
+        return () => vm.rows().map((r) => r.name);
+      },
+    },
+    {
+      name: 'the honours',
+      keep: () => (services.jiangChengService.item = { rongyu: [{ name: '三好学生', date: '2026-06-01' }] }),
+      open() {
+        const t = createTestContext();
+        const vm = jiangChengCtr(t.ctx);
+        t.beforeEnter();
+        return () => vm.sections.flatMap((s) => s.cards.map((c) => c.name));
+      },
+    },
+    {
+      name: 'the directory',
+      keep: () => (services.userService._pool = [{ buMenMing: '教务处', users: [person] }]),
+      open() {
+        const t = createTestContext();
+        const vm = tongXunLuCtr(t.ctx);
+        t.beforeEnter();
+        return () => vm.items.flatMap((g) => g.users.map((u) => u.yongHuMing ?? ''));
+      },
+    },
+    {
+      name: 'a person card',
+      keep: () => (services.userService._pool = [{ buMenMing: '教务处', users: [person] }]),
+      open() {
+        const t = createTestContext({ yongHuId: '1001' });
+        const vm = geRenZiLiaoCtr(t.ctx);
+        t.beforeEnter();
+        return () => [vm.field('yongHuMing')];
+      },
+    },
+  ];
+  it.each(cases)('$name', async (c) => {
+    c.keep();
+    const shownNow = c.open();
+    expect(shownNow().filter((text) => text !== '')).not.toEqual([]);
+    await whenQuiet();
+    expect(server.held).toHaveLength(0);
   });
 });

@@ -101,6 +101,13 @@ export const jiangChengCtr: ScreenLogic<JiangChengVm> = (ctx) => {
       });
     },
   });
+  // A kept record is on the screen from its first frame; after-enter shows it again, unchanged.
+  ctx.onBeforeEnter(() => {
+    if (srv.item) {
+      vm.item = srv.item;
+      vm.offline = null;
+    }
+  });
   ctx.onAfterEnter(() => void vm.init());
   return vm;
 };

@@ -3,7 +3,8 @@ import { localSettings } from '@/state/localSettings';
 import type { LessonEntry, TimetableDay } from '@/service/yingyong/jiaowu/keBiaoService';
 import type { ScreenLogic } from '@/framework/screen';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { readOrLastKnown } from '@/controller/yingyong/replyGuards';
+import type { Shown } from '@/controller/yingyong/replyGuards';
+import { readFromTap } from '@/controller/yingyong/headStart';
 
 /** The labels of the five slides, Monday to Friday. */
 export const WEEKDAYS = ['一', '二', '三', '四', '五'] as const;
@@ -70,6 +71,22 @@ export const keBiaoCtr: ScreenLogic<KeBiaoVm> = (ctx) => {
   // Whose copy is on display: entered again by the same user, it stays while the next read runs
   // instead of blinking empty.
   let copyOf: string | null = null;
+  const show = (shown: Shown<TimetableDay[]>) => {
+    if (shown.kind === 'reply') {
+      if (shown.reply.kind === 'accepted') bind();
+      copyOf = null;
+    } else if (shown.kind === 'copy' && !keBiao.hasKeBiao()) {
+      vm.items = markRaw(shown.value);
+      vm.offline = shown.line;
+      copyOf = localSettings.get('yongHuId');
+    }
+  };
+  // Asked for when the tab is tapped while no week is kept, so the week is on its way while the
+  // screen is laid out.
+  const week = readFromTap(ctx, services, keBiao.week, () => undefined, {
+    show,
+    asks: () => !keBiao.hasKeBiao(),
+  });
   const vm: KeBiaoVm = reactive({
     items: markRaw([] as TimetableDay[]),
     offline: null as string | null,
@@ -84,15 +101,8 @@ export const keBiaoCtr: ScreenLogic<KeBiaoVm> = (ctx) => {
     reflesh() {
       // A failed request says nothing: the spinner closes by itself, the screen keeps what it
       // shows (or the last week this user was sent) and the next visit asks again.
-      return readOrLastKnown(services, keBiao.week, undefined).then((shown) => {
-        if (shown.kind === 'reply') {
-          if (shown.reply.kind === 'accepted') bind();
-          copyOf = null;
-        } else if (shown.kind === 'copy' && !keBiao.hasKeBiao()) {
-          vm.items = markRaw(shown.value);
-          vm.offline = shown.line;
-          copyOf = localSettings.get('yongHuId');
-        }
+      return week.read().then((shown) => {
+        if (shown) show(shown);
       });
     },
   });

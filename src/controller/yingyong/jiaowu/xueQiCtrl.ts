@@ -82,6 +82,10 @@ export function xueQiListCtr(next: RouteName): ScreenLogic<XueQiVm> {
         if (row.id) void nav.go(next, { id: row.id });
       },
     });
+    // A kept list is on the screen from its first frame; after-enter shows it again, unchanged.
+    ctx.onBeforeEnter(() => {
+      if (common.semesters.has()) bind(common.xueQiList);
+    });
     ctx.onAfterEnter(() => {
       void vm.init();
       // A row is the only way on from here: have that screen's code ready before the tap.
