@@ -83,6 +83,14 @@ export function screenOnDisplay(page: Page): Promise<string | null> {
   return page.locator('.app-screen:visible').last().getAttribute('data-route');
 }
 
+/**
+ * Until no screen is sliding. A screen's rows can be painted during its slide, before the bar it
+ * covers is laid out away and before its rows take taps.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.is-entering, .is-leaving'), undefined, WAIT);
+}
+
 /** The address the page shows, without "#" (read in the page, so it is never a stale copy). */
 export function addressOf(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#/, ''));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
+import { atRest, screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
 import { openMenuEntry, OTHER_STUDENT, PASSWORD, STUDENT, TEACHER, screen, signOut } from './app';
 
 // "我的奖惩" and "两委干部" in Chromium against the stand-in server: what the server keeps, as the
@@ -122,6 +122,7 @@ describe('我的奖惩 in the browser', () => {
     ]);
     expect(record.rongyu.length * record.chufen.length * record.haoshi.length).toBeGreaterThan(0);
     await expect.poll(() => shownRecord(page), WAIT).toEqual(expectedRecord(record));
+    await atRest(page);
     expect(await page.locator('.app-tabbar').isVisible()).toBe(false);
 
     // Each card is 200 x 117 on its kind's picture, its title in its kind's own colour.
@@ -188,6 +189,7 @@ describe('两委干部 in the browser', () => {
     const expected = expectedCadres(lists);
     expect(expected.committee).not.toBeNull();
     await expect.poll(() => shownCadres(page), WAIT).toEqual(expected);
+    await atRest(page);
     expect(await page.locator('.app-tabbar').isVisible()).toBe(false);
 
     // Offline: the kept lists, no toast, nothing sent.

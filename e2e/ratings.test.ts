@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
+import { addressOf, atRest, screenOnDisplay, signIn, startDemo, WAIT, type Demo } from './harness';
 import { PASSWORD, STUDENT, screen as on } from './app';
 
 // The class ratings of the three schemes in Chromium against the stand-in server's demo school.
@@ -268,6 +268,7 @@ describe('class ratings in the browser', () => {
     await expect.poll(() => detail.getByTestId('detail-class').innerText(), WAIT).toBe('班级：' + name);
     expect(await detail.getByTestId('detail-total').innerText()).toBe('总分：90.500');
     await expect.poll(() => detail.getByTestId('detail-row').count(), WAIT).toBe(5);
+    await atRest(page);
     expect(requests.at(-1)).toBe(
       'ZBusiness/WebApp/DeYu/WuXiang/WuXiangHandler.ashx?arg=getWuXiangDetails&banjiid=101&leibie=3&xueqi=5&yuefen=&zhouci=',
     );

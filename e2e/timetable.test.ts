@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { WAIT, atRest, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 import { PASSWORD, STUDENT, TEACHER, openTab, phonesFor, screen } from './app';
 
 // The 课表 tab and the grade query in Chromium against the stand-in server: the week with day
@@ -236,6 +236,7 @@ async function openGrades(page: Page, index: number): Promise<{ semester: string
   await list.getByTestId('xueqi-row').nth(index).click();
   const rows = (await (await reply).json()) as GradeRow[];
   await expect.poll(() => screenOnDisplay(page)).toBe('tab.chengjichaxun');
+  await atRest(page);
   return { semester: semester.trim(), rows };
 }
 
