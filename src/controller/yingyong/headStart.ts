@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/framework/screen';
 import type { Services } from '@/service/services';
-import type { CachedResource } from '@/service/components/cachedResource';
+import type { CachedResource, Copy } from '@/service/components/cachedResource';
 import { readOrLastKnown, type Shown } from '@/controller/yingyong/replyGuards';
 
 /**
@@ -88,15 +88,34 @@ export function readFromTap<P, V>(
   params: () => P,
   options: { show(shown: Shown<V>): void; asks?: () => boolean },
 ): TapRead<V> {
-  const early = requestAtTap(ctx, services, () => resource.load(params()), {
-    asks: options.asks,
-    show(reply) {
-      if (reply.kind !== 'stale') options.show({ kind: 'reply', reply });
+  // Where no reply is coming (offline at the tap, or the tap's request failed), the device's copy
+  // is read meanwhile; it is still shown only at after-enter, after the connectivity toast.
+  let copy: Promise<Copy<V> | null> | null = null;
+  const readCopy = () => (copy ??= resource.lastKnown(params()));
+  const early = requestAtTap(
+    ctx,
+    services,
+    () => {
+      const request = resource.load(params());
+      request.catch(readCopy);
+      return request;
     },
+    {
+      asks: options.asks,
+      show(reply) {
+        if (reply.kind !== 'stale') options.show({ kind: 'reply', reply });
+      },
+    },
+  );
+  ctx.onBeforeEnter(() => {
+    copy = null;
+    if (!services.netWorkService.getNetWork() && (!options.asks || options.asks())) readCopy();
   });
   return {
     read() {
-      return readOrLastKnown(services, resource, params(), early.take()).then((shown) =>
+      const kept = copy;
+      copy = null;
+      return readOrLastKnown(services, resource, params(), early.take(), kept).then((shown) =>
         shown.kind === 'reply' && early.shown(shown.reply) ? null : shown,
       );
     },

@@ -1,6 +1,6 @@
 import { localSettings } from '@/state/localSettings';
 import type { Services } from '@/service/services';
-import type { CachedResource, Reply } from '@/service/components/cachedResource';
+import type { CachedResource, Copy, Reply } from '@/service/components/cachedResource';
 import { offlineLine } from '@/controller/offlineLine';
 import type { Started } from '@/controller/yingyong/headStart';
 
@@ -68,19 +68,22 @@ export type Shown<V> =
  * A resource read as a list screen reads it (`readWithSpinner`: the connectivity toast, the
  * spinner). Where no reply comes, offline or failed, the screen gets the device's copy of the
  * last accepted one, when there is one for the signed-in user, to show with `line` above it.
+ * `copy` is that copy's read, begun already (at the tap, when no reply was coming): it is used
+ * instead of reading again.
  */
 export function readOrLastKnown<P, V>(
   services: Pick<Services, 'netWorkService' | 'loader'>,
   resource: CachedResource<P, V>,
   params: P,
   started?: Started<Reply<V>> | null,
+  copy?: Promise<Copy<V> | null> | null,
 ): Promise<Shown<V>> {
   return readWithSpinner(services, () => resource.load(params), started).then(
     async (reply): Promise<Shown<V>> => {
       if (reply?.kind === 'stale') return { kind: 'none' };
       if (reply) return { kind: 'reply', reply };
-      const copy = await resource.lastKnown(params);
-      return copy ? { kind: 'copy', value: copy.value, line: offlineLine(copy.savedAt) } : { kind: 'none' };
+      const kept = await (copy ?? resource.lastKnown(params));
+      return kept ? { kind: 'copy', value: kept.value, line: offlineLine(kept.savedAt) } : { kind: 'none' };
     },
   );
 }
