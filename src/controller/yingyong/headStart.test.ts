@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { services } from '@/service/registry';
+import { platform } from '@/platform';
+import { resetServices, services } from '@/service/registry';
+import { lastKnownCopies, resetLastKnownCopies } from '@/service/components/lastKnownCopies';
 import { createTestContext } from '@/framework/testing';
 import { useHeldReplies } from '@/testing/heldReplies';
 import { mem } from '@/testing/freshApp';
@@ -206,5 +208,29 @@ describe('what a screen keeps shows from its first frame (before-enter), and not
     expect(shownNow().filter((text) => text !== '')).not.toEqual([]);
     await whenQuiet();
     expect(server.held).toHaveLength(0);
+  });
+});
+
+describe("the device's copy where no reply is coming at the tap", () => {
+  it('offline at a launch whose first screen is entered before start-up hands over the database: the copy still shows', async () => {
+    const db = await platform().sql.open({ name: 'schoolAppDb', version: '1.0', displayName: '', size: 1 });
+    lastKnownCopies().use(Promise.resolve(db));
+    const first = gradesScreen();
+    first.t.enter();
+    (await server.arrived(1))[0].answer(grades('化学'));
+    await whenQuiet();
+
+    // The next launch, offline: the screen is entered first, the database handed over after.
+    resetServices();
+    resetLastKnownCopies();
+    services.netWorkService.setNetWork(false);
+    const { t, vm } = gradesScreen();
+    t.beforeEnter();
+    await whenQuiet();
+    lastKnownCopies().use(Promise.resolve(db));
+    t.afterEnter();
+    await whenQuiet();
+    expect(shown(vm)).toEqual(['化学']);
+    expect(vm.offline).toMatch(/^离线数据 · 更新于 /);
   });
 });

@@ -82,7 +82,8 @@ export function readOrLastKnown<P, V>(
     async (reply): Promise<Shown<V>> => {
       if (reply?.kind === 'stale') return { kind: 'none' };
       if (reply) return { kind: 'reply', reply };
-      const kept = await (copy ?? resource.lastKnown(params));
+      // A read begun before start-up had handed the database over found nothing: read again.
+      const kept = (await copy) ?? (await resource.lastKnown(params));
       return kept ? { kind: 'copy', value: kept.value, line: offlineLine(kept.savedAt) } : { kind: 'none' };
     },
   );
