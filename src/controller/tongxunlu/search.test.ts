@@ -177,19 +177,6 @@ describe('inbox search', () => {
     expect(vm.results).toBeNull();
   });
 
-  it('more results than the first screen holds: every one shows, in the inbox order', async () => {
-    for (let i = 0; i < 45; i++)
-      await pushNotice('N' + i, '第' + i + '条', {
-        title: '期末通知' + i,
-        createtime: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 08:${String(i).padStart(2, '0')}`,
-      });
-    const { vm } = searchScreen();
-    await vm.search('期末');
-    const inbox = services.messageSrv._pool.filter((r) => r.title.startsWith('期末通知'));
-    expect(inbox).toHaveLength(45);
-    expect(vm.results).toEqual(inbox);
-  });
-
   it('marks the matches in title, text and sender; a long text from its first match', async () => {
     await pushNotice('A', '本学期各项工作已经全部结束，请各位同学注意假期安全，并按时返校报到', {
       title: '假期安排',

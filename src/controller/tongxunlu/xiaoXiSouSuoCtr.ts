@@ -40,9 +40,6 @@ export interface XiaoXiSouSuoVm {
  */
 const TEXT_IN_VIEW = 24;
 
-/** The newest results looked for first: more than a screen holds, so the first frame is whole. */
-const FIRST_RESULTS = 30;
-
 /**
  * Searching the inbox: the signed-in user's stored notices whose title, text or sender holds
  * what was typed. Results are the inbox list's own records, so opening one marks it read as the
@@ -71,23 +68,18 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
         show('', [], null);
         return;
       }
-      // The newest results first, so a short text that matches thousands paints its first screen
-      // without waiting for all of them; then, where there may be more, all of them.
-      for (const newest of [FIRST_RESULTS, null]) {
-        let ids: Set<number>;
-        try {
-          ids = await searchMessageIds(text, newest);
-        } catch (e) {
-          // The database could not be read: nothing is found, and the debug log says why.
-          log.error(null, e);
-          ids = new Set();
-        }
-        if (asked !== latest) return;
-        // In the inbox's order, newest first. A row the inbox does not list (a load that failed)
-        // cannot be opened, and is not shown.
-        show(text, terms, ids.size === 0 ? [] : messages._pool.filter((r) => ids.has(r.id)));
-        if (newest !== null && ids.size < newest) return;
+      let ids: Set<number>;
+      try {
+        ids = await searchMessageIds(text);
+      } catch (e) {
+        // The database could not be read: nothing is found, and the debug log says why.
+        log.error(null, e);
+        ids = new Set();
       }
+      if (asked !== latest) return;
+      // In the inbox's order, newest first. A row the inbox does not list (a load that failed)
+      // cannot be opened, and is not shown.
+      show(text, terms, ids.size === 0 ? [] : messages._pool.filter((r) => ids.has(r.id)));
     },
     ...inboxRowActions(services.messageSrv, () => vm.closeBottons()),
     closeBottons() {

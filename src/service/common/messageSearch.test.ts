@@ -144,29 +144,6 @@ describe('inbox search over the stored notices', () => {
     }
   });
 
-  it("the first results alone are the first in the inbox's order (newest received), of this user only", async () => {
-    const notice = (key: string, time: string, owner = '7'): Seed => ({
-      key,
-      owner,
-      title: '期末通知 ' + key,
-      neiRong: '期末考试安排',
-      sender: '教务处',
-      time,
-    });
-    // Stored out of time order: the row stored last is not the newest.
-    const keys = await seed([
-      notice('newest', '2026-12-20 08:00:00'),
-      notice('other user', '2026-12-25 08:00:00', '8'),
-      notice('older', '2026-12-10 08:00:00'),
-      notice('oldest', '2026-11-01 08:00:00'),
-      notice('middle', '2026-12-15 08:00:00'),
-    ]);
-    for (const query of ['期末', '期末考试安排']) {
-      expect([query, named(keys, await searchMessageIds(query, 2))]).toEqual([query, ['middle', 'newest']]);
-      expect(named(keys, await searchMessageIds(query, 10))).toEqual(['middle', 'newest', 'older', 'oldest']);
-    }
-  });
-
   it('keeps the index in step: a notice stored, changed or deleted after it was made', async () => {
     const keys = await seed();
     expect(await ensureSearchIndex(appState._db!)).toBe(true);

@@ -88,20 +88,20 @@ function anywhere(term: string): string {
 
 const length = (term: string) => [...term].length;
 
-/** The statement and its arguments for one search (of the `newest` rows found, when given). */
+/** The statement and its arguments for one search. */
 function statement(
   terms: string[],
   user: number | null,
   indexed: boolean,
-  newest: number | null,
 ): { sql: string; args: SqlValue[] } {
   const long = indexed ? terms.filter((t) => length(t) >= INDEXED_LENGTH) : [];
   const scanned = terms.filter((t) => !long.includes(t));
   const args: SqlValue[] = [];
-  let from = 'XiaoXi x';
+  // One text of every id found: thousands of ids cross to the page as one value, not as rows.
+  let sql = "SELECT group_concat(x.id, ',') AS ids FROM XiaoXi x";
   const where = ['x.yongHuId = ?'];
   if (long.length > 0) {
-    from += ` JOIN ${INDEX} f ON f.rowid = x.id`;
+    sql += ` JOIN ${INDEX} f ON f.rowid = x.id`;
     where.unshift(`${INDEX} MATCH ?`);
     args.push(long.map(phrase).join(' '));
   }
@@ -120,35 +120,22 @@ function statement(
       args.push(t, t, t);
     }
   }
-  // One text of every id found: thousands of ids cross to the page as one value, not as rows.
-  const found = `FROM ${from} WHERE ${where.join(' AND ')}`;
-  if (newest === null) return { sql: `SELECT group_concat(x.id, ',') AS ids ${found}`, args };
-  // The first few in the inbox's order alone: the scan walks the user's rows newest first (their
-  // index) and stops as soon as it has them.
-  args.push(newest);
-  return {
-    sql:
-      `SELECT group_concat(id, ',') AS ids FROM ` +
-      `(SELECT x.id AS id ${found} ORDER BY x.shiJian DESC, x.id DESC LIMIT ?)`,
-    args,
-  };
+  return { sql: `${sql} WHERE ${where.join(' AND ')}`, args };
 }
 
 /**
  * The row ids of the signed-in user's stored notices in which every term of `query` occurs (in
  * the title, the text or the sender's name; letters of either case). Another user's rows are
  * never read. An empty query finds nothing. The ids come in no order: the results are shown in
- * the inbox's own (newest first, a notice received since the launch at the head). With `newest`,
- * only the first that many found in the inbox's order: the first screen of results, found
- * without reading every row when a short query matches thousands.
+ * the inbox's own (newest first, a notice received since the launch at the head).
  */
-export async function searchMessageIds(query: string, newest: number | null = null): Promise<Set<number>> {
+export async function searchMessageIds(query: string): Promise<Set<number>> {
   const terms = searchTerms(query);
   if (terms.length === 0) return new Set();
   const user = userIdNumber(localSettings.get('yongHuId'));
   const db = await whenDatabaseOpen();
   const run = (indexed: boolean) => {
-    const { sql, args } = statement(terms, user, indexed, newest);
+    const { sql, args } = statement(terms, user, indexed);
     return db.execute(sql, args).then(({ rows }) => {
       const ids = rows[0]?.ids;
       return new Set(typeof ids === 'string' && ids !== '' ? ids.split(',').map(Number) : []);
