@@ -10,6 +10,8 @@ import { json, signedInAndOnline } from '@/testing/screenTests';
 import { chengJiChaXunCtr } from './jiaowu/chengJiChaXunCtr';
 import { jiangChengCtr } from './deyu/jiangChengCtr';
 import { tongJiCtr } from './deyu/tongJiCtr';
+import { wenJuanCtr } from './jiaowu/wenJuanCtr';
+import { localSettings } from '@/state/localSettings';
 import { xueQiCtrl } from './jiaowu/xueQiCtrl';
 import { tongXunLuCtr } from '../tongxunlu/tongXunLuCtr';
 import { geRenZiLiaoCtr } from '../tongxunlu/geRenZiLiaoCtr';
@@ -232,5 +234,24 @@ describe("the device's copy where no reply is coming at the tap", () => {
     await whenQuiet();
     expect(shown(vm)).toEqual(['化学']);
     expect(vm.offline).toMatch(/^离线数据 · 更新于 /);
+  });
+});
+
+describe('a kept screen entered by the next user', () => {
+  it("drops the previous user's rows as it is entered, before its slide, and asks for the new user's", async () => {
+    const t = createTestContext({ id: '5' });
+    const vm = wenJuanCtr(t.ctx);
+    t.enter();
+    (await server.arrived(1))[0].answer(json([{ id: 1, wenjuanming: '上一位用户的问卷' }]));
+    await whenQuiet();
+    expect(vm.items).toHaveLength(1);
+
+    localSettings.set('yongHuId', '20002');
+    t.beforeEnter();
+    expect(vm.items).toEqual([]);
+    const [, again] = await server.arrived(2);
+    again.answer(json([{ id: 2, wenjuanming: '本人的问卷' }]));
+    await whenQuiet();
+    expect(vm.items.map((q) => q.wenjuanming)).toEqual(['本人的问卷']);
   });
 });

@@ -3,6 +3,7 @@ import type { Services } from '@/service/services';
 import type { CachedResource, Copy, Reply } from '@/service/components/cachedResource';
 import { offlineLine } from '@/controller/offlineLine';
 import type { Started } from '@/controller/yingyong/headStart';
+import type { ScreenContext } from '@/framework/screen';
 
 /**
  * What the list screens guard their reads with: the connectivity check and spinner, the device's
@@ -53,6 +54,20 @@ export function shownFor() {
       return changed;
     },
   };
+}
+
+/**
+ * Clears what a screen shows (`clear`) when someone else has signed in since it last showed it.
+ * Checked as the screen is entered, before its request leaves at the tap, so the previous user's
+ * rows never show, not even during the slide; the returned check is for its `init` (a refresh).
+ */
+export function forgetOtherUsers(ctx: Pick<ScreenContext, 'onBeforeEnter'>, clear: () => void): () => void {
+  const owner = shownFor();
+  const forget = () => {
+    if (owner.userChanged()) clear();
+  };
+  ctx.onBeforeEnter(forget);
+  return forget;
 }
 
 /** What a screen has to show after reading a resource. */

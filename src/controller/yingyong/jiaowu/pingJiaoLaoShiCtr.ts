@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { shownFor, type Shown } from '@/controller/yingyong/replyGuards';
+import { forgetOtherUsers, type Shown } from '@/controller/yingyong/replyGuards';
 import { readFromTap } from '@/controller/yingyong/headStart';
 
 /** One teacher and course to evaluate with the questionnaire. */
@@ -33,15 +33,10 @@ export interface PingJiaoLaoShiVm {
  */
 export const pingJiaoLaoShiCtr: ScreenLogic<PingJiaoLaoShiVm> = (ctx) => {
   const { services } = ctx;
-  const owner = shownFor();
   const show = (shown: Shown<unknown>) => {
     if (shown.kind === 'reply') vm.items = records<EvaluationTeacher>(shown.reply.body);
   };
-  const forget = () => {
-    if (owner.userChanged()) vm.items = [];
-  };
-  // Before the list is asked for at the tap: the previous user's list never shows, not even in the slide.
-  ctx.onBeforeEnter(forget);
+  const forget = forgetOtherUsers(ctx, () => (vm.items = []));
   const teachers = readFromTap(ctx, services, services.pingJiaoService.teachers, () => ctx.params.id ?? '', {
     show,
   });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records, shownText } from '@/controller/yingyong/replyText';
-import { shownFor, type Shown } from '@/controller/yingyong/replyGuards';
+import { forgetOtherUsers, type Shown } from '@/controller/yingyong/replyGuards';
 import { readFromTap } from '@/controller/yingyong/headStart';
 
 /** One questionnaire of a semester. */
@@ -23,15 +23,10 @@ export interface WenJuanVm {
 /** The questionnaires of the semester in the address, asked for on every entry. */
 export const wenJuanCtr: ScreenLogic<WenJuanVm> = (ctx) => {
   const { services } = ctx;
-  const owner = shownFor();
   const show = (shown: Shown<unknown>) => {
     if (shown.kind === 'reply') vm.items = records<Questionnaire>(shown.reply.body);
   };
-  const forget = () => {
-    if (owner.userChanged()) vm.items = [];
-  };
-  // Before the list is asked for at the tap: the previous user's list never shows, not even in the slide.
-  ctx.onBeforeEnter(forget);
+  const forget = forgetOtherUsers(ctx, () => (vm.items = []));
   const questionnaires = readFromTap(
     ctx,
     services,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { MyElective } from '@/service/yingyong/jiaowu/xuanKeService';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
-import { shownFor, type Shown } from '@/controller/yingyong/replyGuards';
+import { forgetOtherUsers, type Shown } from '@/controller/yingyong/replyGuards';
 import { readFromTap } from '@/controller/yingyong/headStart';
 
 export interface WoDeXuanKeVm {
@@ -17,7 +17,6 @@ export interface WoDeXuanKeVm {
 /** The student's own electives ("我的选修课"), asked for on every visit and by the refresh icon. */
 export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
   const { services } = ctx;
-  const owner = shownFor();
   const show = (shown: Shown<MyElective[]>) => {
     if (shown.kind === 'reply' && shown.reply.kind === 'accepted') {
       vm.items = shown.reply.value;
@@ -27,14 +26,10 @@ export const woDeXuanKeCtr: ScreenLogic<WoDeXuanKeVm> = (ctx) => {
       vm.offline = shown.line;
     }
   };
-  const forget = () => {
-    if (owner.userChanged()) {
-      vm.items = [];
-      vm.offline = null;
-    }
-  };
-  // Before the list is asked for at the tap: the previous user's list never shows, not even in the slide.
-  ctx.onBeforeEnter(forget);
+  const forget = forgetOtherUsers(ctx, () => {
+    vm.items = [];
+    vm.offline = null;
+  });
   const mine = readFromTap(ctx, services, services.xuanKeService.mine, () => undefined, { show });
   const vm: WoDeXuanKeVm = reactive({
     items: [] as MyElective[],

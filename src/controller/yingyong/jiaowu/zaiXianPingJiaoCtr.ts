@@ -4,7 +4,7 @@ import { writeDone } from '@/service/components/httpService';
 import { ENDPOINTS } from '../../../../shared/endpoints';
 import type { NavButton, ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
-import { shownFor, type Shown } from '@/controller/yingyong/replyGuards';
+import { forgetOtherUsers, type Shown } from '@/controller/yingyong/replyGuards';
 import { readFromTap } from '@/controller/yingyong/headStart';
 import {
   answerText,
@@ -41,15 +41,10 @@ function toast(text: string): void {
 /** The answer sheet of one teacher and questionnaire, saved to the evaluation record in the address. */
 export const zaiXianPingJiaoCtr: ScreenLogic<ZaiXianPingJiaoVm> = (ctx) => {
   const { services } = ctx;
-  const owner = shownFor();
   const show = (shown: Shown<unknown>) => {
     if (shown.kind === 'reply') vm.items = questionsOf(shown.reply.body);
   };
-  const forget = () => {
-    if (owner.userChanged()) vm.items = [];
-  };
-  // Before the sheet is asked for at the tap: the previous user's ticks never show, not even in the slide.
-  ctx.onBeforeEnter(forget);
+  const forget = forgetOtherUsers(ctx, () => (vm.items = []));
   const sheet = readFromTap(
     ctx,
     services,
