@@ -2,21 +2,7 @@ import type { ScreenContext } from '@/framework/screen';
 import type { Services } from '@/service/services';
 import type { CachedResource, Copy } from '@/service/components/cachedResource';
 import { readOrLastKnown, type Shown } from '@/controller/yingyong/replyGuards';
-
-/**
- * A request sent before the screen's after-enter, and how it has ended so far: the after-enter's
- * read takes it over instead of sending its own.
- */
-export class Started<T> {
-  outcome: { kind: 'pending' } | { kind: 'done'; value: T } | { kind: 'failed' } = { kind: 'pending' };
-
-  constructor(readonly promise: Promise<T>) {
-    promise.then(
-      (value) => (this.outcome = { kind: 'done', value }),
-      () => (this.outcome = { kind: 'failed' }),
-    );
-  }
-}
+import { Started } from '@/controller/yingyong/started';
 
 /** A request a screen sent at the tap that opened it, for its after-enter to take over. */
 export interface AtTap<T> {

@@ -2,7 +2,7 @@ import { localSettings } from '@/state/localSettings';
 import type { Services } from '@/service/services';
 import type { CachedResource, Copy, Reply } from '@/service/components/cachedResource';
 import { offlineLine } from '@/controller/offlineLine';
-import type { Started } from '@/controller/yingyong/headStart';
+import type { Started } from '@/controller/yingyong/started';
 import type { ScreenContext } from '@/framework/screen';
 
 /**

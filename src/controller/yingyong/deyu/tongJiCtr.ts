@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { numberFilter } from '@/display/filters';
 import type { Params } from '@/service/components/httpService';
 import type { Reply } from '@/service/components/cachedResource';
-import { Started } from '@/controller/yingyong/headStart';
+import { Started } from '@/controller/yingyong/started';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records } from '@/controller/yingyong/replyText';
