@@ -1,0 +1,51 @@
+import { computed, ref, type ComputedRef } from 'vue';
+
+/**
+ * The rows in view of a scrolled list whose rows all have one height, plus `overscan` on either
+ * side, worked out from the scroll position alone. A general virtualizer measures every row again
+ * whenever the list changes (ten thousand search results at each keystroke); rows of one height
+ * need nothing per row.
+ *
+ * The height in view is taken with `measure` (the list's box, not its rows) and at each scroll
+ * event; before either it is `viewGuess`.
+ */
+export function fixedRows(options: {
+  count: () => number;
+  rowHeight: number;
+  overscan: () => number;
+  viewGuess?: number;
+}): {
+  range: ComputedRef<{ first: number; last: number }>;
+  totalHeight: ComputedRef<number>;
+  /** The list's scroll listener. */
+  onScroll(e: Event): void;
+  /** Takes the height in view from the scrolled element. */
+  measure(el: HTMLElement | null): void;
+  /** Back at the top (a new list). */
+  reset(): void;
+} {
+  const top = ref(0);
+  const view = ref(options.viewGuess ?? 900);
+  const h = options.rowHeight;
+  return {
+    range: computed(() => {
+      const n = options.count();
+      const o = options.overscan();
+      const first = Math.max(0, Math.floor(top.value / h) - o);
+      const last = Math.min(n, Math.ceil((top.value + view.value) / h) + o);
+      return { first, last: Math.max(first, last) };
+    }),
+    totalHeight: computed(() => options.count() * h),
+    onScroll(e) {
+      const el = e.target as HTMLElement;
+      top.value = el.scrollTop;
+      if (el.clientHeight > 0) view.value = el.clientHeight;
+    },
+    measure(el) {
+      if (el && el.clientHeight > 0) view.value = el.clientHeight;
+    },
+    reset() {
+      top.value = 0;
+    },
+  };
+}
