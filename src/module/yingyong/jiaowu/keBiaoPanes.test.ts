@@ -10,6 +10,12 @@ import { lessonRows, type KeBiaoVm } from '@/controller/yingyong/jiaowu/keBiaoCt
 
 type TimetableDay = KeBiaoVm['items'][number];
 
+/** Until a frame has been painted and the work waiting for it has run. */
+const painted = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => void nextTick().then(resolve), 0)),
+  );
+
 const week: TimetableDay[] = [0, 1, 2, 3, 4].map((d) => ({
   jiecis: [1, 2, 3, 4].map((t) => ({ time: String(t), text: `课程${d}-${t}`, ps1: '教室', ps2: '老师' })),
 })) as unknown as TimetableDay[];
@@ -45,12 +51,14 @@ describe('timetable day panes', () => {
     w.unmount();
   });
 
-  it('a new week fetched is shown in every pane', async () => {
+  it('a new week fetched is shown in the pane on display at once, and in every pane after the next paint', async () => {
     const { vm } = timetable();
     const w = mount(KeBiao, { props: { vm } });
     await nextTick();
     vm.items = week.slice(0, 2);
     await nextTick();
+    expect(w.findAll('[data-testid="lesson-row"]')).toHaveLength(4);
+    await framesUntil(() => w.findAll('[data-testid="lesson-row"]').length === 8);
     expect(w.findAll('[data-testid="lesson-row"]')).toHaveLength(8);
     w.unmount();
   });
