@@ -10,11 +10,14 @@ import { lessonRows, type KeBiaoVm } from '@/controller/yingyong/jiaowu/keBiaoCt
 
 type TimetableDay = KeBiaoVm['items'][number];
 
-/** Until a frame has been painted and the work waiting for it has run. */
-const painted = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => void nextTick().then(resolve), 0)),
-  );
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Frames go by until `holds` (the work waiting for a painted frame runs in the task after it). */
+async function framesUntil(holds: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !holds(); i++) {
+    await frame();
+    await nextTick();
+  }
+}
 
 const week: TimetableDay[] = [0, 1, 2, 3, 4].map((d) => ({
   jiecis: [1, 2, 3, 4].map((t) => ({ time: String(t), text: `课程${d}-${t}`, ps1: '教室', ps2: '老师' })),
