@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/framework/screen';
 import type { Services } from '@/service/services';
 import type { CachedResource, Copy } from '@/service/components/cachedResource';
 import { readOrLastKnown, type Shown } from '@/controller/yingyong/replyGuards';
-import { Started } from '@/controller/yingyong/started';
+import { Started, tapWindow } from '@/controller/yingyong/started';
 
 /** A request a screen sent at the tap that opened it, for its after-enter to take over. */
 export interface AtTap<T> {
@@ -28,17 +28,14 @@ export function requestAtTap<T>(
   options: { show(value: T): void; asks?: () => boolean },
 ): AtTap<T> {
   let started: Started<T> | null = null;
-  let taken = false;
-  let discarded = false;
   let shownEarly: T | null = null;
-  ctx.onDiscarded(() => (discarded = true));
+  const tap = tapWindow(ctx);
   ctx.onBeforeEnter(() => {
-    taken = false;
     if (started || !services.netWorkService.getNetWork() || (options.asks && !options.asks())) return;
     const s = (started = new Started(request()));
     s.promise.then(
       (value) => {
-        if (taken || discarded) return;
+        if (!tap.open) return;
         shownEarly = value;
         options.show(value);
       },
@@ -47,7 +44,7 @@ export function requestAtTap<T>(
   });
   return {
     take() {
-      taken = true;
+      tap.close();
       const s = started;
       started = null;
       return s;

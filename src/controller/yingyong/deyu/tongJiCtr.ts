@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { numberFilter } from '@/display/filters';
 import type { Params } from '@/service/components/httpService';
 import type { Reply } from '@/service/components/cachedResource';
-import { Started } from '@/controller/yingyong/started';
+import { Started, tapWindow } from '@/controller/yingyong/started';
 import type { ScreenLogic } from '@/framework/screen';
 import { nav } from '@/framework/navigation';
 import { records } from '@/controller/yingyong/replyText';
@@ -179,11 +179,8 @@ function earlyRanking(
   let list: Promise<readonly unknown[]> | null = null;
   let ranking: { asked: string; started: Started<Reply<unknown>> } | null = null;
   let shownEarly: Reply<unknown> | null = null;
-  let taken = false;
-  let discarded = false;
-  ctx.onDiscarded(() => (discarded = true));
+  const tap = tapWindow(ctx);
   ctx.onBeforeEnter(() => {
-    taken = false;
     list = null;
     ranking = null;
     if (!services.netWorkService.getNetWork()) return;
@@ -192,13 +189,14 @@ function earlyRanking(
     chosen.then(
       (l) => {
         const options = l ? pickerOptions(period, l) : [];
-        if (taken || discarded || (l && options.length === 0)) return;
+        // Once the after-enter has the list, it asks for the ranking itself.
+        if (!tap.open || (l && options.length === 0)) return;
         const asked = options[0]?.value ?? '';
         const started = new Started(scheme.ratings(services).load(params(asked)));
         ranking = { asked, started };
         started.promise.then(
           (reply) => {
-            if (taken || discarded || reply.kind === 'stale') return;
+            if (!tap.open || reply.kind === 'stale') return;
             shownEarly = reply;
             show(options, asked, reply);
           },
@@ -211,14 +209,14 @@ function earlyRanking(
   return {
     /** The picker's list as the tap asked for it, or `load` when it did not. */
     pickerList(load: () => Promise<readonly unknown[]>): Promise<readonly unknown[]> {
-      taken = true;
+      tap.close();
       const l = list;
       list = null;
       return l ?? load();
     },
     /** The ranking the tap asked for this option, once; null when it asked none. */
     ranking(asked: string): Started<Reply<unknown>> | null {
-      taken = true;
+      tap.close();
       const r = ranking;
       ranking = null;
       return r && r.asked === asked ? r.started : null;
