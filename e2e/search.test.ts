@@ -135,7 +135,7 @@ describe('inbox search', () => {
     await expect.poll(titles, WAIT).toEqual(['期末成绩公布', '关于期末考试安排的通知']);
 
     // Swipe the unread one open and delete it: gone from the results and the inbox, badge down.
-    const slot = search.locator('.sousuo__slot', { hasText: '关于期末考试安排的通知' });
+    const slot = search.locator('.sousuo__slot:visible', { hasText: '关于期末考试安排的通知' });
     const row = slot.locator('[data-testid="inbox-row"]');
     const box = (await row.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);

@@ -26,7 +26,11 @@ async function keystroke(phone: Phone, list: string, row: string, text: string, 
   return { ...frames, shown: shown - typed } satisfies Keystroke;
 }
 
-/** Waits for one of the app's marks (set once the search is ready for the keys). */
+/**
+ * Waits for one of the app's marks (set once the search is ready for the keys). Keystrokes are
+ * timed in a running app, as the screens' taps are: the code of every screen has loaded in the
+ * background ('screens:preloaded'), as it has seconds after a start.
+ */
 async function marked(phone: Phone, name: string): Promise<number> {
   const handle = await phone.page.waitForFunction(
     `performance.getEntriesByName(${JSON.stringify(name)})[0]?.startTime`,
@@ -51,6 +55,7 @@ async function directory(b: Parameters<Case['run']>[0]) {
     const field = `${CONTACTS} [data-testid="contacts-search"] input`;
     await page.tap(field);
     await marked(phone, 'contacts:search-ready');
+    await marked(phone, 'screens:preloaded');
     const keys: Keystroke[] = [];
     for (let i = 1; i <= LETTERS.length; i++)
       keys.push(
@@ -87,6 +92,7 @@ async function inbox(b: Parameters<Case['run']>[0]) {
     const entered = await phone.hit('search');
     // The first search of this device: the index is made from the stored notices.
     const indexed = (await marked(phone, 'inbox:search-ready')) - entered;
+    await marked(phone, 'screens:preloaded');
     const field = `${SEARCH} [data-testid="inbox-search"] input`;
     const list = `${SEARCH} [data-testid="inbox-results"]`;
     const row = '[data-testid="inbox-row"]';
@@ -100,7 +106,7 @@ async function inbox(b: Parameters<Case['run']>[0]) {
     await page.locator(field).fill('');
     await page.locator(`${list}:not([data-for])`).waitFor({ state: 'attached' });
     const one = await keystroke(phone, list, row, ONE, () => page.keyboard.insertText(ONE));
-    const count = await page.locator(`${list} ${row}`).count();
+    const count = await page.locator(`${list} ${row}:visible`).count();
     if (count !== 1) throw new Error(`"${ONE}" listed ${count} notices, not 1`);
     await phone.close();
     return { keys, one, indexed };

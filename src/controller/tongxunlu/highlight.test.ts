@@ -13,10 +13,16 @@ describe('marking matched text', () => {
     ['<img src=x onerror=alert(1)>通知', ['通知'], '<img src=x onerror=alert(1)>[通知]'],
     ['😀通知😀', ['知😀'], '😀通[知😀]'],
     ['İstanbul 通知', ['通知'], 'İstanbul [通知]'],
+    ['İstanbul 通知', ['stan'], 'İ[stan]bul 通知'],
+    ['Straße STRASSE', ['straße'], '[Straße] STRASSE'],
+    ['aaaa', ['aa'], '[aaaa]'],
+    ['通知', ['İ'], '通知'],
     ['通知', ['不在'], '通知'],
     ['', ['通知'], ''],
   ])('%j with %j → %j', (text, terms, expected) => {
     expect(shown(markTerms(text, terms))).toBe(expected);
+    // A text with a character beyond the basic plane is read code point by code point: the same marks.
+    expect(shown(markTerms(text + '𠀀', terms))).toBe(expected + '𠀀');
   });
 
   it('a match far into a long text is brought forward behind "…"', () => {

@@ -10,9 +10,14 @@ function fold(c: string): string {
   return [...lower].length === 1 ? lower : c;
 }
 
+/** Any UTF-16 surrogate: a text without them has one code unit per code point. */
+const SURROGATE = /[\uD800-\uDFFF]/;
+
 /** `text` cut into pieces at the code-point ranges [start, end) given, which are marked as hits. */
 export function splitAt(text: string, ranges: readonly (readonly [number, number])[]): Segment[] {
-  const chars = [...text];
+  // Indexes into the string itself when code points and code units are the same (nearly every
+  // text): a result row is marked at each keystroke, and spreading each text costs more.
+  const chars: string[] | string = SURROGATE.test(text) ? [...text] : text;
   const sorted = [...ranges]
     .map(([s, e]) => [Math.max(0, s), Math.min(chars.length, e)] as const)
     .filter(([s, e]) => e > s)
@@ -20,7 +25,7 @@ export function splitAt(text: string, ranges: readonly (readonly [number, number
   const out: Segment[] = [];
   const push = (from: number, to: number, hit: boolean) => {
     if (to <= from) return;
-    const piece = chars.slice(from, to).join('');
+    const piece = typeof chars === 'string' ? chars.slice(from, to) : chars.slice(from, to).join('');
     const last = out[out.length - 1];
     if (last && last.hit === hit) last.text += piece;
     else out.push({ text: piece, hit });
@@ -37,6 +42,19 @@ export function splitAt(text: string, ranges: readonly (readonly [number, number
 
 /** `text` with every occurrence of each term marked, letters compared in either case. */
 export function markTerms(text: string, terms: readonly string[]): Segment[] {
+  const lower = text.toLowerCase();
+  // No surrogates and no letter whose lower case is longer: the lowered string lines up with the
+  // text code unit for code unit, and is searched as it is.
+  const aligned = (s: string, l: string) => l.length === s.length && !SURROGATE.test(s);
+  if (aligned(text, lower) && terms.every((t) => aligned(t, t.toLowerCase()))) {
+    const ranges: [number, number][] = [];
+    for (const term of terms) {
+      if (term === '') continue;
+      const t = term.toLowerCase();
+      for (let s = lower.indexOf(t); s >= 0; s = lower.indexOf(t, s + 1)) ranges.push([s, s + t.length]);
+    }
+    return splitAt(text, ranges);
+  }
   const chars = [...text].map(fold);
   const ranges: [number, number][] = [];
   for (const term of terms) {

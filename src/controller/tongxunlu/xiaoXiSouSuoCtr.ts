@@ -1,4 +1,4 @@
-import { markRaw, reactive, watch } from 'vue';
+import { markRaw, reactive, toRaw, watch } from 'vue';
 import { log, platform } from '@/platform';
 import { whenDatabaseOpen } from '@/state/appState';
 import { ensureSearchIndex, searchMessageIds, searchTerms } from '@/service/common/messageSearch';
@@ -30,6 +30,8 @@ export interface XiaoXiSouSuoVm {
   open(item: XiaoXi): void;
   deleteItem(item: XiaoXi): Promise<void>;
   closeBottons(): void;
+  /** The newest `n` notices of the inbox (to make the result rows with before any search). */
+  recent(n: number): XiaoXi[];
   /** A field of a result in pieces, the matched parts marked; a long text from its first match. */
   marked(item: XiaoXi, field: 'title' | 'neiRong' | 'yongHuMing'): Segment[];
 }
@@ -85,8 +87,13 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
     closeBottons() {
       vm.closeSignal++;
     },
+    recent(n: number) {
+      return messages._pool.slice(0, n);
+    },
     marked(item: XiaoXi, field: 'title' | 'neiRong' | 'yongHuMing') {
-      const segments = markTerms(item[field] ?? '', vm.terms);
+      // Read without being tracked: a row is drawn again when the list says so (a row the results
+      // leave hidden keeps what it showed), not by itself whenever the terms change.
+      const segments = markTerms(item[field] ?? '', toRaw(vm).terms);
       return field === 'neiRong' ? fromFirstHit(segments, TEXT_IN_VIEW) : segments;
     },
   });

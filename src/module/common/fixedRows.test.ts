@@ -21,8 +21,13 @@ describe('the rows in view of a list of rows of one height', () => {
     // A shorter list (a narrower search) never reaches past its end; back at the top for a new one.
     count.value = 12;
     expect(rows.range.value).toEqual({ first: 8, last: 12 });
-    rows.reset();
+    const list = { scrollTop: 960 } as HTMLElement;
+    rows.toTop(list);
+    expect(list.scrollTop).toBe(0);
     expect(rows.range.value).toEqual({ first: 0, last: 11 });
+    // Already at the top: the element is left alone (setting its position would lay it out).
+    const untouched = { set scrollTop(_v: number) { throw new Error('scrolled'); } } as HTMLElement;
+    rows.toTop(untouched);
     count.value = 0;
     expect(rows.range.value).toEqual({ first: 0, last: 0 });
   });

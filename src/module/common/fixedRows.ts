@@ -21,8 +21,13 @@ export function fixedRows(options: {
   onScroll(e: Event): void;
   /** Takes the height in view from the scrolled element. */
   measure(el: HTMLElement | null): void;
-  /** Back at the top (a new list). */
-  reset(): void;
+  /** The height in view, taken from the scrolled element first. */
+  viewHeight(el: HTMLElement | null): number;
+  /**
+   * Back at the top (a new list). The element is scrolled only when the last scroll event left it
+   * elsewhere: setting its position lays the page out at once, in the middle of the new rows' work.
+   */
+  toTop(el: HTMLElement | null): void;
 } {
   const top = ref(0);
   const view = ref(options.viewGuess ?? 900);
@@ -44,7 +49,13 @@ export function fixedRows(options: {
     measure(el) {
       if (el && el.clientHeight > 0) view.value = el.clientHeight;
     },
-    reset() {
+    viewHeight(el) {
+      this.measure(el);
+      return view.value;
+    },
+    toTop(el) {
+      if (top.value === 0) return;
+      if (el) el.scrollTop = 0;
       top.value = 0;
     },
   };
