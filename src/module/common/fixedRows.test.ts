@@ -26,7 +26,11 @@ describe('the rows in view of a list of rows of one height', () => {
     expect(list.scrollTop).toBe(0);
     expect(rows.range.value).toEqual({ first: 0, last: 11 });
     // Already at the top: the element is left alone (setting its position would lay it out).
-    const untouched = { set scrollTop(_v: number) { throw new Error('scrolled'); } } as HTMLElement;
+    const untouched = {
+      set scrollTop(_v: number) {
+        throw new Error('scrolled');
+      },
+    } as HTMLElement;
     rows.toTop(untouched);
     count.value = 0;
     expect(rows.range.value).toEqual({ first: 0, last: 0 });
