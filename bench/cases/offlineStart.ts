@@ -11,6 +11,10 @@ const PROBES: Record<string, Probe> = {
   line: { selector: `${KEBIAO} [data-testid="offline-line"]`, at: 'frame' },
 };
 
+/** The browser's connectivity flag as a phone with no network has it. */
+const OFFLINE_FLAG =
+  "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });";
+
 /** Until the service worker controls the page: an offline launch is served by it alone. */
 async function installed(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -62,6 +66,9 @@ export const offlineStart: Case = {
         await installed(page);
         await page.goto('about:blank');
         await phone.context.setOffline(true);
+        // The emulation fails every request but leaves the browser saying it is online, in these
+        // contexts; a phone with no network says it is offline, and the app then sends nothing.
+        await phone.context.addInitScript({ content: OFFLINE_FLAG });
         await phone.throttle(CPU_SLOWDOWN);
         await page.goto(b.site.url + '#/tab/kebiao');
         return { rows: await phone.hit('rows'), line: await phone.hit('line') };

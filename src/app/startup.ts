@@ -133,15 +133,17 @@ function styleDeviceChrome(): void {
  */
 function openDatabase(): Promise<void> {
   const db = services.dbService;
-  const tables = db
-    .initDB(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE)
+  const opened = db.initDB(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE);
+  const tables = opened
     .then((handle) => {
       appState._db = handle;
       return db.initTable(db.getTableSql());
     })
     .catch((e: unknown) => log.error(null, e));
-  // The copies of server data read offline live in the same database, behind its tables.
-  lastKnownCopies().use(tables.then(() => appState._db));
+  // The copies of server data read offline live in the same database, in a table of their own:
+  // they need it open, not the app's tables made, so that a launch offline reads its copy before
+  // the inbox's first read.
+  lastKnownCopies().use(opened);
   return tables;
 }
 

@@ -74,7 +74,10 @@ export class LastKnownCopies implements CopyStore {
   private async run<T>(use: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
     const db = await this.db;
     if (!db) return null;
-    await this.table(db);
+    // The table's creation and the statement are queued one right after the other: the database
+    // runs its statements in the order asked, so the statement finds the table, and the statements
+    // other work queued meanwhile (the inbox's first read, at launch) do not come between them.
+    void this.table(db);
     return use(db);
   }
 
