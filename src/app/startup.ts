@@ -134,16 +134,16 @@ function styleDeviceChrome(): void {
 function openDatabase(): Promise<void> {
   const db = services.dbService;
   const opened = db.initDB(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE);
+  // The copies of server data read offline live in the same database, in a table of their own:
+  // handed over first, they queue their statements the moment it is open, ahead of the tables
+  // below, so that a launch offline reads its copy before the rest of the start-up's statements.
+  lastKnownCopies().use(opened);
   const tables = opened
     .then((handle) => {
       appState._db = handle;
       return db.initTable(db.getTableSql());
     })
     .catch((e: unknown) => log.error(null, e));
-  // The copies of server data read offline live in the same database, in a table of their own:
-  // they need it open, not the app's tables made, so that a launch offline reads its copy before
-  // the inbox's first read.
-  lastKnownCopies().use(opened);
   return tables;
 }
 

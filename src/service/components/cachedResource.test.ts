@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '@/platform';
+import { platform, type SqlDatabase, type SqlValue } from '@/platform';
 import { createTestContext } from '@/framework/testing';
 import {
   cachedResource,
@@ -230,6 +230,32 @@ describe('the device table of copies', () => {
     await copies.read('keBiao', '20001', '');
     await db.execute("UPDATE LiXianShuJu SET neiRong = '{not json'");
     expect(await copies.read('keBiao', '20001', '')).toBeNull();
+  });
+
+  it('a copy asked for while the database opens is read before what start-up queues after the handover', async () => {
+    // The timetable at an offline launch: its copy is asked for before the database is open.
+    const seeded = await store();
+    seeded.copies.save('keBiao', '20001', '', [['week']], 5);
+    await seeded.copies.read('keBiao', '20001', '');
+    const order: string[] = [];
+    const recording = {
+      execute: (sql: string, args?: SqlValue[]) => {
+        order.push(sql === 'SELECT 1' ? 'start-up' : sql.split(' ')[0]);
+        return seeded.db.execute(sql, args);
+      },
+      transaction: seeded.db.transaction.bind(seeded.db),
+    } satisfies SqlDatabase;
+    let open!: (db: SqlDatabase) => void;
+    const opened = new Promise<SqlDatabase>((resolve) => (open = resolve));
+    const copies = new LastKnownCopies();
+    copies.use(opened);
+    const launchTables = opened.then((db) => db.execute('SELECT 1'));
+    const copy = copies.read('keBiao', '20001', '');
+    open(recording);
+    expect(await copy).toEqual({ value: [['week']], savedAt: 5 });
+    await launchTables;
+    // The copy's table and its read, then start-up's own statement.
+    expect(order).toEqual(['CREATE', 'SELECT', 'start-up']);
   });
 
   it('without a database it keeps nothing and reads nothing', async () => {

@@ -18,23 +18,44 @@ const FORGET_USERS = "DELETE FROM LiXianShuJu WHERE yongHuId <> ''";
 /**
  * The last-known copies on the device, for reading server data offline. It has nothing to keep
  * until start-up hands it the database; from then on a write or read waits for that database
- * (the tables are made first), so a screen entered at launch still finds its copy.
+ * to open (its table is made first), so a screen entered at launch still finds its copy.
  */
 export class LastKnownCopies implements CopyStore {
-  private db: Promise<SqlDatabase | null> | null = null;
+  private handedOver = false;
+  /** The database once its opening has settled (null: it could not be opened); null before. */
+  private opened: { db: SqlDatabase | null } | null = null;
+  /** Work asked for before the database was open, started the moment it is. */
+  private waiting: ((db: SqlDatabase | null) => void)[] = [];
+  /** Counts the databases handed over: only the last one's opening is taken. */
+  private handover = 0;
   private readonly tables = new WeakMap<SqlDatabase, Promise<void>>();
 
-  /** The database start-up opened (null when it could not be opened: no copies this run). */
+  /**
+   * The database start-up is opening (it settles with null when it could not be opened: no
+   * copies this run). Start-up hands it over before queuing its own tables: the moment it is
+   * open, the work waiting here queues its statements first, so that a launch offline has its
+   * copy read while the rest of the start-up's statements are still to come.
+   */
   use(db: Promise<SqlDatabase | null>): void {
     // Registered here rather than by each resource, so the copies go at every sign-out, also
     // those of resources no screen has used in this run.
-    if (!this.db) registerUserCache(() => void this.forgetUsers());
-    this.db = db.catch(() => null);
+    if (!this.handedOver) registerUserCache(() => void this.forgetUsers());
+    this.handedOver = true;
+    this.opened = null;
+    const handover = ++this.handover;
+    const settle = (open: SqlDatabase | null) => {
+      if (handover !== this.handover) return;
+      this.opened = { db: open };
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const start of waiting) start(open);
+    };
+    db.then(settle, () => settle(null));
   }
 
   /** Whether there is a database to keep copies in. */
   get ready(): boolean {
-    return this.db !== null;
+    return this.handedOver;
   }
 
   /** Keeps a body; the caller does not wait. A failure (no room) loses only the copy. */
@@ -71,14 +92,17 @@ export class LastKnownCopies implements CopyStore {
     );
   }
 
-  private async run<T>(use: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
-    const db = await this.db;
-    if (!db) return null;
+  private run<T>(use: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
     // The table's creation and the statement are queued one right after the other: the database
-    // runs its statements in the order asked, so the statement finds the table, and the statements
-    // other work queued meanwhile (the inbox's first read, at launch) do not come between them.
-    void this.table(db);
-    return use(db);
+    // runs its statements in the order asked, so the statement finds the table, and no other
+    // statement comes between them.
+    const start = (db: SqlDatabase | null): Promise<T | null> => {
+      if (!db) return Promise.resolve(null);
+      void this.table(db);
+      return use(db);
+    };
+    if (this.opened) return start(this.opened.db);
+    return new Promise((resolve, reject) => this.waiting.push((db) => start(db).then(resolve, reject)));
   }
 
   private table(db: SqlDatabase): Promise<void> {
