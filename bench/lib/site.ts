@@ -25,7 +25,7 @@ export interface Site {
  * pages, and serves it with the stand-in server on loopback with a fresh data dir, in a child
  * process of its own (until the server exists, a plain static server).
  */
-export async function startSite(opts: { build: boolean }): Promise<Site> {
+export async function startSite(opts: { build: boolean; from?: string }): Promise<Site> {
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   const staticDir = join(work, 'static');
   if (opts.build) {
@@ -40,8 +40,10 @@ export async function startSite(opts: { build: boolean }): Promise<Site> {
     );
     if (r.status !== 0) throw new Error('client build failed');
   } else {
-    if (!existsSync(join(root, 'dist/index.html'))) throw new Error('--no-build needs a built dist/');
-    cpSync(join(root, 'dist'), staticDir, { recursive: true });
+    // A build made elsewhere (another commit's, for a comparison), or dist/.
+    const from = opts.from ?? join(root, 'dist');
+    if (!existsSync(join(from, 'index.html'))) throw new Error(`no built client in ${from}`);
+    cpSync(from, staticDir, { recursive: true });
   }
   cpSync(join(root, 'bench/page'), join(staticDir, 'bench'), { recursive: true });
 
