@@ -103,7 +103,9 @@ async function nativePhone(): Promise<{ page: Page; chunks: string[] }> {
   const chunks: string[] = [];
   page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
   await page.goto(demo.url);
-  await page.waitForSelector('.app-screen');
+  // A screen of the app's own (the prerendered login layer has no route): the app has started,
+  // on the platform it chose, whose chunk it loaded first.
+  await page.waitForSelector('.app-screen[data-route]');
   return { page, chunks };
 }
 
