@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, shallowRef } from 'vue';
+import { afterNextPaint } from '@/framework/view/afterPaint';
 import { firstRowsFirst } from './firstRows';
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i);
-// Off a browser the next paint is a zero-delay timer.
-const afterPaint = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Work asked for after the list's own runs after it: then the rest of the rows are in.
+const afterPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 describe('first rows first', () => {
   it('a new long list shows its first rows, then all of them after the next paint', async () => {

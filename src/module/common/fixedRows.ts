@@ -32,6 +32,9 @@ export function fixedRows(options: {
   const top = ref(0);
   const view = ref(options.viewGuess ?? 900);
   const h = options.rowHeight;
+  const measure = (el: HTMLElement | null) => {
+    if (el && el.clientHeight > 0) view.value = el.clientHeight;
+  };
   return {
     range: computed(() => {
       const n = options.count();
@@ -46,11 +49,9 @@ export function fixedRows(options: {
       top.value = el.scrollTop;
       if (el.clientHeight > 0) view.value = el.clientHeight;
     },
-    measure(el) {
-      if (el && el.clientHeight > 0) view.value = el.clientHeight;
-    },
+    measure,
     viewHeight(el) {
-      this.measure(el);
+      measure(el);
       return view.value;
     },
     toTop(el) {

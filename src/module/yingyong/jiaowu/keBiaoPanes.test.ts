@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import KeBiao from './keBiao.vue';
+import { afterNextPaint } from '@/framework/view/afterPaint';
 import { lessonRows, type KeBiaoVm } from '@/controller/yingyong/jiaowu/keBiaoCtr';
 
 // Choosing another day must not build the week's lessons again: the panes out of view keep what
@@ -10,13 +11,13 @@ import { lessonRows, type KeBiaoVm } from '@/controller/yingyong/jiaowu/keBiaoCt
 
 type TimetableDay = KeBiaoVm['items'][number];
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-/** Frames go by until `holds` (the work waiting for a painted frame runs in the task after it). */
-async function framesUntil(holds: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !holds(); i++) {
-    await frame();
-    await nextTick();
-  }
+/**
+ * Once the work the layout left for after the next painted frame has run: work asked for later
+ * (this) runs after it, in the order asked.
+ */
+async function afterThePaint(): Promise<void> {
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+  await nextTick();
 }
 
 const week: TimetableDay[] = [0, 1, 2, 3, 4].map((d) => ({
@@ -61,7 +62,7 @@ describe('timetable day panes', () => {
     vm.items = week.slice(0, 2);
     await nextTick();
     expect(w.findAll('[data-testid="lesson-row"]')).toHaveLength(4);
-    await framesUntil(() => w.findAll('[data-testid="lesson-row"]').length === 8);
+    await afterThePaint();
     expect(w.findAll('[data-testid="lesson-row"]')).toHaveLength(8);
     w.unmount();
   });
