@@ -119,6 +119,25 @@ describe('tab shell in Chromium', () => {
     await page.context().close();
   });
 
+  it('writes the extra history entry once, at the address the app chose at launch, also across a reload', async () => {
+    const page = await (await phoneContext(env.browser)).newPage();
+    await page.goto(shellPage()); // no address: the app opens its default one
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xiaoxi');
+    const entries = () =>
+      page.evaluate(() => ({ length: history.length, trap: !!history.state?.appTrap, hash: location.hash }));
+    await expect.poll(() => entries().then((e) => e.trap), WAIT).toBe(true);
+    const launched = await entries();
+    expect(launched.hash).toBe('#/tab/xiaoxi');
+    await page.reload();
+    await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xiaoxi');
+    expect(await entries()).toEqual(launched);
+    await page.goBack(); // the back button on a root screen: the exit offer, and the app stays
+    await expect.poll(() => page.locator('.van-toast--bottom').innerText(), WAIT).toBe('再按一次退出系统');
+    expect(await screenOnDisplay(page)).toBe('tab.xiaoxi');
+    expect(await entries()).toEqual(launched);
+    await page.context().close();
+  });
+
   it('treats the browser back action as the back button', async () => {
     const page = await phone('Android', '/tab/wo');
     await page.evaluate(() => (location.hash = '#/tab/mima'));

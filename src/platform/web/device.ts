@@ -1,4 +1,5 @@
 import type { Device } from '../device';
+import { afterFrame } from './afterFrame';
 import { webLaunchLogin } from './launchLogin';
 
 const PLATFORM_KEY = 'app.platform';
@@ -16,6 +17,8 @@ export class WebDevice implements Device {
   private addressHandlers: ((address: string) => void)[] = [];
   private current = '';
   private installed = false;
+  /** The history entries are in place (see `trap`). */
+  private trapped = false;
 
   onReady(fn: () => void): void {
     queueMicrotask(fn);
@@ -64,7 +67,7 @@ export class WebDevice implements Device {
     set: (address: string) => {
       this.install();
       this.current = address;
-      if (location.hash.replace(/^#/, '') !== address) history.replaceState(TRAP, '', '#' + address);
+      if (this.trapped) this.writeAddress();
     },
     onChange: (handler: (address: string) => void) => {
       this.addressHandlers.push(handler);
@@ -76,10 +79,10 @@ export class WebDevice implements Device {
     if (this.installed) return;
     this.installed = true;
     this.current = location.hash.replace(/^#/, '');
-    if (!(history.state && history.state.appTrap)) {
-      history.replaceState({ appBase: true }, '');
-      history.pushState(TRAP, '', location.href);
-    }
+    // The entries are written once the frame being made has been painted: this runs as the app
+    // starts, and each history call costs that first frame a few milliseconds on a slow phone.
+    // Until then the addresses the app sets are only kept, and written with the entries.
+    void afterFrame().then(() => this.trap());
     window.addEventListener('popstate', (e) => {
       if (e.state && e.state.appBase) {
         // Back action: restore the extra entry at the app's address, then run the policy.
@@ -96,8 +99,23 @@ export class WebDevice implements Device {
   private typed(): void {
     const address = location.hash.replace(/^#/, '');
     if (address === this.current) return;
-    if (!(history.state && history.state.appTrap)) history.replaceState(TRAP, '', location.href);
+    if (this.trapped && !(history.state && history.state.appTrap))
+      history.replaceState(TRAP, '', location.href);
     this.current = address;
     this.addressHandlers.forEach((h) => h(address));
+  }
+
+  /** The base entry and the extra one above it (a reload finds them there already), at the app's address. */
+  private trap(): void {
+    this.trapped = true;
+    if (!(history.state && history.state.appTrap)) {
+      history.replaceState({ appBase: true }, '');
+      history.pushState(TRAP, '', location.href);
+    }
+    this.writeAddress();
+  }
+
+  private writeAddress(): void {
+    if (location.hash.replace(/^#/, '') !== this.current) history.replaceState(TRAP, '', '#' + this.current);
   }
 }

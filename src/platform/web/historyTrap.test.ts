@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebDevice } from './device';
+
+/** A browser tab's history and address, and its frames, which come when the test paints. */
+function browserTab(launchHash: string, launchState: unknown = null) {
+  const entries: { state: unknown; hash: string }[] = [{ state: launchState, hash: launchHash }];
+  let at = 0;
+  const location = {
+    get hash() {
+      return entries[at].hash;
+    },
+    get href() {
+      return 'http://school.test/' + entries[at].hash;
+    },
+  };
+  const urlHash = (url: string) =>
+    url === '' ? entries[at].hash : url.slice(url.indexOf('#')).replace(/^#$/, '');
+  const history = {
+    get state() {
+      return entries[at].state;
+    },
+    replaceState(state: unknown, _title: string, url = '') {
+      entries[at] = { state, hash: urlHash(url) };
+    },
+    pushState(state: unknown, _title: string, url = '') {
+      const hash = urlHash(url);
+      entries.splice(at + 1);
+      entries.push({ state, hash });
+      at++;
+    },
+  };
+  let frames: (() => void)[] = [];
+  vi.stubGlobal('location', location);
+  vi.stubGlobal('history', history);
+  vi.stubGlobal('window', { addEventListener: () => undefined });
+  vi.stubGlobal('document', { visibilityState: 'visible' });
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+  return {
+    entries: () => entries.map((e) => ({ ...e })),
+    /** Paints a frame and lets the work waiting for it run. */
+    async paint() {
+      const now = frames;
+      frames = [];
+      now.forEach((cb) => cb());
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the history entries that make the back action the back button', () => {
+  it('are written once the launch frame is painted, at the address the app set before it', async () => {
+    const tab = browserTab('');
+    const device = new WebDevice();
+    device.onBackButton(() => undefined, 0);
+    device.address.set('/tab/xiaoxi');
+    expect(tab.entries()).toEqual([{ state: null, hash: '' }]);
+    await tab.paint();
+    expect(tab.entries()).toEqual([
+      { state: { appBase: true }, hash: '' },
+      { state: { appTrap: true }, hash: '#/tab/xiaoxi' },
+    ]);
+    device.address.set('/tab/wo');
+    expect(tab.entries()[1]).toEqual({ state: { appTrap: true }, hash: '#/tab/wo' });
+  });
+
+  it('are not written again by a reload, which finds them in place', async () => {
+    const tab = browserTab('#/tab/wo', { appTrap: true });
+    const device = new WebDevice();
+    device.address.set('/tab/wo');
+    await tab.paint();
+    expect(tab.entries()).toEqual([{ state: { appTrap: true }, hash: '#/tab/wo' }]);
+  });
+});
