@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeFrames } from '@/testing/fakeFrames';
 import { WebDevice } from './device';
 
 /** A browser tab's history and address, and its frames, which come when the test paints. */
@@ -29,22 +30,11 @@ function browserTab(launchHash: string, launchState: unknown = null) {
       at++;
     },
   };
-  let frames: (() => void)[] = [];
   vi.stubGlobal('location', location);
   vi.stubGlobal('history', history);
   vi.stubGlobal('window', { addEventListener: () => undefined });
-  vi.stubGlobal('document', { visibilityState: 'visible' });
-  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
-  return {
-    entries: () => entries.map((e) => ({ ...e })),
-    /** Paints a frame and lets the work waiting for it run. */
-    async paint() {
-      const now = frames;
-      frames = [];
-      now.forEach((cb) => cb());
-      await new Promise((r) => setTimeout(r, 0));
-    },
-  };
+  const frames = fakeFrames();
+  return { entries: () => entries.map((e) => ({ ...e })), paint: frames.paint };
 }
 
 afterEach(() => vi.unstubAllGlobals());
