@@ -1,5 +1,5 @@
 import type { Device } from '../device';
-import { afterFrame } from './afterFrame';
+import { afterThisTask } from './afterThisTask';
 import { webLaunchLogin } from './launchLogin';
 
 const PLATFORM_KEY = 'app.platform';
@@ -79,10 +79,10 @@ export class WebDevice implements Device {
     if (this.installed) return;
     this.installed = true;
     this.current = location.hash.replace(/^#/, '');
-    // The entries are written once the frame being made has been painted: this runs as the app
-    // starts, and each history call costs that first frame a few milliseconds on a slow phone.
-    // Until then the addresses the app sets are only kept, and written with the entries.
-    void afterFrame().then(() => this.trap());
+    // The entries are written in a task of their own: this runs as the app starts, and each history
+    // call costs the first frame a few milliseconds on a slow phone. Until then the addresses the
+    // app sets are only kept, and written with the entries.
+    void afterThisTask().then(() => this.trap());
     window.addEventListener('popstate', (e) => {
       if (e.state && e.state.appBase) {
         // Back action: restore the extra entry at the app's address, then run the policy.
@@ -105,7 +105,7 @@ export class WebDevice implements Device {
     this.addressHandlers.forEach((h) => h(address));
   }
 
-  /** The base entry and the extra one above it (a reload finds them there already), at the app's address. */
+  /** The base entry and the extra one above it (a reload finds them in place), at the app's address. */
   private trap(): void {
     this.trapped = true;
     if (!(history.state && history.state.appTrap)) {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeFrames } from '@/testing/fakeFrames';
+import { fakeTasks } from '@/testing/fakeTasks';
 import { WebDevice } from './device';
 
-/** A browser tab's history and address, and its frames, which come when the test paints. */
+/** A browser tab's history and address; its tasks end when the test says so. */
 function browserTab(launchHash: string, launchState: unknown = null) {
   const entries: { state: unknown; hash: string }[] = [{ state: launchState, hash: launchHash }];
   let at = 0;
@@ -33,20 +33,20 @@ function browserTab(launchHash: string, launchState: unknown = null) {
   vi.stubGlobal('location', location);
   vi.stubGlobal('history', history);
   vi.stubGlobal('window', { addEventListener: () => undefined });
-  const frames = fakeFrames();
-  return { entries: () => entries.map((e) => ({ ...e })), paint: frames.paint };
+  const tasks = fakeTasks();
+  return { entries: () => entries.map((e) => ({ ...e })), endTask: tasks.endTask };
 }
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the history entries that make the back action the back button', () => {
-  it('are written once the launch frame is painted, at the address the app set before it', async () => {
+  it('are written after the launch task, at the address the app set during it', async () => {
     const tab = browserTab('');
     const device = new WebDevice();
     device.onBackButton(() => undefined, 0);
     device.address.set('/tab/xiaoxi');
     expect(tab.entries()).toEqual([{ state: null, hash: '' }]);
-    await tab.paint();
+    await tab.endTask();
     expect(tab.entries()).toEqual([
       { state: { appBase: true }, hash: '' },
       { state: { appTrap: true }, hash: '#/tab/xiaoxi' },
@@ -59,7 +59,7 @@ describe('the history entries that make the back action the back button', () => 
     const tab = browserTab('#/tab/wo', { appTrap: true });
     const device = new WebDevice();
     device.address.set('/tab/wo');
-    await tab.paint();
+    await tab.endTask();
     expect(tab.entries()).toEqual([{ state: { appTrap: true }, hash: '#/tab/wo' }]);
   });
 });
