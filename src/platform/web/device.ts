@@ -95,14 +95,21 @@ export class WebDevice implements Device {
     window.addEventListener('hashchange', () => this.typed());
   }
 
-  /** An address the user typed or followed: keep the extra entry and tell the app. */
+  /**
+   * An address the user typed or followed: tell the app, and keep the extra entry. The browser has
+   * made a new entry for it, marked as the extra one in a task of its own: a link tapped in the
+   * page lands here, in the very task whose frame is to show the new screen.
+   */
   private typed(): void {
     const address = location.hash.replace(/^#/, '');
     if (address === this.current) return;
-    if (this.trapped && !(history.state && history.state.appTrap))
-      history.replaceState(TRAP, '', location.href);
     this.current = address;
+    if (this.trapped) void afterThisTask().then(() => this.markExtraEntry());
     this.addressHandlers.forEach((h) => h(address));
+  }
+
+  private markExtraEntry(): void {
+    if (!(history.state && history.state.appTrap)) history.replaceState(TRAP, '', location.href);
   }
 
   /** The base entry and the extra one above it (a reload finds them in place), at the app's address. */

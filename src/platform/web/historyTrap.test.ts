@@ -32,9 +32,24 @@ function browserTab(launchHash: string, launchState: unknown = null) {
   };
   vi.stubGlobal('location', location);
   vi.stubGlobal('history', history);
-  vi.stubGlobal('window', { addEventListener: () => undefined });
+  const listeners: Record<string, ((e: { state: unknown }) => void)[]> = {};
+  vi.stubGlobal('window', {
+    addEventListener: (type: string, fn: (e: { state: unknown }) => void) =>
+      (listeners[type] ??= []).push(fn),
+  });
   const tasks = fakeTasks();
-  return { entries: () => entries.map((e) => ({ ...e })), endTask: tasks.endTask };
+  return {
+    entries: () => entries.map((e) => ({ ...e })),
+    endTask: tasks.endTask,
+    /** A link to `hash` followed in the page: a new entry, then the browser's two events. */
+    follow(hash: string) {
+      entries.splice(at + 1);
+      entries.push({ state: null, hash });
+      at++;
+      listeners.popstate?.forEach((fn) => fn({ state: null }));
+      listeners.hashchange?.forEach((fn) => fn({ state: null }));
+    },
+  };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -53,6 +68,25 @@ describe('the history entries that make the back action the back button', () => 
     ]);
     device.address.set('/tab/wo');
     expect(tab.entries()[1]).toEqual({ state: { appTrap: true }, hash: '#/tab/wo' });
+  });
+
+  it('take a followed link in: the app is told at once, its entry is marked after the task', async () => {
+    const tab = browserTab('');
+    const device = new WebDevice();
+    const told: string[] = [];
+    device.address.onChange((a) => told.push(a));
+    device.address.set('/tab/yingyong');
+    await tab.endTask();
+    tab.follow('#/tab/xueqi');
+    expect(told).toEqual(['/tab/xueqi']);
+    expect(tab.entries()[2]).toEqual({ state: null, hash: '#/tab/xueqi' });
+    await tab.endTask();
+    expect(tab.entries()).toEqual([
+      { state: { appBase: true }, hash: '' },
+      { state: { appTrap: true }, hash: '#/tab/yingyong' },
+      { state: { appTrap: true }, hash: '#/tab/xueqi' },
+    ]);
+    expect(device.address.get()).toBe('/tab/xueqi');
   });
 
   it('are not written again by a reload, which finds them in place', async () => {
