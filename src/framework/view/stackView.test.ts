@@ -32,24 +32,25 @@ describe('the back button of the screens in a stack', () => {
   const root = screen(1, 'tab.yingyong');
   const pushed = screen(2, 'tab.xueqi');
 
-  it('shows on the screen coming in, not on the root it slides over', () => {
-    const stack = reactive({
-      name: 'applications',
-      entries: [entry(root), entry(pushed)],
+  it.for([
+    {
+      name: 'shows on the screen coming in, not on the root it slides over',
+      entries: [root, pushed],
       leaving: root,
       transition: { direction: 'forward', enteringId: 2, leavingId: 1 },
-    }) as unknown as StackState;
-    const w = mount(StackView, { props: { stack } });
-    expect(backButtons(w)).toEqual({ 'tab.yingyong': false, 'tab.xueqi': true });
-    w.unmount();
-  });
-
-  it('stays on the screen going away after "返回", and not on the root coming back', () => {
-    const stack = reactive({
-      name: 'applications',
-      entries: [entry(root)],
+    },
+    {
+      name: 'stays on the screen going away after "返回", and not on the root coming back',
+      entries: [root],
       leaving: pushed,
       transition: { direction: 'back', enteringId: 1, leavingId: 2 },
+    },
+  ])('$name', ({ entries, leaving, transition }) => {
+    const stack = reactive({
+      name: 'applications',
+      entries: entries.map(entry),
+      leaving,
+      transition,
     }) as unknown as StackState;
     const w = mount(StackView, { props: { stack } });
     expect(backButtons(w)).toEqual({ 'tab.yingyong': false, 'tab.xueqi': true });
