@@ -91,3 +91,33 @@ describe('ready sequence', () => {
     expect(mem().feedback.toasts).toEqual([{ text: '再按一次退出系统', position: 'bottom' }]);
   });
 });
+
+describe('after the launch, in the background', () => {
+  it("loads the applications menu's pictures once the tab roots' code is in, before it is opened", async () => {
+    localSettings.set('yongHuId', '7');
+    localSettings.set(
+      'menus',
+      JSON.stringify([
+        {
+          name: '教务服务',
+          childMenus: [
+            { name: '成绩查询', url: '#/tab/xueqi', configwindow: 'img/common/1.svg' },
+            { name: '没有图标', url: '#/tab/moni', configwindow: '' },
+          ],
+        },
+        {
+          name: '德育管理',
+          childMenus: [{ name: '我的奖惩', url: '#/tab/jiangcheng', configwindow: 'img/common/9.svg' }],
+        },
+      ]),
+    );
+    await launched();
+    await vi.waitFor(() => expect(mem().log.marks.map((m) => m.name)).toContain('tabs:preloaded'));
+    await vi.waitFor(() =>
+      expect(new Set(mem().device.preloadedPictures)).toEqual(
+        new Set(['img/common/1.svg', 'img/common/9.svg']),
+      ),
+    );
+    expect(nav.current()).toBe('tab.xiaoxi');
+  });
+});

@@ -10,6 +10,7 @@ import { screens, tabs } from './routes';
 import { appNavigator } from './appNavigator';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
 import { preloadScreens } from './preloadScreens';
+import { parseMenus } from '@/controller/yingyong/yingYongCtr';
 import { DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION } from './database';
 
 export const SPLASH_DELAY_MS = 500;
@@ -69,6 +70,7 @@ function preloadTabRoots(navigator: Navigator): void {
     void navigator
       .preload(tabs.map((t) => t.root))
       .then(() => platform().log.mark('tabs:preloaded'))
+      .then(preloadMenuPictures)
       .then(() => preloadScreens(navigator))
       .then(() => platform().log.mark('screens:preloaded'));
   };
@@ -76,6 +78,23 @@ function preloadTabRoots(navigator: Navigator): void {
     void services.messageSrv.whenLoaded().then(load);
     setTimeout(load, SIGNED_IN_PRELOAD_WAIT_MS);
   } else setTimeout(load, SIGNED_OUT_PRELOAD_DELAY_MS);
+}
+
+/**
+ * The applications tab's menu pictures (the last sign-in's menu), loaded ahead: an SVG picture is
+ * read into a document of its own on the main thread as it arrives, a dozen of them in the frames
+ * right after the tab's first tap, and held in memory once read.
+ */
+function preloadMenuPictures(): void {
+  try {
+    const pictures = parseMenus(localSettings.get('menus')).flatMap((g) =>
+      g.childMenus.map((e) => e.configwindow),
+    );
+    platform().device.preloadPictures(pictures.filter((p) => p !== ''));
+  } catch (e) {
+    // Only a head start: the screens' code still loads after it.
+    log.error(null, e);
+  }
 }
 
 // ---- listeners ---------------------------------------------------------------------------------

@@ -28,6 +28,12 @@ export interface Device {
   };
   splash: { hide(): void };
   /**
+   * Loads pictures the app is about to show (their addresses as the app shows them), so that
+   * showing them then costs the frame nothing: an SVG picture is read into a document of its own
+   * on the main thread when it first arrives. Shows nothing; a picture that fails is left alone.
+   */
+  preloadPictures(addresses: readonly string[]): void;
+  /**
    * The login screen the page drew before the app's code ran (the web build's prerendered layer;
    * absent where there is none). `take` reads what the user did on it while it still shows, or
    * gives null; `remove` takes it away once the app's own login screen is in place.

@@ -23,4 +23,12 @@ export const deviceContract: ContractCase<Device>[] = [
       ok(typeof d.keyboard.isVisible() === 'boolean', 'keyboard state');
     },
   },
+  {
+    name: 'pictures asked for ahead: at once, nothing to wait for, repeats and empty addresses taken',
+    async run(make) {
+      const d = await make();
+      same(d.preloadPictures(['img/common/1.svg', '', 'img/common/1.svg']), undefined, 'no result');
+      same(d.preloadPictures([]), undefined, 'an empty list');
+    },
+  },
 ];

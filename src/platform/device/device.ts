@@ -1,5 +1,6 @@
 import type { Device } from '../device';
 import { webLaunchLogin } from '../web/launchLogin';
+import { preloadPictures } from '../shared/preloadPictures';
 import type { AppPlugin, KeyboardPlugin, SplashScreenPlugin, StatusBarPlugin } from './plugins';
 
 export interface DeviceChrome {
@@ -27,6 +28,7 @@ export function platformNameOf(id: string): string {
 export class NativeDevice implements Device {
   /** The app's web view shows the same index.html, prerendered login layer included. */
   launchLogin = webLaunchLogin;
+  preloadPictures = preloadPictures;
   readonly isDevice: boolean = true;
   private readonly backHandlers: { handler: () => void; priority: number }[] = [];
   private backInstalled = false;

@@ -53,6 +53,11 @@ export class MemoryDevice implements Device {
   }
   statusBar = { styleLightContent: () => void (this.statusBarLight = true) };
   splash = { hide: () => void this.splashHidden++ };
+  /** Test side: the pictures asked to be loaded ahead, in order. */
+  preloadedPictures: string[] = [];
+  preloadPictures(addresses: readonly string[]): void {
+    this.preloadedPictures.push(...addresses);
+  }
   launchLogin = {
     take: () => this.launchInput,
     remove: () => {

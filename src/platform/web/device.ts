@@ -1,6 +1,7 @@
 import type { Device } from '../device';
 import { afterThisTask } from './afterThisTask';
 import { webLaunchLogin } from './launchLogin';
+import { preloadPictures } from '../shared/preloadPictures';
 
 const PLATFORM_KEY = 'app.platform';
 const TRAP = { appTrap: true };
@@ -61,6 +62,8 @@ export class WebDevice implements Device {
   };
 
   launchLogin = webLaunchLogin;
+
+  preloadPictures = preloadPictures;
 
   address = {
     get: () => this.current || location.hash.replace(/^#/, ''),
