@@ -112,11 +112,19 @@ describe('after the launch, in the background', () => {
       ]),
     );
     await launched();
-    await vi.waitFor(() => expect(mem().log.marks.map((m) => m.name)).toContain('tabs:preloaded'));
-    await vi.waitFor(() =>
-      expect(new Set(mem().device.preloadedPictures)).toEqual(
-        new Set(['img/common/1.svg', 'img/common/9.svg']),
-      ),
+    // The tab roots' code loads once the inbox has read the stored messages, or 1.5 s after the
+    // launch at the latest; the limit here only says how soon a fault is reported.
+    const untilPreloaded = { timeout: 15_000, interval: 20 };
+    await vi.waitFor(
+      () => expect(mem().log.marks.map((m) => m.name)).toContain('tabs:preloaded'),
+      untilPreloaded,
+    );
+    await vi.waitFor(
+      () =>
+        expect(new Set(mem().device.preloadedPictures)).toEqual(
+          new Set(['img/common/1.svg', 'img/common/9.svg']),
+        ),
+      untilPreloaded,
     );
     expect(nav.current()).toBe('tab.xiaoxi');
   });
