@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { DeptGroup, DirectoryEntry } from '@/service/common/userService';
+import type { DeptGroup } from '@/service/common/userService';
 import type { DirectoryIndex, MatchGroup } from '@/service/common/directorySearch';
 
 type SearchCode = typeof import('@/service/common/directorySearch');
@@ -14,7 +14,7 @@ const queries = new WeakMap<object, string>();
 const indexes = new WeakMap<object, Promise<DirectoryIndex>>();
 let loading: Promise<SearchCode> | null = null;
 /** Each list's latest search: a longer text typed after it is looked for among the people it found. */
-const lastFound = new WeakMap<object, { folded: string; found: ReadonlySet<DirectoryEntry> }>();
+const lastFound = new WeakMap<object, { folded: string; narrowed: DirectoryIndex }>();
 
 /** The search's code, loaded once: its pinyin dictionary is not needed before the contacts tab. */
 function code(): Promise<SearchCode> {
@@ -49,10 +49,10 @@ export const directorySearch = {
     const [c, index] = await Promise.all([code(), indexOf(list)]);
     const folded = c.foldQuery(text);
     const last = lastFound.get(list);
-    const within = last && folded.startsWith(last.folded) ? last.found : undefined;
-    const found = c.searchDirectory(index, text, within);
-    lastFound.set(list, { folded, found: new Set(found.flatMap((g) => g.people.map((p) => p.user))) });
-    return found;
+    const among = last && folded.startsWith(last.folded) ? last.narrowed : index;
+    const found = c.findPeople(among, text);
+    lastFound.set(list, { folded, narrowed: found.narrowed });
+    return found.groups;
   },
   keptQuery(list: object): string {
     return queries.get(list) ?? '';

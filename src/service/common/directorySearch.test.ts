@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nameMarked, phoneMarked, resultRows } from '@/controller/tongxunlu/tongXunLuCtr';
 import type { DeptGroup } from './userService';
-import { buildDirectoryIndex, searchDirectory } from './directorySearch';
+import { buildDirectoryIndex, findPeople, searchDirectory } from './directorySearch';
 
 // The directory search: which people a query finds, and which part of each it marks. A found
 // person is written "group/name", the marked part in brackets; a phone match adds the number.
@@ -132,4 +132,20 @@ describe('directory search', () => {
     expect(searchDirectory(index, '234').map((g) => g.people.map((p) => p.name))).toEqual([[[1, 4]]]);
     expect(searchDirectory(index, '13800').map((g) => g.people.map((p) => p.phone))).toEqual([[[0, 5]]]);
   });
+
+  // A text typed one key at a time is looked for among the people its start found: each step
+  // must find what a search of the whole directory finds, marks included.
+  it.each(['zhangjg', '张建国', 'oyn', '138123', '010-6278', 'zengguo'])(
+    '"%s" typed key by key finds, among the finds of each start, what the whole directory gives',
+    async (text) => {
+      const index = await buildDirectoryIndex(DIRECTORY, () => Promise.resolve());
+      let among = index;
+      for (let n = 1; n <= text.length; n++) {
+        const found = findPeople(among, text.slice(0, n));
+        expect(found.groups).toEqual(searchDirectory(index, text.slice(0, n)));
+        among = found.narrowed;
+      }
+      expect(among.groups.length).toBeGreaterThan(0);
+    },
+  );
 });

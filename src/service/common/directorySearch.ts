@@ -217,34 +217,51 @@ function matchPhone(p: Person, q: Query): [number, number] | null {
   return at < 0 ? null : [at, at + q.digits.length];
 }
 
+/** A search's results, and the directory narrowed to the people it found. */
+export interface Found {
+  groups: MatchGroup[];
+  /**
+   * Only the people found, in their groups: whoever matches a text matches every start of it, so
+   * a longer text typed next is looked for among these alone.
+   */
+  narrowed: DirectoryIndex;
+}
+
 /**
  * The people whose name or phone number matches `query`, in directory order, under their groups'
  * headings; groups without a match are left out. White space in the query is ignored, and so is
- * the case of letters. An empty query finds nobody. `within`: only these people are looked at
- * (those a shorter query found: whoever matches a text matches every start of it).
+ * the case of letters. An empty query finds nobody.
  */
-export function searchDirectory(
-  index: DirectoryIndex,
-  query: string,
-  within?: ReadonlySet<DirectoryEntry>,
-): MatchGroup[] {
+export function findPeople(index: DirectoryIndex, query: string): Found {
   const text = foldQuery(query);
-  if (text.length === 0) return [];
+  const narrowed: DirectoryIndex = { groups: [] };
+  if (text.length === 0) return { groups: [], narrowed };
   const digits = /^[0-9+\-()]+$/.test(text) ? text.replace(/\D/g, '') : '';
   const q: Query = { text, chars: [...text], letters: /^[a-z]+$/.test(text), digits: digits || null };
   // Letters alone can only match a name that has a way to start with the first of them.
   const first = q.letters ? letterBit(text.charAt(0)) : 0;
-  const found: MatchGroup[] = [];
+  const groups: MatchGroup[] = [];
   for (const group of index.groups) {
     const people: PersonMatch[] = [];
-    for (const { user, person: p } of group.people) {
+    const kept: DirectoryIndex['groups'][number]['people'] = [];
+    for (const entry of group.people) {
+      const p = entry.person;
       if (first !== 0 && (p.starts & first) === 0) continue;
-      if (within && !within.has(user)) continue;
       const name = matchName(p, q);
       const phone = name ? null : matchPhone(p, q);
-      if (name || phone) people.push({ user, name, phone });
+      if (!name && !phone) continue;
+      people.push({ user: entry.user, name, phone });
+      kept.push(entry);
     }
-    if (people.length > 0) found.push({ buMenMing: group.buMenMing, people });
+    if (people.length > 0) {
+      groups.push({ buMenMing: group.buMenMing, people });
+      narrowed.groups.push({ buMenMing: group.buMenMing, people: kept });
+    }
   }
-  return found;
+  return { groups, narrowed };
+}
+
+/** `findPeople`'s results alone. */
+export function searchDirectory(index: DirectoryIndex, query: string): MatchGroup[] {
+  return findPeople(index, query).groups;
 }
