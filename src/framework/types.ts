@@ -74,6 +74,12 @@ type Lazy<T> = () => Promise<T | { default: T }>;
 export interface ScreenWiring {
   logic?: Lazy<ScreenLogic>;
   layout: Lazy<Component>;
+  /**
+   * Pictures the screen shows as it opens (CSS backgrounds too), loaded ahead with its code: an
+   * SVG picture is otherwise read into a document of its own on the main thread as it arrives,
+   * in the frames of the screen's slide.
+   */
+  pictures?: readonly string[];
 }
 
 /** Route name -> wiring. Routes without an entry show their navigation bar and title only. */

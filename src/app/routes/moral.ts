@@ -1,4 +1,5 @@
 import type { AppRoute } from './appRoute';
+import { CONDUCT_PICTURES } from '@/module/yingyong/deyu/conductPictures';
 import {
   PERIOD_ROUTES,
   SCHEME_KEYS,
@@ -96,6 +97,7 @@ const recordRoutes = [
     screen: {
       logic: () => import('@/controller/yingyong/deyu/jiangChengCtr').then((m) => m.jiangChengCtr),
       layout: () => import('@/module/yingyong/deyu/jiangCheng.vue'),
+      pictures: Object.values(CONDUCT_PICTURES),
     },
   },
   {
