@@ -1,21 +1,15 @@
+import { afterThisTask } from '@/platform/shared/afterThisTask';
+
 /**
  * Runs `fn` once the next frame has been painted: work that may wait (laying out a long list
  * again) then cannot hold back a small change (a badge) that is painted in that frame.
- * A task posted from an animation-frame callback runs after that frame's rendering; a message
- * channel runs it without the minimum delay of nested timers.
+ * A task posted from an animation-frame callback runs after that frame's rendering.
  */
 export function afterNextPaint(fn: () => void): void {
   const frame = globalThis.requestAnimationFrame as ((cb: () => void) => number) | undefined;
-  if (!frame || typeof MessageChannel === 'undefined') {
+  if (!frame) {
     setTimeout(fn, 0);
     return;
   }
-  frame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      fn();
-    };
-    channel.port2.postMessage(null);
-  });
+  frame(() => void afterThisTask().then(fn));
 }

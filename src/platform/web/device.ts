@@ -1,10 +1,12 @@
 import type { Device } from '../device';
-import { afterThisTask } from './afterThisTask';
+import { afterThisTask } from '../shared/afterThisTask';
 import { webLaunchLogin } from './launchLogin';
 import { preloadPictures } from '../shared/preloadPictures';
 
 const PLATFORM_KEY = 'app.platform';
 const TRAP = { appTrap: true };
+/** The app's address in the page's own (the hash without its "#"). */
+const hashAddress = () => location.hash.replace(/^#/, '');
 
 /**
  * The browser as a device. The browser's back action is the hardware back button: the page keeps
@@ -66,7 +68,7 @@ export class WebDevice implements Device {
   preloadPictures = preloadPictures;
 
   address = {
-    get: () => this.current || location.hash.replace(/^#/, ''),
+    get: () => this.current || hashAddress(),
     set: (address: string) => {
       this.install();
       this.current = address;
@@ -81,7 +83,7 @@ export class WebDevice implements Device {
   private install(): void {
     if (this.installed) return;
     this.installed = true;
-    this.current = location.hash.replace(/^#/, '');
+    this.current = hashAddress();
     // The entries are written in a task of their own: this runs as the app starts, and each history
     // call costs the first frame a few milliseconds on a slow phone. Until then the addresses the
     // app sets are only kept, and written with the entries.
@@ -104,7 +106,7 @@ export class WebDevice implements Device {
    * page lands here, in the very task whose frame is to show the new screen.
    */
   private typed(): void {
-    const address = location.hash.replace(/^#/, '');
+    const address = hashAddress();
     if (address === this.current) return;
     this.current = address;
     if (this.trapped) void afterThisTask().then(() => this.markExtraEntry());
@@ -126,6 +128,6 @@ export class WebDevice implements Device {
   }
 
   private writeAddress(): void {
-    if (location.hash.replace(/^#/, '') !== this.current) history.replaceState(TRAP, '', '#' + this.current);
+    if (hashAddress() !== this.current) history.replaceState(TRAP, '', '#' + this.current);
   }
 }
