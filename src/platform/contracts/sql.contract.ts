@@ -64,6 +64,40 @@ export const sqlContract: ContractCase<SqlEngine>[] = [
     },
   },
   {
+    name: 'statements and transactions asked for without waiting run in the order asked',
+    async run(make) {
+      const db = await (await make()).open(opts('contractDb'));
+      const t = unique();
+      const asked = [
+        db.execute(`CREATE TABLE ${t} (v text)`),
+        db.execute(`INSERT INTO ${t} VALUES ('a')`),
+        db.transaction(async (tx) => {
+          const inserts = [
+            tx.execute(`INSERT INTO ${t} VALUES ('b')`),
+            tx.execute(`INSERT INTO ${t} VALUES ('c')`),
+          ];
+          const seen = tx.execute(`SELECT count(*) AS c FROM ${t}`);
+          await Promise.all(inserts);
+          return (await seen).rows[0].c;
+        }),
+        db.execute('SELECT * FROM no_such_table_here').then(
+          () => 'ran',
+          () => 'failed',
+        ),
+        db.execute(`INSERT INTO ${t} VALUES ('d')`),
+      ];
+      const read = db.execute(`SELECT v FROM ${t} ORDER BY rowid`);
+      const [, , counted, failing] = await Promise.all(asked);
+      same(counted, 3, 'the body read after its own inserts');
+      same(failing, 'failed', 'the failing statement');
+      same(
+        (await read).rows.map((r) => r.v),
+        ['a', 'b', 'c', 'd'],
+        'every row, in the order asked, past the failure',
+      );
+    },
+  },
+  {
     name: 'rows are kept when the database is opened again',
     async run(make) {
       const engine = await make();

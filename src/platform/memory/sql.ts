@@ -42,6 +42,9 @@ export class MemorySqlEngine implements SqlEngine {
         this.dbs.set(options.name, db);
       }
       const conn: SqlConnection = {
+        // Not `inOrder`, although each statement runs as it is handed over: its results all come
+        // back in one task, where the web worker's come in a task each, so the callers' work on one
+        // result would mix with the next one's. Waiting for each keeps the order the web has.
         run: async (sql: string, args: SqlValue[]) => runStatement(db, sql, args),
       };
       return new QueuedDatabase(conn);

@@ -49,6 +49,10 @@ class WorkerChannel {
 }
 
 class WorkerConnection implements SqlConnection {
+  // The worker takes its messages in turn and runs each statement before it looks at the next.
+  // Each answer comes back in a task of its own, so the callers' work on one answer is done
+  // before the next answer is handed out, as when each statement waited for the one before.
+  readonly inOrder = true;
   constructor(
     private readonly channel: WorkerChannel,
     private readonly name: string,

@@ -105,6 +105,8 @@ function run(req: Extract<WorkerRequest, { op: 'run' }>): unknown {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// A statement runs within its message's task, with nothing awaited before it: the page hands
+// several over at once and relies on their running in the order sent (WorkerConnection.inOrder).
 scope.onmessage = async (e: MessageEvent<WorkerRequest>) => {
   const req = e.data;
   try {

@@ -212,8 +212,9 @@ export class MessageSrv {
     const records = await database()
       .then((db) =>
         db.transaction(async (tx) => {
-          // Without the index the reads are only slower.
-          await tx.execute(INDEX_MINE).catch(() => undefined);
+          // Without the index the reads are only slower. Not waited for: the read is asked for
+          // with it and runs after it.
+          void tx.execute(INDEX_MINE).catch(() => undefined);
           const rows = (await tx.execute(SELECT_MINE + ' LIMIT ?', [user, FIRST_ROWS])).rows;
           const first = append(rows);
           // Counted by the rows read, not those appended: a notice received meanwhile is listed

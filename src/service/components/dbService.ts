@@ -27,13 +27,12 @@ export class DbService {
     if (!statements || !db) return Promise.resolve();
     return db
       .transaction(async (tx) => {
-        for (const sql of statements) {
-          try {
-            await tx.execute(sql);
-          } catch (e) {
-            this.platform.log.log(errorLine(null, e));
-          }
-        }
+        // Asked for together, they still run in order, and travel to the engine together.
+        await Promise.all(
+          statements.map((sql) =>
+            tx.execute(sql).catch((e: unknown) => this.platform.log.log(errorLine(null, e))),
+          ),
+        );
       })
       .catch((e) => this.platform.log.log(errorLine(null, e)));
   }

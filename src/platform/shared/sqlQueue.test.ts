@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlResult, SqlValue } from '../sql';
+import { QueuedDatabase, type SqlConnection } from './sqlQueue';
+
+const NO_ROWS: SqlResult = { rows: [], insertId: null, rowsAffected: 0 };
+
+/**
+ * A connection whose statements end only when the test answers them: what has been handed over
+ * while nothing has come back is what would travel to the engine in one trip.
+ */
+function heldConnection(inOrder: boolean) {
+  const handed: string[] = [];
+  const waiting: { sql: string; answer(fail?: boolean): void }[] = [];
+  const conn: SqlConnection = {
+    inOrder,
+    run(sql: string, _args: SqlValue[]) {
+      handed.push(sql);
+      return new Promise<SqlResult>((resolve, reject) =>
+        waiting.push({
+          sql,
+          answer: (fail) => (fail ? reject(new Error('no such table')) : resolve(NO_ROWS)),
+        }),
+      );
+    },
+  };
+  /** Lets every promise callback run, as the engine's answers would between trips. */
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  /** Answers what is waiting (the first `fail` of them with an error), oldest first. */
+  const answerAll = async (fail = 0) => {
+    for (const [i, w] of waiting.splice(0).entries()) w.answer(i < fail);
+    await settle();
+  };
+  return { conn, handed, waiting, settle, answerAll };
+}
+
+describe('the statement queue', () => {
+  it('hands lone statements asked for together to an in-order connection in one go, in order', async () => {
+    const c = heldConnection(true);
+    const db = new QueuedDatabase(c.conn);
+    const results = ['A', 'B', 'C'].map((sql) => db.execute(sql));
+    await c.settle();
+    expect(c.handed).toEqual(['A', 'B', 'C']);
+    await c.answerAll(1);
+    await expect(results[0]).rejects.toThrow('no such table');
+    await expect(results[2]).resolves.toEqual(NO_ROWS);
+  });
+
+  it('waits for each result before the next statement on a connection that is not in order', async () => {
+    const c = heldConnection(false);
+    const db = new QueuedDatabase(c.conn);
+    const results = ['A', 'B'].map((sql) => db.execute(sql));
+    await c.settle();
+    expect(c.handed).toEqual(['A']);
+    // A failure does not stop the next one.
+    await c.answerAll(1);
+    expect(c.handed).toEqual(['A', 'B']);
+    await c.answerAll();
+    await expect(results[0]).rejects.toThrow();
+    await expect(results[1]).resolves.toEqual(NO_ROWS);
+  });
+
+  it.each([true, false])(
+    'gives a transaction the connection from BEGIN to COMMIT (in order: %s)',
+    async (inOrder) => {
+      const c = heldConnection(inOrder);
+      const db = new QueuedDatabase(c.conn);
+      const before = db.execute('before');
+      // The body asks for both statements without waiting in between.
+      const tx = db.transaction(async (t) => {
+        await Promise.all([t.execute('one'), t.execute('two')]);
+        return 'done';
+      });
+      const after = db.execute('after');
+      const trips: string[][] = [];
+      await c.settle();
+      while (c.waiting.length > 0) {
+        trips.push(c.waiting.map((w) => w.sql));
+        await c.answerAll();
+      }
+      expect(c.handed).toEqual(['before', 'BEGIN', 'one', 'two', 'COMMIT', 'after']);
+      // In order, the body's statements travel together, and BEGIN follows the statement before it.
+      if (inOrder) expect(trips).toEqual([['before', 'BEGIN'], ['one', 'two'], ['COMMIT'], ['after']]);
+      else expect(trips).toHaveLength(6);
+      await expect(Promise.all([before, tx, after])).resolves.toEqual([NO_ROWS, 'done', NO_ROWS]);
+    },
+  );
+
+  it('rolls back once the statements the body left running have ended', async () => {
+    const c = heldConnection(false);
+    const db = new QueuedDatabase(c.conn);
+    const tx = db.transaction(async (t) => {
+      void t.execute('one').catch(() => undefined);
+      throw new Error('body failed');
+    });
+    await c.settle();
+    await c.answerAll();
+    expect(c.handed).toEqual(['BEGIN', 'one']);
+    await c.answerAll();
+    expect(c.handed).toEqual(['BEGIN', 'one', 'ROLLBACK']);
+    await c.answerAll();
+    await expect(tx).rejects.toThrow('body failed');
+  });
+});
