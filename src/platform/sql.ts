@@ -28,6 +28,13 @@ export interface SqlDatabase {
   /** One statement with positional (`?`) arguments, run as its own transaction. */
   execute(sql: string, args?: SqlValue[]): Promise<SqlResult>;
   /**
+   * A statement that only reads, where the engine allows it run ahead of the queue: it waits
+   * neither for the transaction in progress (it may run inside it, and then sees what that has
+   * written so far) nor for the work asked for before it that has not reached the engine yet.
+   * Elsewhere it is `execute`.
+   */
+  readAhead(sql: string, args?: SqlValue[]): Promise<SqlResult>;
+  /**
    * Several statements in one transaction. Transactions run strictly one after another, in the
    * order they were requested; the body's statements run in the order it issues them. A failing
    * statement rejects only its own promise; the body decides whether to go on. The transaction

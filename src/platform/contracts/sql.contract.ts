@@ -98,6 +98,18 @@ export const sqlContract: ContractCase<SqlEngine>[] = [
     },
   },
   {
+    name: 'a read ahead gives the rows written before it, or the database message',
+    async run(make) {
+      const db = await (await make()).open(opts('contractDb'));
+      const t = unique();
+      await db.execute(`CREATE TABLE ${t} (v text)`);
+      await db.execute(`INSERT INTO ${t} VALUES ('kept')`);
+      same((await db.readAhead(`SELECT v FROM ${t} WHERE v = ?`, ['kept'])).rows, [{ v: 'kept' }], 'rows');
+      const err = await rejects(db.readAhead('SELECT * FROM no_such_table_here'), 'missing table');
+      ok(/no such table/i.test(err.message), 'message names the problem: ' + err.message);
+    },
+  },
+  {
     name: 'rows are kept when the database is opened again',
     async run(make) {
       const engine = await make();

@@ -61,31 +61,71 @@ describe('the statement queue', () => {
     await expect(results[1]).resolves.toEqual(NO_ROWS);
   });
 
-  it.each([true, false])(
-    'gives a transaction the connection from BEGIN to COMMIT (in order: %s)',
-    async (inOrder) => {
+  // What travels to the engine in each trip, for a lone statement, a transaction whose body asks
+  // for two statements (waiting for them, or not) and a lone statement after it.
+  const transactions: { inOrder: boolean; waits: boolean; trips: string[][] }[] = [
+    { inOrder: true, waits: true, trips: [['before', 'BEGIN', 'one', 'two'], ['COMMIT'], ['after']] },
+    { inOrder: true, waits: false, trips: [['before', 'BEGIN', 'one', 'two', 'COMMIT'], ['after']] },
+    { inOrder: false, waits: true, trips: [['before'], ['BEGIN'], ['one'], ['two'], ['COMMIT'], ['after']] },
+    { inOrder: false, waits: false, trips: [['before'], ['BEGIN'], ['one'], ['two'], ['COMMIT'], ['after']] },
+  ];
+  it.each(transactions)(
+    'gives a transaction the connection from BEGIN to COMMIT (in order: $inOrder, body waits: $waits)',
+    async ({ inOrder, waits, trips }) => {
       const c = heldConnection(inOrder);
       const db = new QueuedDatabase(c.conn);
       const before = db.execute('before');
-      // The body asks for both statements without waiting in between.
       const tx = db.transaction(async (t) => {
-        await Promise.all([t.execute('one'), t.execute('two')]);
+        const both = Promise.all([t.execute('one'), t.execute('two')]);
+        if (waits) await both;
         return 'done';
       });
       const after = db.execute('after');
-      const trips: string[][] = [];
+      const seen: string[][] = [];
       await c.settle();
       while (c.waiting.length > 0) {
-        trips.push(c.waiting.map((w) => w.sql));
+        seen.push(c.waiting.map((w) => w.sql));
         await c.answerAll();
       }
-      expect(c.handed).toEqual(['before', 'BEGIN', 'one', 'two', 'COMMIT', 'after']);
-      // In order, the body's statements travel together, and BEGIN follows the statement before it.
-      if (inOrder) expect(trips).toEqual([['before', 'BEGIN'], ['one', 'two'], ['COMMIT'], ['after']]);
-      else expect(trips).toHaveLength(6);
+      expect(seen).toEqual(trips);
       await expect(Promise.all([before, tx, after])).resolves.toEqual([NO_ROWS, 'done', NO_ROWS]);
     },
   );
+
+  it.each([
+    { inOrder: true, handed: ['BEGIN', 'one', 'read', 'COMMIT', 'queued'] },
+    { inOrder: false, handed: ['BEGIN', 'one', 'COMMIT', 'queued', 'read'] },
+  ])(
+    'hands a read ahead over at once only to an in-order connection (in order: $inOrder)',
+    async ({ inOrder, handed }) => {
+      const c = heldConnection(inOrder);
+      const db = new QueuedDatabase(c.conn);
+      const tx = db.transaction(async (t) => {
+        await t.execute('one');
+      });
+      const queued = db.execute('queued');
+      await c.settle();
+      const read = db.readAhead('read');
+      await c.settle();
+      while (c.waiting.length > 0) await c.answerAll();
+      expect(c.handed).toEqual(handed);
+      await expect(Promise.all([tx, queued, read])).resolves.toEqual([undefined, NO_ROWS, NO_ROWS]);
+    },
+  );
+
+  it('fails a transaction whose BEGIN failed, and refuses the statements asked for after', async () => {
+    const c = heldConnection(true);
+    const db = new QueuedDatabase(c.conn);
+    const tx = db.transaction(async (t) => {
+      await t.execute('one');
+      await t.execute('two');
+    });
+    await c.settle();
+    await c.answerAll(1);
+    await c.answerAll();
+    expect(c.handed).toEqual(['BEGIN', 'one', 'ROLLBACK']);
+    await expect(tx).rejects.toThrow('no such table');
+  });
 
   it('rolls back once the statements the body left running have ended', async () => {
     const c = heldConnection(false);

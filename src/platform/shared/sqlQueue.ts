@@ -51,6 +51,16 @@ export class QueuedDatabase implements SqlDatabase {
     return result;
   }
 
+  /**
+   * On an in-order connection, handed over at once: what the engine has been handed runs before
+   * it, what is still queued (behind a transaction in progress) after it.
+   */
+  readAhead(sql: string, args: SqlValue[] = []): Promise<SqlResult> {
+    return Promise.resolve(this.conn).then((conn) =>
+      conn.inOrder ? conn.run(sql, args) : this.execute(sql, args),
+    );
+  }
+
   /** Work asked for after a transaction waits for its end: its COMMIT or ROLLBACK. */
   transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const result = this.next.then(() => this.run(body));
@@ -60,7 +70,14 @@ export class QueuedDatabase implements SqlDatabase {
 
   private async run<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const conn = await this.conn;
-    await conn.run('BEGIN', []);
+    // On an in-order connection the body's statements, and the COMMIT once the body is done,
+    // follow BEGIN without waiting for its answer: a body that asks for its statements together
+    // and does not wait for them costs one trip to the engine. A failed BEGIN still fails the
+    // transaction, and the body's statements asked for once it is known fail with it.
+    const begin = conn.run('BEGIN', []);
+    let beginFailed: { error: unknown } | null = null;
+    if (!conn.inOrder) await begin;
+    else begin.catch((error: unknown) => (beginFailed = { error }));
     let open = true;
     // The body's statements run in the order it issues them, also those it does not wait for
     // in between: on a connection that is not in order, each is handed over once the one before
@@ -69,6 +86,7 @@ export class QueuedDatabase implements SqlDatabase {
     const tx: SqlTransaction = {
       execute: (sql, args = []) => {
         if (!open) return Promise.reject(new Error('transaction already finished'));
+        if (beginFailed) return Promise.reject(beginFailed.error);
         if (conn.inOrder) return conn.run(sql, args);
         const running = last.then(() => conn.run(sql, args));
         last = running.then(ignore, ignore);
@@ -79,7 +97,10 @@ export class QueuedDatabase implements SqlDatabase {
       const value = await body(tx);
       open = false;
       await last;
-      await conn.run('COMMIT', []);
+      const commit = conn.run('COMMIT', []);
+      commit.catch(ignore);
+      await begin;
+      await commit;
       return value;
     } catch (e) {
       open = false;
@@ -95,6 +116,9 @@ export class BrokenDatabase implements SqlDatabase {
   constructor(private readonly reason: string) {}
   execute(): Promise<SqlResult> {
     return Promise.reject(new Error(this.reason));
+  }
+  readAhead(): Promise<SqlResult> {
+    return this.execute();
   }
   transaction<T>(): Promise<T> {
     return Promise.reject(new Error(this.reason));

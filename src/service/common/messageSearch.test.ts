@@ -134,6 +134,7 @@ describe('inbox search over the stored notices', () => {
     // A handle whose engine refuses to make the index: every search scans.
     const refusing = {
       execute: scanned.execute.bind(scanned),
+      readAhead: scanned.readAhead.bind(scanned),
       transaction: () => Promise.reject(new Error('no such module: fts5')),
     };
     expect(await ensureSearchIndex(refusing)).toBe(false);

@@ -243,6 +243,10 @@ describe('the device table of copies', () => {
         order.push(sql === 'SELECT 1' ? 'start-up' : sql.split(' ')[0]);
         return seeded.db.execute(sql, args);
       },
+      readAhead: (sql: string, args?: SqlValue[]) => {
+        order.push('read ahead');
+        return seeded.db.readAhead(sql, args);
+      },
       transaction: seeded.db.transaction.bind(seeded.db),
     } satisfies SqlDatabase;
     let open!: (db: SqlDatabase) => void;
@@ -254,8 +258,8 @@ describe('the device table of copies', () => {
     open(recording);
     expect(await copy).toEqual({ value: [['week']], savedAt: 5 });
     await launchTables;
-    // The copy's table and its read, then start-up's own statement.
-    expect(order).toEqual(['CREATE', 'SELECT', 'start-up']);
+    // The copy's read, ahead of the queue, then start-up's own statement.
+    expect(order).toEqual(['read ahead', 'start-up']);
   });
 
   it('without a database it keeps nothing and reads nothing', async () => {

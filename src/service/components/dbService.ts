@@ -27,12 +27,10 @@ export class DbService {
     if (!statements || !db) return Promise.resolve();
     return db
       .transaction(async (tx) => {
-        // Asked for together, they still run in order, and travel to the engine together.
-        await Promise.all(
-          statements.map((sql) =>
-            tx.execute(sql).catch((e: unknown) => this.platform.log.log(errorLine(null, e))),
-          ),
-        );
+        // Asked for together and not waited for, they still run in order, before the COMMIT,
+        // and travel to the engine with it.
+        for (const sql of statements)
+          tx.execute(sql).catch((e: unknown) => this.platform.log.log(errorLine(null, e)));
       })
       .catch((e) => this.platform.log.log(errorLine(null, e)));
   }

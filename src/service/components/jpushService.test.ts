@@ -155,6 +155,7 @@ describe('acknowledging a notice', () => {
         if (args?.includes('B')) dead = true;
         return dead ? new Promise(() => undefined) : result;
       },
+      readAhead: (sql, args) => (dead ? new Promise(() => undefined) : db.readAhead(sql, args)),
       transaction: (body) => db.transaction(body),
     };
     for (const id of ['A', 'B', 'C']) void mem().push.notify(id, '通知' + id, { msgid: '1', title: id });

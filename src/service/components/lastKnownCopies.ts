@@ -72,8 +72,13 @@ export class LastKnownCopies implements CopyStore {
     );
   }
 
+  /**
+   * Read ahead of the database's queue: an offline launch's screen has its copy without waiting
+   * for the start-up's tables and the inbox's load, which are under way by then. Where the table
+   * is missing, no copy was ever kept (the read fails, and the caller takes it as none).
+   */
   async read(resource: string, user: string, key: string): Promise<Copy<unknown> | null> {
-    const result = await this.run((db) => db.execute(READ, [resource, user, key]));
+    const result = await this.run((db) => db.readAhead(READ, [resource, user, key]), false);
     const row = result?.rows[0];
     if (!row) return null;
     try {
@@ -92,13 +97,13 @@ export class LastKnownCopies implements CopyStore {
     );
   }
 
-  private run<T>(use: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
+  private run<T>(use: (db: SqlDatabase) => Promise<T>, makeTable = true): Promise<T | null> {
     // The table's creation and the statement are queued one right after the other: the database
     // runs its statements in the order asked, so the statement finds the table, and no other
     // statement comes between them.
     const start = (db: SqlDatabase | null): Promise<T | null> => {
       if (!db) return Promise.resolve(null);
-      void this.table(db);
+      if (makeTable) void this.table(db);
       return use(db);
     };
     if (this.opened) return start(this.opened.db);
