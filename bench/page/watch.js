@@ -78,15 +78,23 @@
   }
 
   // Frame probes are stamped once the frame in which they first hold has been painted: a task
-  // posted from an animation-frame callback runs after that frame's rendering.
+  // posted from an animation-frame callback runs after that frame's rendering. It is posted at
+  // the scheduler's highest priority where there is one: a task the page itself posts from the
+  // same frame (work it leaves until the frame is painted, on a message channel) would otherwise
+  // often run first, and the stamp would include that work, although the frame was on screen.
   const painted = new MessageChannel();
   let waitingForPaint = [];
-  painted.port1.onmessage = () => {
+  const onPainted = () => {
     const now = performance.now();
     const names = waitingForPaint;
     waitingForPaint = [];
     for (const name of names) stamp(name, now);
   };
+  painted.port1.onmessage = onPainted;
+  const postTask = globalThis.scheduler && globalThis.scheduler.postTask;
+  const afterThisFrame = postTask
+    ? () => postTask.call(globalThis.scheduler, onPainted, { priority: 'user-blocking' })
+    : () => painted.port2.postMessage(null);
 
   function check(now, onlyDom) {
     for (const [name, spec] of probes) {
@@ -97,7 +105,7 @@
         else stamp(name, now);
       }
     }
-    if (waitingForPaint.length) painted.port2.postMessage(null);
+    if (waitingForPaint.length) afterThisFrame();
   }
 
   function frame(ts) {
