@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/framework/navigator';
 import { mem } from '@/testing/freshApp';
-import { preloadScreens } from './preloadScreens';
+import { preloadInTurn, preloadScreens } from './preloadScreens';
 import { screens } from './routes';
 
 afterEach(() => {
@@ -38,5 +38,29 @@ describe('loading the other screens in the background', () => {
       new Set(named.flatMap((name) => screens[name as keyof typeof screens]?.pictures ?? [])),
     );
     expect(mem().device.preloadedPictures).toContain('/img/deyu/rongyu.svg');
+  });
+
+  it('asks for the next screen only once the one before is in, each in a task of its own', async () => {
+    vi.useFakeTimers();
+    const asked: string[][] = [];
+    const settle: (() => void)[] = [];
+    const navigator = {
+      preload: (names: readonly string[]) => {
+        asked.push([...names]);
+        return new Promise<void>((resolve) => settle.push(resolve));
+      },
+    } as unknown as Navigator;
+    const done = preloadInTurn(navigator, ['tab.kebiao', 'tab.tongxunlu', 'tab.yingyong'], 0);
+    await vi.runAllTimersAsync();
+    expect(asked).toEqual([['tab.kebiao']]);
+    settle.shift()!();
+    await vi.runAllTimersAsync();
+    expect(asked).toEqual([['tab.kebiao'], ['tab.tongxunlu']]);
+    settle.shift()!();
+    await vi.runAllTimersAsync();
+    settle.shift()!();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(asked.flat()).toEqual(['tab.kebiao', 'tab.tongxunlu', 'tab.yingyong']);
   });
 });

@@ -1,4 +1,5 @@
 import type { Navigator } from '@/framework/navigator';
+import type { RouteName } from '@/framework/types';
 import { platform } from '@/platform';
 import { routes, screens, tabs } from './routes';
 
@@ -18,15 +19,30 @@ export function preloadScreens(navigator: Navigator): Promise<void> {
   const rest = routes
     .map((r) => r.name)
     .filter((name) => screens[name] && !roots.has(name) && name !== 'login');
+  return preloadInTurn(navigator, rest, SCREEN_PRELOAD_DELAY_MS);
+}
+
+/**
+ * The screens' code loaded one screen at a time, the first after `delayMs`, each next one
+ * SCREEN_PRELOAD_GAP_MS after the one before is in. Loading a screen's code asks for each of its
+ * chunks in the task that starts it, a few milliseconds each: all at once, that was one task of
+ * 200 ms at 4× (the tab roots, at an offline launch), which the screen on display then waited
+ * behind for its rows.
+ */
+export function preloadInTurn(
+  navigator: Navigator,
+  names: readonly RouteName[],
+  delayMs: number,
+): Promise<void> {
   return new Promise((resolve) => {
     const next = (i: number) => {
-      if (i >= rest.length) return resolve();
-      void navigator.preload([rest[i]]).then(() => {
-        const pictures = screens[rest[i]]?.pictures;
+      if (i >= names.length) return resolve();
+      void navigator.preload([names[i]]).then(() => {
+        const pictures = screens[names[i]]?.pictures;
         if (pictures) platform().device.preloadPictures(pictures);
         setTimeout(() => next(i + 1), SCREEN_PRELOAD_GAP_MS);
       });
     };
-    setTimeout(() => next(0), SCREEN_PRELOAD_DELAY_MS);
+    setTimeout(() => next(0), delayMs);
   });
 }

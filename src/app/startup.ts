@@ -9,7 +9,7 @@ import { installBackButton } from '@/framework/backButton';
 import { screens, tabs } from './routes';
 import { appNavigator } from './appNavigator';
 import { forcedSignOut } from '@/controller/gerenzhongxin/signOut';
-import { preloadScreens } from './preloadScreens';
+import { preloadInTurn, preloadScreens } from './preloadScreens';
 import { parseMenus } from '@/controller/yingyong/yingYongCtr';
 import { DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION } from './database';
 
@@ -67,8 +67,11 @@ function preloadTabRoots(navigator: Navigator): void {
   const load = () => {
     if (started) return;
     started = true;
-    void navigator
-      .preload(tabs.map((t) => t.root))
+    void preloadInTurn(
+      navigator,
+      tabs.map((t) => t.root),
+      0,
+    )
       .then(() => platform().log.mark('tabs:preloaded'))
       .then(preloadMenuPictures)
       .then(() => preloadScreens(navigator))
