@@ -126,7 +126,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'timetable lesson',
     layout: KeBiaoRow,
-    props: (p) => ({ row: { key: 1, time: '1', text: p, ps1: p, ps2: p, picture: '' } }),
+    props: (p) => ({ row: { key: 1, time: '1', text: p, ps1: p, ps2: p, picture: '' }, pictureShown: true }),
   },
   { name: 'semesters', layout: XueQi, props: (p) => ({ vm: { rows: () => [{ key: '4', name: p }] } }) },
   {
