@@ -23,10 +23,11 @@ function heldConnection(inOrder: boolean) {
       );
     },
   };
-  /** Lets every promise callback run, as the engine's answers would between trips. */
-  const settle = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  };
+  /**
+   * Once every promise callback now pending has run (a macrotask runs only after them): what the
+   * queue hands over before any answer comes back has been handed over by then.
+   */
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   /** Answers what is waiting (the first `fail` of them with an error), oldest first. */
   const answerAll = async (fail = 0) => {
     for (const [i, w] of waiting.splice(0).entries()) w.answer(i < fail);
@@ -40,6 +41,8 @@ describe('the statement queue', () => {
     const c = heldConnection(true);
     const db = new QueuedDatabase(c.conn);
     const results = ['A', 'B', 'C'].map((sql) => db.execute(sql));
+    // Looked at below, once the queue has settled: handled from now on.
+    results[0].catch(() => undefined);
     await c.settle();
     expect(c.handed).toEqual(['A', 'B', 'C']);
     await c.answerAll(1);
@@ -51,6 +54,7 @@ describe('the statement queue', () => {
     const c = heldConnection(false);
     const db = new QueuedDatabase(c.conn);
     const results = ['A', 'B'].map((sql) => db.execute(sql));
+    results[0].catch(() => undefined);
     await c.settle();
     expect(c.handed).toEqual(['A']);
     // A failure does not stop the next one.
@@ -120,6 +124,7 @@ describe('the statement queue', () => {
       await t.execute('one');
       await t.execute('two');
     });
+    tx.catch(() => undefined);
     await c.settle();
     await c.answerAll(1);
     await c.answerAll();
@@ -134,6 +139,7 @@ describe('the statement queue', () => {
       void t.execute('one').catch(() => undefined);
       throw new Error('body failed');
     });
+    tx.catch(() => undefined);
     await c.settle();
     await c.answerAll();
     expect(c.handed).toEqual(['BEGIN', 'one']);
