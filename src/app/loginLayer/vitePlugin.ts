@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loginIconFontCss } from './loginIconFont.ts';
+import { keepUsedIcons } from './usedIconFont.ts';
 import { createServer, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 /** Where index.html takes the login layer. */
@@ -81,7 +82,8 @@ function inlineLaunchScript(html: string, publicDir: string): string {
 /**
  * The app's one stylesheet (the build has `cssCodeSplit: false`) goes into the page: the layer
  * is drawn from it at once, with no request for a stylesheet before the first frame, and so is
- * every screen afterwards (with the login screen's icons as a font of their own, loginIconFont.ts).
+ * every screen afterwards (with the login screen's icons as a font of their own, loginIconFont.ts,
+ * and Vant's icons cut down to those the code names, usedIconFont.ts).
  * A build that links some other stylesheet, or whose styles cannot stand
  * inside the page, fails.
  */
@@ -100,7 +102,8 @@ async function inlineStylesheet(html: string, ctx: IndexHtmlTransformContext): P
     throw new Error(`the stylesheet ${name} cannot be written into the page`);
   // Nothing links the file any more: it is not written (nor kept by the offline shell).
   delete ctx.bundle![asset!.fileName];
-  const css = text + (await loginIconFontCss(text));
+  const code = Object.values(ctx.bundle!).flatMap((f) => (f.type === 'chunk' ? [f.code] : []));
+  const css = (await keepUsedIcons(text, code)) + (await loginIconFontCss(text));
   return html.replace(tag, () => `<style>${css}</style>`);
 }
 
