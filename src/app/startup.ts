@@ -73,6 +73,8 @@ function preloadTabRoots(navigator: Navigator): void {
       0,
     )
       .then(() => platform().log.mark('tabs:preloaded'))
+      // The loading overlay is made once and shown again for every request.
+      .then(() => platform().feedback.prepareOverlay())
       .then(preloadMenuPictures)
       .then(() => preloadScreens(navigator))
       .then(() => platform().log.mark('screens:preloaded'));

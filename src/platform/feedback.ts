@@ -17,6 +17,8 @@ export interface Feedback {
   showOverlay(form: OverlayForm): void;
   hideOverlay(): void;
   overlayShowing(): boolean;
+  /** Makes the overlay ready in the background, so that the first one shows as quickly as the rest. */
+  prepareOverlay(): void;
   /**
    * Resolves true for the confirm button, false for cancel or any other way of closing. The
    * pop-up shows once its code is loaded (see `dialogsReady`); it counts as open from the call.

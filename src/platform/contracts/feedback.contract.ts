@@ -18,6 +18,23 @@ export const feedbackContract: ContractCase<Feedback>[] = [
     },
   },
   {
+    name: 'an overlay made ready ahead, shown again after it was hidden, of another form',
+    async run(make) {
+      const f = await make();
+      f.prepareOverlay();
+      f.prepareOverlay(); // made once
+      ok(!f.overlayShowing(), 'made ready, not shown');
+      f.showOverlay({ kind: 'acting', text: '正在提交' });
+      f.hideOverlay();
+      f.hideOverlay(); // hiding twice is hiding
+      ok(!f.overlayShowing(), 'hidden');
+      f.showOverlay({ kind: 'fetching' });
+      ok(f.overlayShowing(), 'shown again');
+      f.hideOverlay();
+      ok(!f.overlayShowing(), 'hidden again');
+    },
+  },
+  {
     name: 'a confirm pop-up cancelled from outside resolves false',
     async run(make) {
       const f = await make();

@@ -22,6 +22,7 @@ export class MemoryFeedback implements Feedback {
   overlayShowing(): boolean {
     return this.overlay !== null;
   }
+  prepareOverlay(): void {}
   confirm(options: ConfirmOptions): Promise<boolean> {
     this.confirms.push(options);
     this.pending?.(false);

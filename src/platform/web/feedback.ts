@@ -1,9 +1,11 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
+import { allowMultipleToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import type { ConfirmOptions, Feedback, OverlayForm, ToastPosition } from '../feedback';
+import { LoaderToast } from './loaderToast';
 import './feedback.css';
 
-// Toasts and the loading overlay are separate toast instances, so a toast never closes the overlay.
+// Toasts and the loading overlay (loaderToast.ts) are separate toast instances, so a toast never
+// closes the overlay.
 allowMultipleToast(true);
 
 type DialogModule = typeof import('vant/es/dialog');
@@ -37,8 +39,8 @@ function nameDialog(className: string, name: string, tries = 20): void {
 }
 
 /**
- * A toast and the loading overlay are Vant pop-ups, which take the dialog role: each new one is
- * given its text (or, for the bare spinner, "加载中") as its name once it is in the page.
+ * A toast is a Vant pop-up, which takes the dialog role: each new one is given its text as its
+ * name once it is in the page.
  */
 function nameToasts(className: string, name: string, tries = 20): void {
   const els = document.querySelectorAll<HTMLElement>('.van-toast.' + className + ':not([aria-label])');
@@ -51,7 +53,8 @@ function nameToasts(className: string, name: string, tries = 20): void {
 
 /** Toasts, overlay and pop-ups on Vant. */
 export class WebFeedback implements Feedback {
-  private overlay: { kind: OverlayForm['kind']; toast: ToastWrapperInstance } | null = null;
+  private readonly loader = new LoaderToast();
+  private overlay: OverlayForm['kind'] | null = null;
   private settle: ((ok: boolean) => void) | null = null;
 
   toast(text: string, position: ToastPosition): void {
@@ -61,33 +64,22 @@ export class WebFeedback implements Feedback {
 
   showOverlay(form: OverlayForm): void {
     const text = form.kind === 'fetching' ? '' : form.text;
-    if (this.overlay && this.overlay.kind === form.kind) {
-      this.overlay.toast.message = text;
-      return;
-    }
-    this.hideOverlay();
-    const toast = showLoadingToast({
-      message: text,
-      duration: 0,
-      forbidClick: true,
-      // Fetching leaves the screen undimmed; acting and downloading dim it.
-      overlay: form.kind !== 'fetching',
-      overlayClass: 'app-loader-backdrop',
-      loadingType: 'circular',
-      className: 'app-loader app-loader--' + form.kind,
-      transition: 'none',
-    });
-    this.overlay = { kind: form.kind, toast };
-    nameToasts('app-loader', text || '加载中');
+    if (this.overlay === form.kind) this.loader.text = text;
+    else this.loader.show(form.kind, text);
+    this.overlay = form.kind;
   }
 
   hideOverlay(): void {
-    this.overlay?.toast.close();
+    if (this.overlay) this.loader.hide();
     this.overlay = null;
   }
 
   overlayShowing(): boolean {
     return this.overlay !== null;
+  }
+
+  prepareOverlay(): void {
+    this.loader.make();
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {
