@@ -43,8 +43,9 @@ export function namesIn(code: readonly string[]): { names: Set<string>; prefixes
   const names = new Set<string>();
   const prefixes = new Set<string>();
   for (const text of code) {
-    for (const m of text.matchAll(/(["'`])([a-z0-9-]+)\1/g)) names.add(m[2]);
-    for (const m of text.matchAll(/`([a-z0-9-]+-)\$\{/g)) prefixes.add(m[1]);
+    // The three quotes (double, single, backtick) are written as escapes.
+    for (const m of text.matchAll(/([\x22\x27\x60])([a-z0-9-]+)\1/g)) names.add(m[2]);
+    for (const m of text.matchAll(/\x60([a-z0-9-]+-)\$\{/g)) prefixes.add(m[1]);
   }
   return { names, prefixes: [...prefixes] };
 }
