@@ -73,8 +73,7 @@ function preloadTabRoots(navigator: Navigator): void {
       0,
     )
       .then(() => platform().log.mark('tabs:preloaded'))
-      // The loading overlay is made once and shown again for every request.
-      .then(() => platform().feedback.prepareOverlay())
+      .then(prepareOverlay)
       .then(preloadMenuPictures)
       .then(() => preloadScreens(navigator))
       .then(() => platform().log.mark('screens:preloaded'));
@@ -83,6 +82,16 @@ function preloadTabRoots(navigator: Navigator): void {
     void services.messageSrv.whenLoaded().then(load);
     setTimeout(load, SIGNED_IN_PRELOAD_WAIT_MS);
   } else setTimeout(load, SIGNED_OUT_PRELOAD_DELAY_MS);
+}
+
+/** The loading overlay, made once and shown again for every request, is made ahead. */
+function prepareOverlay(): void {
+  try {
+    platform().feedback.prepareOverlay();
+  } catch (e) {
+    // Only a head start: the first request makes it, and the screens' code still loads after it.
+    log.error(null, e);
+  }
 }
 
 /**

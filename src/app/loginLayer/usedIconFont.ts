@@ -11,8 +11,7 @@ import subsetFont from 'subset-font';
  * (Vant's cell makes `arrow-${direction}`). A stylesheet without Vant's icon font fails the build.
  */
 export async function keepUsedIcons(css: string, code: readonly string[]): Promise<string> {
-  const face = FACE.exec(css);
-  if (!face) throw new Error("the stylesheet holds no inline copy of Vant's icon font");
+  const face = iconFace(css);
   const named = namesIn(code);
   const kept: string[] = [];
   const trimmed = css.replace(RULE, (rule, name: string, glyph: string) => {
@@ -30,6 +29,24 @@ const FACE =
   /(@font-face\{[^}]*font-family:vant-icon[^}]*?url\(data:font\/woff2;[^,]*base64,)([A-Za-z0-9+/=]+)(\)[^}]*\})/;
 // One glyph's rule: [1] the icon's name, [2] its character in the font.
 const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"([^"]+)"\}/g;
+
+/** Vant's inline icon font in the stylesheet; a stylesheet without one fails the build. */
+function iconFace(css: string): RegExpExecArray {
+  const face = FACE.exec(css);
+  if (!face) throw new Error("the stylesheet holds no inline copy of Vant's icon font");
+  return face;
+}
+
+/** The bytes of Vant's inline icon font in the stylesheet. */
+export function iconFont(css: string): Buffer {
+  return Buffer.from(iconFace(css)[2], 'base64');
+}
+
+/** The character in Vant's icon font of the icon `name`, or null when the stylesheet has none. */
+export function iconGlyph(css: string, name: string): string | null {
+  for (const m of css.matchAll(RULE)) if (m[1] === name) return unescaped(m[2]);
+  return null;
+}
 
 /** A rule's content as its character: Vant's own stylesheet writes it as an escape (`\e736`). */
 function unescaped(content: string): string {
