@@ -253,9 +253,9 @@ describe('grades', () => {
     const semesters = page.waitForResponse((r) => r.url().includes('arg=getXueQiGrid'));
     const { rows } = await openGrades(page, 1);
     const list = (await (await semesters).json()) as { xueqiid: string; xueqiname: string }[];
-    expect(await screen(page, 'tab.xueqi').getByTestId('xueqi-row').allInnerTexts()).toEqual(
-      list.map((s) => s.xueqiname),
-    );
+    // The list is kept (parked, so not drawn) beneath the grade table: its text, not what it draws.
+    const kept = await screen(page, 'tab.xueqi').getByTestId('xueqi-row').allTextContents();
+    expect(kept.map((t) => t.trim())).toEqual(list.map((s) => s.xueqiname));
     expect(page.url()).toContain('#/tab/chengjichaxun/' + list[1].xueqiid);
     expect(rows.length).toBeGreaterThan(0);
     await expect

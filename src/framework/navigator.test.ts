@@ -265,3 +265,72 @@ describe('addresses and the sign-in guard', () => {
     expect(events).toEqual(['create tab.xiaoxi', 'before tab.xiaoxi', 'discard login', 'after tab.xiaoxi']);
   });
 });
+
+describe("a slide's end painted before the rest of the navigation", () => {
+  /** A renderer whose slides end at once and whose frames are painted when the test says so. */
+  function pacedRenderer() {
+    const frames: (() => void)[] = [];
+    navigator.renderer = {
+      transition: () => Promise.resolve(),
+      painted: () => new Promise<void>((resolve) => frames.push(resolve)),
+    };
+    return {
+      /** Paints the frame asked for, once the navigation has asked for it. */
+      async paint(): Promise<void> {
+        await expect.poll(() => frames.length).toBeGreaterThan(0);
+        frames.shift()!();
+      },
+      frames,
+    };
+  }
+
+  it('keeps the screen left mounted and hidden, and runs after-enter, only once that frame is painted', async () => {
+    await nav.go('tab.yingyong');
+    const r = pacedRenderer();
+    events.length = 0;
+    const forward = nav.go('tab.xueqi');
+    await r.paint();
+    await forward;
+    expect([events, appState.hideTabs]).toEqual([
+      ['create tab.xueqi', 'before tab.xueqi', 'after tab.xueqi'],
+      true,
+    ]);
+
+    events.length = 0;
+    const back = nav.back();
+    await expect.poll(() => r.frames.length).toBe(1);
+    const s = navigator.view.stacks.applications;
+    // The slide has ended (no transition), the semester list is still there, not yet discarded,
+    // and the frame ending the slide already has the tab bar the menu shows.
+    expect([s.transition, s.leaving?.route.name, events, appState.hideTabs]).toEqual([
+      null,
+      'tab.xueqi',
+      ['before tab.yingyong'],
+      false,
+    ]);
+    await r.paint();
+    await back;
+    expect([s.leaving, events]).toEqual([
+      null,
+      ['before tab.yingyong', 'discard tab.xueqi', 'after tab.yingyong'],
+    ]);
+  });
+
+  it('does not wait for a frame on a change without a slide (a tab)', async () => {
+    await nav.go('tab.yingyong');
+    const r = pacedRenderer();
+    await navigator.selectTab('personal');
+    expect([nav.current(), r.frames.length]).toEqual(['tab.wo', 0]);
+  });
+
+  it('goes on when painting the frame fails', async () => {
+    await nav.go('tab.yingyong');
+    navigator.renderer = {
+      transition: () => Promise.resolve(),
+      painted: () => Promise.reject(new Error('gone')),
+    };
+    events.length = 0;
+    await nav.go('tab.xueqi');
+    expect(events.at(-1)).toBe('after tab.xueqi');
+  });
+});

@@ -29,6 +29,13 @@ export interface TransitionInfo {
 /** The display side: plays a transition and resolves when it has finished. */
 export interface Renderer {
   transition(t: TransitionInfo): Promise<void>;
+  /**
+   * Resolves once the frame showing the state just set has been painted. A slide's end (its
+   * classes gone, the screen left hidden) is painted on its own; the rest of the navigation's
+   * work (unmounting the screen left, the new screen's after-enter) comes in the frame after it.
+   * Without it, that work follows at once.
+   */
+  painted?(): Promise<void>;
 }
 
 /** One place in a stack's history; `instance` is null once the screen was discarded. */
@@ -394,6 +401,13 @@ export class Navigator {
     await this.play({ stack: s.name, direction, entering: screen, leaving });
     const transition = performance.now() - played;
     s.transition = null;
+    // The screen left stays mounted, parked, until the slide's end has been painted, so that the
+    // frame ending the slide does not also take down a whole screen and run the new one's init.
+    // That frame already shows the bar as it will be once the screens dropped are discarded.
+    if (direction !== 'none' && this.renderer.painted) {
+      this.flags.hideTabs = !this.isTabRoot(entry.route) && tabsHidden(s, null, drop);
+      await this.settled();
+    }
     s.leaving = null;
     for (const e of drop) this.discard(e);
     if (loginLeft) {
@@ -434,6 +448,14 @@ export class Navigator {
   private discardScreen(screen: ScreenInstance): void {
     if (screen.discarded) return;
     screen.discard();
+  }
+
+  private async settled(): Promise<void> {
+    try {
+      await this.renderer.painted?.();
+    } catch (e) {
+      log.error('transition', e);
+    }
   }
 
   private async play(t: TransitionInfo): Promise<void> {
@@ -533,11 +555,14 @@ export class Navigator {
  * field editors opened from the (discarded) basic-information screen show it. Only the stack on
  * display counts: a hiding screen kept in another stack (left there by an address opened, a tab
  * switched to while it was alive) never hides the bar on a tab's root or on any other stack.
- * `leaving`, a screen still sliding out, counts until it is discarded.
+ * `leaving`, a screen still sliding out, counts until it is discarded; `dropped`, entries about to
+ * be discarded, do not count.
  */
-function tabsHidden(s: StackState, leaving: ScreenInstance | null): boolean {
+function tabsHidden(s: StackState, leaving: ScreenInstance | null, dropped: readonly Entry[] = []): boolean {
   if (leaving && leaving.route.hideTabs && !leaving.discarded) return true;
-  return s.entries.some((e) => e.route.hideTabs && e.instance !== null && !e.instance.discarded);
+  return s.entries.some(
+    (e) => e.route.hideTabs && e.instance !== null && !e.instance.discarded && !dropped.includes(e),
+  );
 }
 
 function place(screen: ScreenInstance): Place {

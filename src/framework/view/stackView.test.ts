@@ -57,3 +57,32 @@ describe('the back button of the screens in a stack', () => {
     w.unmount();
   });
 });
+
+describe('the kept screens of a stack', () => {
+  const root = screen(1, 'tab.yingyong');
+  const pushed = screen(2, 'tab.xueqi');
+  const parked = (w: ReturnType<typeof mount>) =>
+    Object.fromEntries(
+      w.findAll('.app-screen').map((f) => [f.attributes('data-route'), f.classes('is-parked')]),
+    );
+
+  it.for([
+    { name: 'park every screen but the one on display', transition: null, parked: true },
+    {
+      name: 'show both screens of a slide',
+      transition: { direction: 'forward', enteringId: 2, leavingId: 1 },
+      parked: false,
+    },
+  ])('$name', ({ transition, parked: rootParked }) => {
+    const stack = reactive({
+      name: 'applications',
+      entries: [root, pushed].map(entry),
+      leaving: transition ? root : null,
+      transition,
+    }) as unknown as StackState;
+    const w = mount(StackView, { props: { stack } });
+    // Parked, not taken out of the page: the screen keeps its layout for when it shows again.
+    expect(parked(w)).toEqual({ 'tab.yingyong': rootParked, 'tab.xueqi': false });
+    w.unmount();
+  });
+});

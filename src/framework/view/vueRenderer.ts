@@ -1,8 +1,11 @@
 import { nextTick } from 'vue';
 import type { Renderer, TransitionInfo } from '../navigator';
+import { afterNextPaint } from './afterPaint';
 
 /** Longest a transition may take before the screen counts as shown anyway (hidden page, no animation). */
 const FALLBACK_MS = 600;
+/** Longest the end of a slide is waited for to be painted (a hidden page paints no frame). */
+const PAINT_FALLBACK_MS = 200;
 
 export interface VueRenderer extends Renderer {
   /** The entering screen's animation has ended (reported by the stack view). */
@@ -32,6 +35,15 @@ export function createVueRenderer(): VueRenderer {
     },
     finished(screenId: number): void {
       waiting.get(screenId)?.();
+    },
+    painted(): Promise<void> {
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, PAINT_FALLBACK_MS);
+        afterNextPaint(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
     },
   };
 }
