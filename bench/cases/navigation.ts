@@ -52,7 +52,8 @@ type AfterEnterMark = { at: number; route: string; transition: number };
  * Taps `step.tap` and waits for the screen of `step.to` to be entered: shown with no screen in
  * transition (seen from the page), then the framework's own 'screen:after-enter' mark for that
  * route. Returns the times from the touch (page clock) to the screen's first appearance and to
- * the after-enter mark, the mark's share spent in the slide animation, and the frames between.
+ * the after-enter mark, the mark's share spent in the slide animation, and the frames from the
+ * first painted one to the mark (the slide; the frame the tap waits for is held to the tap floor).
  */
 export async function transition(phone: Phone, step: Step, name: string) {
   const target = phone.page.locator(step.tap).first();
@@ -80,9 +81,15 @@ export async function transition(phone: Phone, step: Step, name: string) {
       { timeout: 5_000, polling: 20 },
     )
   ).jsonValue()) as AfterEnterMark;
-  const frames = (await phone.page.evaluate(`window.__bench.stopFrames(${tapped}, ${mark.at})`)) as Frames;
   const shown = await phone.hit(name + ':shown');
   const painted = await phone.hit(name + ':painted');
+  // A slide's frames: from the first painted one to after-enter (the frame the tap waits for is
+  // held to the tap floor). A change shown without a slide runs after-enter before that frame:
+  // its frames are counted from the touch.
+  const slid = painted < mark.at;
+  const frames = (await phone.page.evaluate(
+    `window.__bench.stopFrames(${slid ? painted : tapped}, ${mark.at}, ${slid})`,
+  )) as Frames;
   return {
     ...frames,
     enter: mark.at - tapped,
@@ -155,7 +162,7 @@ export const navigation: Case = {
         ),
         figure(
           'navigation',
-          `${step.label}: longest frame`,
+          `${step.label}: longest frame of the slide`,
           'ms',
           of((r) => r.longest),
           { target: step.pushed ? smoothFrames : undefined },

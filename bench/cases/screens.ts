@@ -152,7 +152,8 @@ async function daySwitch(phone: Phone): Promise<Frames & { painted: number }> {
       { timeout: SETTLE_MS, polling: 50 },
     )
   ).jsonValue()) as number;
-  const frames = (await page.evaluate(`window.__bench.stopFrames(${tapped}, ${rest})`)) as Frames;
+  // From the first frame with 二 in view: the tap's own frame is held to the tap floor.
+  const frames = (await page.evaluate(`window.__bench.stopFrames(${painted}, ${rest}, true)`)) as Frames;
   return { ...frames, painted: painted - tapped };
 }
 
@@ -240,7 +241,7 @@ export const screens: Case = {
         ),
         figure(
           'screens',
-          `${label}: longest frame to after-enter`,
+          `${label}: longest frame of the slide`,
           'ms',
           of((m) => m.longest),
           {
@@ -276,7 +277,7 @@ export const screens: Case = {
       ),
       figure(
         'screens',
-        'timetable day 一 → 二 (tap): longest frame until at rest',
+        'timetable day 一 → 二 (tap): longest frame of the slide',
         'ms',
         measured.map((r) => r.value.day.longest),
         {

@@ -224,12 +224,19 @@
      * Since startFrames() (or between `from` and `until`, page clock): the longest interval
      * between animation frames and the intervals over 50 ms (both in whole frames of the
      * display), and the long animation frames the browser reported (over 50 ms from a frame's
-     * first task until it was painted) with the longest one's duration.
+     * first task until it was painted) with the longest one's duration. `fromItsFrame`: from the
+     * frame in progress at `from` (a frame probe's stamp, taken once its frame was painted), so
+     * that the interval from that frame to the next one counts.
      */
-    stopFrames(from, until) {
+    stopFrames(from, until, fromItsFrame) {
       const f = frames || [];
       frames = null;
-      const lo = from ?? framesFrom;
+      let lo = from ?? framesFrom;
+      if (fromItsFrame && from !== undefined)
+        for (const t of f) {
+          if (t > from) break;
+          lo = t;
+        }
       const hi = until ?? Infinity;
       let longest = 0;
       let over50 = 0;
