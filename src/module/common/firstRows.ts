@@ -2,16 +2,26 @@ import { computed, ref, watch, type ComputedRef } from 'vue';
 import { afterNextPaint } from '@/framework/view/afterPaint';
 
 /**
- * A list that comes with the rows that fill the screen first and the rest once that frame has
- * been painted. A screen's data often arrives while it is still sliding in, and a long list laid
- * out at once would hold a frame of the slide; the rows below the screen's edge can wait a frame.
- * A new list (a new array) starts again with its first rows.
+ * A list that comes with the rows that fill the screen first and the rest a screenful a frame. A
+ * screen's data often arrives while it is still sliding in, and a long list laid out at once, or
+ * all its rows below the screen's edge in the next frame, would hold a frame of the slide; the
+ * rows below the edge are out of sight and can come a few frames later. A new list (a new array)
+ * starts again with its first rows.
  */
 export function firstRowsFirst<T>(list: () => readonly T[], first: number): ComputedRef<readonly T[]> {
   const limit = ref(Infinity);
+  // The list being filled in: a newer one stops the growth of the one before.
+  let filling = 0;
   watch(list, () => {
+    const mine = ++filling;
     limit.value = first;
-    afterNextPaint(() => (limit.value = Infinity));
+    const more = () => {
+      if (mine !== filling) return;
+      const next = limit.value + first;
+      limit.value = next >= list().length ? Infinity : next;
+      if (limit.value !== Infinity) afterNextPaint(more);
+    };
+    afterNextPaint(more);
   });
   return computed(() => {
     const all = list();
