@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WAIT, signIn, startDemo, type Demo } from './harness';
+import { questionsOf } from '@/controller/yingyong/jiaowu/answerSheet';
 import {
   OTHER_STUDENT,
   PASSWORD,
@@ -63,12 +64,14 @@ describe('teaching evaluation', () => {
     const pending = before.findIndex((r) => r[2] === '未评');
     expect(pending).toBeGreaterThanOrEqual(0);
 
+    const sheetReply = page.waitForResponse((r) => /[?&]arg=getWenJuan(&|$)/.test(r.url()));
     await screen(page, 'tab.pingjiaolaoshi').getByTestId('teacher-row').nth(pending).click();
     await onDisplay(page, 'tab.zaixianpingjiao');
     const sheet = screen(page, 'tab.zaixianpingjiao');
     const questions = sheet.getByTestId('question');
-    await questions.first().waitFor();
-    const count = await questions.count();
+    // The sheet draws its questions a screenful a frame: counted once all the reply's are there.
+    const count = questionsOf(await (await sheetReply).json()).length;
+    await expect.poll(() => questions.count(), WAIT).toBe(count);
     expect(count).toBeGreaterThan(2);
     // Round tick marks, one per option.
     const options = await sheet.getByTestId('option').count();

@@ -195,7 +195,8 @@ describe('class ratings in the browser', () => {
     expect(requests.at(-1)).toBe(
       `ZBusiness/WebApp/DeYu/LiuS/LiuSHandler.ashx?arg=getZhouTongJi&zhouci=${weeks[2].zhouciid}`,
     );
-    expect(await rows(page, route).count()).toBe(DEMO_CLASSES);
+    // The new week's rows come a screenful a frame.
+    await expect.poll(() => rows(page, route).count(), WAIT).toBe(DEMO_CLASSES);
     expect(await rows(page, route).allTextContents()).not.toEqual(firstWeek);
 
     await rows(page, route).first().click();

@@ -405,7 +405,7 @@ export class Navigator {
     // frame ending the slide does not also take down a whole screen and run the new one's init.
     // That frame already shows the bar as it will be once the screens dropped are discarded.
     if (direction !== 'none' && this.renderer.painted) {
-      this.flags.hideTabs = !this.isTabRoot(entry.route) && tabsHidden(s, null, drop);
+      this.flags.hideTabs = this.barHiddenOn(s, entry, drop);
       await this.settled();
     }
     s.leaving = null;
@@ -417,7 +417,7 @@ export class Navigator {
     this.evict(s);
     // A tab's root always has the bar, also above a hiding screen an address left alone in its
     // stack (there is no other way off the root than the bar).
-    this.flags.hideTabs = !this.isTabRoot(entry.route) && tabsHidden(s, null);
+    this.flags.hideTabs = this.barHiddenOn(s, entry);
     screen.afterEnter();
     const timing = { route: entry.route.name, total: performance.now() - this.requestedAt, transition };
     this.lastTiming = timing;
@@ -518,6 +518,11 @@ export class Navigator {
   private wiring(route: RouteDef): ScreenWiring | undefined {
     // The routes handed over are the app's table, so their names are the table's names.
     return this.config.screens[route.name as RouteName];
+  }
+
+  /** The bar with `entry` shown at rest in `s`, the entries `dropped` counted as discarded. */
+  private barHiddenOn(s: StackState, entry: Entry, dropped: readonly Entry[] = []): boolean {
+    return !this.isTabRoot(entry.route) && tabsHidden(s, null, dropped);
   }
 
   private isTabRoot(route: RouteDef): boolean {
