@@ -23,7 +23,7 @@ const visibleTexts = (page: Page, route: string, selector: string) =>
   screen(page, route).evaluate(
     (el, sel) =>
       [...el.querySelectorAll<HTMLElement>(sel)]
-        .filter((r) => r.offsetParent !== null)
+        .filter((r) => r.checkVisibility({ visibilityProperty: true }))
         .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
         .map((r) => r.innerText.trim()),
     selector,
@@ -119,6 +119,9 @@ describe('inbox search', () => {
     const field = search.locator('[data-testid="inbox-search"] input');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
     const titles = () => visibleTexts(page, 'tab.xiaoxisousuo', '.inbox__title');
+    // The rows the first results will fill are made before anything is typed, and none shows.
+    await expect.poll(() => search.locator('.sousuo__slot').count(), WAIT).toBe(3);
+    expect(await titles()).toEqual([]);
 
     await field.fill('期末考试安');
     await expect.poll(titles, WAIT).toEqual(['关于期末考试安排的通知']);
@@ -152,6 +155,11 @@ describe('inbox search', () => {
     await slot.locator('[data-testid="inbox-delete"]').click();
     await expect.poll(titles, WAIT).toEqual(['期末成绩公布']);
     await expect.poll(() => badge.innerText(), WAIT).toBe('1');
+    // The field cleared shows nothing; the next text finds again.
+    await field.fill('');
+    await expect.poll(titles, WAIT).toEqual([]);
+    await field.fill('寒假');
+    await expect.poll(titles, WAIT).toEqual(['寒假离校安排']);
 
     await search.locator('.van-nav-bar__left').click();
     await expect.poll(() => screenOnDisplay(page), WAIT).toBe('tab.xiaoxi');

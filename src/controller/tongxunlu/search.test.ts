@@ -237,12 +237,24 @@ describe('inbox search', () => {
     expect(titles(vm)).toEqual(['成绩公布', '期末考试安排']);
   });
 
-  it('a database that cannot be read finds nothing and throws nothing', async () => {
+  it('a notice whose title came as a number is found by its digits, scanned and indexed', async () => {
+    await pushNotice('N', '寒假放假通知', { title: 2027 });
+    const { vm } = searchScreen();
+    await vm.search('20');
+    expect(titles(vm)).toEqual([2027]);
+    await vm.search('027');
+    expect(titles(vm)).toEqual([2027]);
+  });
+
+  it('a database that cannot be read: the notices the inbox lists are still found, nothing thrown', async () => {
     await seed();
     const { vm } = searchScreen();
     await appState._db!.execute('DROP TABLE XiaoXi');
+    // The index answers nothing now; the inbox's records are scanned instead.
+    await vm.search('期末考试');
+    expect(titles(vm)).toEqual(['期末考试安排']);
     await vm.search('期末');
-    expect(vm.results).toEqual([]);
+    expect(titles(vm)).toEqual(['期末考试安排']);
   });
 
   it('the field takes the focus when the screen opens, not when it is back from a notice', () => {

@@ -1,7 +1,7 @@
 import { markRaw, reactive, toRaw, watch } from 'vue';
 import { log, platform } from '@/platform';
 import { whenDatabaseOpen } from '@/state/appState';
-import { ensureSearchIndex, searchMessageIds, searchTerms } from '@/service/common/messageSearch';
+import { ensureSearchIndex, findMessages, searchTerms } from '@/service/common/messageSearch';
 import type { XiaoXi } from '@/service/common/xiaoXi';
 import type { ScreenLogic } from '@/framework/screen';
 import { fromFirstHit, markTerms, type Segment } from './highlight';
@@ -70,18 +70,18 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
         show('', [], null);
         return;
       }
-      let ids: Set<number>;
+      let found: XiaoXi[];
       try {
-        ids = await searchMessageIds(text);
+        // In the inbox's order, newest first. A row the inbox does not list (a load that failed)
+        // cannot be opened, and is not found.
+        found = await findMessages(text, () => messages._pool);
       } catch (e) {
         // The database could not be read: nothing is found, and the debug log says why.
         log.error(null, e);
-        ids = new Set();
+        found = [];
       }
       if (asked !== latest) return;
-      // In the inbox's order, newest first. A row the inbox does not list (a load that failed)
-      // cannot be opened, and is not shown.
-      show(text, terms, ids.size === 0 ? [] : messages._pool.filter((r) => ids.has(r.id)));
+      show(text, terms, found);
     },
     ...inboxRowActions(services.messageSrv, () => vm.closeBottons()),
     closeBottons() {

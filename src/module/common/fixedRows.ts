@@ -6,8 +6,8 @@ import { computed, ref, type ComputedRef } from 'vue';
  * whenever the list changes (ten thousand search results at each keystroke); rows of one height
  * need nothing per row.
  *
- * The height in view is taken with `measure` (the list's box, not its rows) and at each scroll
- * event; before either it is `viewGuess`.
+ * The height in view is taken with `measure` (the list's box, not its rows), at each scroll event
+ * and whenever the box changes size once `observe`d; before any of them it is `viewGuess`.
  */
 export function fixedRows(options: {
   count: () => number;
@@ -21,6 +21,12 @@ export function fixedRows(options: {
   onScroll(e: Event): void;
   /** Takes the height in view from the scrolled element. */
   measure(el: HTMLElement | null): void;
+  /**
+   * Takes the height in view from the scrolled element whenever its box changes size (a phone
+   * turned, a keyboard shown), read when the browser has laid it out anyway rather than forcing a
+   * layout in the middle of a list's change. Gives the function that stops it.
+   */
+  observe(el: HTMLElement | null): () => void;
   /** The height in view, taken from the scrolled element first. */
   viewHeight(el: HTMLElement | null): number;
   /**
@@ -50,6 +56,12 @@ export function fixedRows(options: {
       if (el.clientHeight > 0) view.value = el.clientHeight;
     },
     measure,
+    observe(el) {
+      if (!el || typeof ResizeObserver === 'undefined') return () => undefined;
+      const watcher = new ResizeObserver(() => measure(el));
+      watcher.observe(el);
+      return () => watcher.disconnect();
+    },
     viewHeight(el) {
       measure(el);
       return view.value;

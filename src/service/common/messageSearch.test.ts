@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '@/state/appState';
 import { services } from '@/service/registry';
 import { openDatabase, signInAs } from '@/testing/inbox';
-import { ensureSearchIndex, searchMessageIds, searchTerms } from './messageSearch';
+import { ensureSearchIndex, findMessages, indexedIds, searchTerms } from './messageSearch';
 import type { ReceivedMessage } from './xiaoXi';
 
 // The inbox search over a seeded store: the index is made by the first search, over rows that
@@ -85,9 +85,23 @@ async function seed(seeds: Seed[] = SEEDS): Promise<Map<number, string>> {
   return keys;
 }
 
-/** The seeds' keys of the ids found, sorted (the ids come in no order). */
-const named = (keys: Map<number, string>, ids: Set<number>) =>
+/** The seeds' keys of the ids found, sorted (the index gives them in no order). */
+const named = (keys: Map<number, string>, ids: Iterable<number>) =>
   [...ids].map((id) => keys.get(id) ?? 'row ' + id).sort();
+
+/**
+ * The signed-in user's list as the inbox holds it (read from the store anew unless `listed`),
+ * searched.
+ */
+async function search(query: string, listed = false): Promise<number[]> {
+  if (!listed) await services.messageSrv.getList();
+  return (await findMessages(query, () => services.messageSrv._pool)).map((r) => r.id);
+}
+
+/** Looked up in the index alone. */
+async function looked(query: string): Promise<number[]> {
+  return [...((await indexedIds(searchTerms(query))) ?? [])];
+}
 
 interface Case {
   query: string;
@@ -109,6 +123,8 @@ const CASES: Case[] = [
   { query: '100%', why: 'a LIKE wildcard is a character', found: ['library'] },
   { query: '%', why: 'a wildcard alone matches only itself', found: ['library'] },
   { query: '_', why: 'nothing holds an underscore', found: [] },
+  { query: 'y.', why: 'a dot is a character, not any character', found: [] },
+  { query: 'y H', why: 'two one-letter terms, either case', found: ['library'] },
   { query: '"期末', why: 'a quote is no query syntax', found: [] },
   { query: 'OR 期末考试', why: 'an operator word is a term', found: [] },
   { query: '监考安排', why: 'another user’s notice', found: [] },
@@ -124,12 +140,12 @@ beforeEach(async () => {
 describe('inbox search over the stored notices', () => {
   it.each(CASES)('"$query" ($why)', async ({ query, found }) => {
     const keys = await seed();
-    const ids = await searchMessageIds(query);
-    expect(named(keys, ids)).toEqual([...found].sort());
+    expect(named(keys, await search(query))).toEqual([...found].sort());
   });
 
   it('finds the same without the index, by scanning (a SQLite without FTS5)', async () => {
     const keys = await seed();
+    await services.messageSrv.getList();
     const scanned = appState._db!;
     // A handle whose engine refuses to make the index: every search scans.
     const refusing = {
@@ -140,15 +156,14 @@ describe('inbox search over the stored notices', () => {
     expect(await ensureSearchIndex(refusing)).toBe(false);
     appState._db = refusing;
     for (const c of CASES) {
-      const ids = await searchMessageIds(c.query);
-      expect([c.query, named(keys, ids)]).toEqual([c.query, [...c.found].sort()]);
+      expect([c.query, named(keys, await search(c.query, true))]).toEqual([c.query, [...c.found].sort()]);
     }
   });
 
   it('keeps the index in step: a notice stored, changed or deleted after it was made', async () => {
     const keys = await seed();
     expect(await ensureSearchIndex(appState._db!)).toBe(true);
-    expect((await searchMessageIds('冬季运动会')).size).toBe(1);
+    expect(await looked('冬季运动会')).toHaveLength(1);
     const { insertId } = await services.messageSrv.insertData(
       received({ ...SEEDS[0], key: 'late', title: '寒假离校安排', time: '2026-12-20 08:00:00' }),
     );
@@ -157,15 +172,15 @@ describe('inbox search over the stored notices', () => {
     const rows = (await appState._db!.execute('SELECT id FROM XiaoXi WHERE title = ?', ['寒假离校安排']))
       .rows;
     expect(rows).toEqual([{ id: insertId }]);
-    expect(named(keys, await searchMessageIds('寒假离校'))).toEqual(['late']);
-    expect(named(keys, await searchMessageIds('考场安排见'))).toEqual(['exam', 'late']);
+    expect(named(keys, await looked('寒假离校'))).toEqual(['late']);
+    expect(named(keys, await looked('考场安排见'))).toEqual(['exam', 'late']);
 
     await appState._db!.execute('UPDATE XiaoXi SET title = ? WHERE id = ?', ['返校安排', insertId]);
-    expect([...(await searchMessageIds('寒假离校'))]).toEqual([]);
-    expect([...(await searchMessageIds('返校安排'))]).toEqual([insertId]);
+    expect(await looked('寒假离校')).toEqual([]);
+    expect(await looked('返校安排')).toEqual([insertId]);
 
     await services.messageSrv.deleteData({ id: insertId! });
-    expect([...(await searchMessageIds('返校安排'))]).toEqual([]);
+    expect(await looked('返校安排')).toEqual([]);
     // FTS5's own check that the index holds exactly the rows of the table.
     await expect(
       appState._db!.execute("INSERT INTO XiaoXi_sousuo(XiaoXi_sousuo, rank) VALUES ('integrity-check', 1)"),
@@ -178,13 +193,13 @@ describe('inbox search over the stored notices', () => {
     const columns = async () => (await db.execute('PRAGMA table_info(XiaoXi)')).rows;
     const all = async () => (await db.execute('SELECT * FROM XiaoXi ORDER BY id')).rows;
     const [columnsBefore, rowsBefore] = [await columns(), await all()];
-    await searchMessageIds('期末考试');
+    await looked('期末考试');
     expect([await columns(), await all()]).toEqual([columnsBefore, rowsBefore]);
   });
 
   it('a database reopened (the next launch) finds its index made and searches at once', async () => {
     const keys = await seed();
-    await searchMessageIds('期末考试');
+    await looked('期末考试');
     await openDatabase();
     const triggers = await appState._db!.execute(
       "SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
@@ -194,13 +209,13 @@ describe('inbox search over the stored notices', () => {
       'XiaoXi_sousuo_ai',
       'XiaoXi_sousuo_au',
     ]);
-    expect(named(keys, await searchMessageIds('期末考试安'))).toEqual(['exam']);
+    expect(named(keys, await looked('期末考试安'))).toEqual(['exam']);
   });
 
   it('nobody signed in finds nothing', async () => {
     await seed();
     signInAs('');
-    expect([...(await searchMessageIds('期末'))]).toEqual([]);
+    expect(await search('期末')).toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
-import type { SqlDatabase, SqlValue } from '@/platform';
-import { whenDatabaseOpen } from '@/state/appState';
+import type { SqlDatabase } from '@/platform';
+import { appState } from '@/state/appState';
 import { localSettings } from '@/state/localSettings';
 import { userIdNumber } from './userService';
+import { asText } from './asText';
+import type { XiaoXi } from './xiaoXi';
 
 // Searching the stored notices. Loaded with the inbox's search screen only, never at start-up:
 // the index below is made by the first search on a device, not when the database opens, so a
@@ -12,7 +14,7 @@ import { userIdNumber } from './userService';
 // tokenizer, which finds any substring of three characters or more, Chinese included. It holds no
 // copy of the text (external content: the rows of `XiaoXi` are its content) and triggers keep it
 // in step with every insert, delete and change of those columns. Nothing of `XiaoXi` changes.
-// Shorter terms have no trigram to look up and are matched by a plain scan of the rows.
+// Shorter terms have no trigram to look up and are matched by a plain scan of the inbox's records.
 
 const INDEX = 'XiaoXi_sousuo';
 const TRIGGERS = ['XiaoXi_sousuo_ai', 'XiaoXi_sousuo_ad', 'XiaoXi_sousuo_au'] as const;
@@ -81,67 +83,73 @@ function phrase(term: string): string {
   return '"' + term.replace(/"/g, '""') + '"';
 }
 
-/** A term as a LIKE pattern matching it anywhere, its wildcards taken literally. */
-function anywhere(term: string): string {
-  return '%' + term.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
 const length = (term: string) => [...term].length;
 
-/** The statement and its arguments for one search. */
-function statement(
-  terms: string[],
-  user: number | null,
-  indexed: boolean,
-): { sql: string; args: SqlValue[] } {
-  const long = indexed ? terms.filter((t) => length(t) >= INDEXED_LENGTH) : [];
-  const scanned = terms.filter((t) => !long.includes(t));
-  const args: SqlValue[] = [];
+/**
+ * Whether a text holds `term`, ASCII letters of either case (as SQLite's LIKE folds them, and no
+ * other letters): the test of a term the index cannot look up.
+ */
+function holds(term: string): (text: string) => boolean {
+  if (!/[a-z]/i.test(term)) return (text) => text.includes(term);
+  const source = [...term]
+    .map((c) =>
+      /[a-z]/i.test(c) ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'),
+    )
+    .join('');
+  const pattern = new RegExp(source);
+  return (text) => pattern.test(text);
+}
+
+/** A field of a listed record as its row holds it: a notice's field may have come as a number. */
+const fieldText = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : asText(v);
+
+/**
+ * The ids of the signed-in user's rows in which every term occurs, looked up in the index; null
+ * when the database is not open or has no usable index (no FTS5, or storage that fails to
+ * answer). Every term must be at least three characters long. The ids come in no order.
+ */
+export async function indexedIds(terms: string[]): Promise<Set<number> | null> {
+  const user = userIdNumber(localSettings.get('yongHuId'));
+  // Not waited for: a database that has not opened has given the inbox no rows to find either.
+  const db = appState._db;
+  if (!db || !(await ensureSearchIndex(db))) return null;
   // One text of every id found: thousands of ids cross to the page as one value, not as rows.
-  let sql = "SELECT group_concat(x.id, ',') AS ids FROM XiaoXi x";
-  const where = ['x.yongHuId = ?'];
-  if (long.length > 0) {
-    sql += ` JOIN ${INDEX} f ON f.rowid = x.id`;
-    where.unshift(`${INDEX} MATCH ?`);
-    args.push(long.map(phrase).join(' '));
-  }
-  args.push(user);
-  for (const t of scanned) {
-    if (/[a-z]/i.test(t)) {
-      // Letters of either case: LIKE folds ASCII case.
-      where.push(
-        "(x.title LIKE ? ESCAPE '\\' OR x.neiRong LIKE ? ESCAPE '\\' OR x.yongHuMing LIKE ? ESCAPE '\\')",
-      );
-      const p = anywhere(t);
-      args.push(p, p, p);
-    } else {
-      // Anything else (Chinese, digits) is compared as it is, which instr does faster.
-      where.push('(instr(x.title, ?) > 0 OR instr(x.neiRong, ?) > 0 OR instr(x.yongHuMing, ?) > 0)');
-      args.push(t, t, t);
-    }
-  }
-  return { sql: `${sql} WHERE ${where.join(' AND ')}`, args };
+  const sql =
+    `SELECT group_concat(x.id, ',') AS ids FROM XiaoXi x JOIN ${INDEX} f ON f.rowid = x.id ` +
+    `WHERE ${INDEX} MATCH ? AND x.yongHuId = ?`;
+  return db.execute(sql, [terms.map(phrase).join(' '), user]).then(
+    ({ rows }) => {
+      const ids = rows[0]?.ids;
+      return new Set(typeof ids === 'string' && ids !== '' ? ids.split(',').map(Number) : []);
+    },
+    () => null,
+  );
 }
 
 /**
- * The row ids of the signed-in user's stored notices in which every term of `query` occurs (in
- * the title, the text or the sender's name; letters of either case). Another user's rows are
- * never read. An empty query finds nothing. The ids come in no order: the results are shown in
- * the inbox's own (newest first, a notice received since the launch at the head).
+ * The records of `listed` (the inbox's list, read when the search has what it needs) that are
+ * stored notices of the signed-in user in which every term of `query` occurs, in the title, the
+ * text or the sender's name (letters of either case), in the list's own order: newest first, a
+ * notice received since the launch at the head. An empty query, or nobody signed in, finds nothing.
+ *
+ * Terms of three characters or more are looked up in the index. The shorter ones have no trigram
+ * to look up and are matched against the list's records, which hold the same texts as their rows:
+ * a notice the inbox does not list cannot be shown anyway, and the records are in memory, where a
+ * scan of 10 000 of them takes a few milliseconds and no trip to the database. Without a usable
+ * index every term is matched so.
  */
-export async function searchMessageIds(query: string): Promise<Set<number>> {
+export async function findMessages(query: string, listed: () => readonly XiaoXi[]): Promise<XiaoXi[]> {
   const terms = searchTerms(query);
-  if (terms.length === 0) return new Set();
-  const user = userIdNumber(localSettings.get('yongHuId'));
-  const db = await whenDatabaseOpen();
-  const run = (indexed: boolean) => {
-    const { sql, args } = statement(terms, user, indexed);
-    return db.execute(sql, args).then(({ rows }) => {
-      const ids = rows[0]?.ids;
-      return new Set(typeof ids === 'string' && ids !== '' ? ids.split(',').map(Number) : []);
-    });
-  };
-  if (!(await ensureSearchIndex(db))) return run(false);
-  // An index that fails to answer (damaged storage) still leaves the rows to be scanned.
-  return run(true).catch(() => run(false));
+  if (terms.length === 0 || userIdNumber(localSettings.get('yongHuId')) === null) return [];
+  const long = terms.filter((t) => length(t) >= INDEXED_LENGTH);
+  const found = long.length > 0 ? await indexedIds(long) : null;
+  const tests = (found ? terms.filter((t) => !long.includes(t)) : terms).map(holds);
+  return listed().filter(
+    (r) =>
+      (found === null || found.has(r.id)) &&
+      tests.every(
+        (test) => test(fieldText(r.title)) || test(fieldText(r.neiRong)) || test(fieldText(r.yongHuMing)),
+      ),
+  );
 }
