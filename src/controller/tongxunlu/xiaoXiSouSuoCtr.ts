@@ -76,7 +76,8 @@ export const xiaoXiSouSuoCtr: ScreenLogic<XiaoXiSouSuoVm> = (ctx) => {
         // cannot be opened, and is not found.
         found = await findMessages(text, () => messages._pool);
       } catch (e) {
-        // The database could not be read: nothing is found, and the debug log says why.
+        // An index that fails to answer is passed over already; should the search fail all the
+        // same, nothing is found, and the debug log says why.
         log.error(null, e);
         found = [];
       }
