@@ -69,7 +69,7 @@ describe('contacts in the browser', () => {
     expect(names.slice(0, 3).map((n) => n.trim())).toEqual(first.users.slice(0, 3).map((u) => u.yongHuMing));
 
     await recordDialer(page);
-    await list.locator('[data-testid="contact-call"]').first().click();
+    await list.locator('[data-testid="contact-call"]:visible').first().click();
     expect(await dialed(page)).toEqual(['tel:' + first.users[0].dianHua]);
     expect(await screenOnDisplay(page)).toBe('tab.tongxunlu');
 
