@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 import { PASSWORD, TEACHER, openTab, phonesFor, screen } from './app';
@@ -43,24 +43,19 @@ describe('directory search', () => {
     await contacts.locator('[data-testid="contact-row"]').first().waitFor();
     const scroller = contacts.getByTestId('contacts-scroller');
     // Scrolled part of the way down; the list comes to rest on a row (scroll snapping).
-    const scrolled = await scroller.evaluate(
-      (el) =>
-        new Promise<number>((resolve) => {
-          el.scrollTop = 400;
-          let last = -1;
-          let still = 0;
-          const frame = () => {
-            if (el.scrollTop === last && ++still >= 10) return resolve(last);
-            if (el.scrollTop !== last) still = 0;
-            last = el.scrollTop;
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
+    const scrolled = await atRestAfter(scroller, 400);
     expect(scrolled).toBeGreaterThan(0);
 
+    // A text that finds more than a screenful: its results start at their top, although the
+    // row the groups rested on now sits elsewhere in them.
     const field = contacts.locator('[data-testid="contacts-search"] input');
+    await field.fill('z');
+    await contacts
+      .locator('[data-testid="contacts-scroller"][data-for="z"] [data-testid="contact-row"]')
+      .first()
+      .waitFor();
+    expect(await atRestAfter(scroller, null)).toBe(0);
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await field.fill('cjg');
     const names = () => visibleTexts(page, 'tab.tongxunlu', '[data-testid="contact-row"] .tongxunlu__name');
     await expect.poll(names, WAIT).toContain('陈建国');
@@ -92,6 +87,29 @@ describe('directory search', () => {
       .toBe(scrolled);
   });
 });
+
+/**
+ * Where the list comes to rest (ten frames without moving), after it was scrolled to `top` (or
+ * left as it is).
+ */
+function atRestAfter(scroller: Locator, top: number | null): Promise<number> {
+  return scroller.evaluate(
+    (el, to) =>
+      new Promise<number>((resolve) => {
+        if (to !== null) el.scrollTop = to;
+        let last = -1;
+        let still = 0;
+        const frame = () => {
+          if (el.scrollTop === last && ++still >= 10) return resolve(last);
+          if (el.scrollTop !== last) still = 0;
+          last = el.scrollTop;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    top,
+  );
+}
 
 describe('inbox search', () => {
   it('a piece of a title finds the notice, marked; it opens read; back keeps the text; swipe-delete drops it and the badge', async () => {
