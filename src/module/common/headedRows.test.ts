@@ -35,6 +35,10 @@ describe('the rows in view of a list of headings (32 px) and rows under them (44
       11,
       ...Array.from({ length: 14 }, (_, k) => 12 + k),
     ]);
+    // A scroll within the same rows gives the same list, so nothing drawn from it renders again.
+    const before = view.placed.value;
+    view.onScroll(scrolled(480, 600));
+    expect(view.placed.value).toBe(before);
     overscan.value = 2;
     expect(view.placed.value[0].index).toBe(9);
     expect(view.placed.value.at(-1)!.index).toBe(27);

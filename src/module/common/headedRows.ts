@@ -62,16 +62,17 @@ export function headedRows<T>(options: {
   const measure = (el: HTMLElement) => {
     if (el.clientHeight > 0) view.value = el.clientHeight;
   };
+  // The edges of the rows in view, as numbers: a scroll that keeps them leaves `placed` (and
+  // whatever renders from it) as it is.
+  const first = computed(() => Math.max(0, rowAt(top.value) - options.overscan()));
+  const last = computed(() =>
+    Math.min(starts.value.length - 2, rowAt(top.value + view.value) + options.overscan()),
+  );
   return {
     placed: computed(() => {
       const at = starts.value;
-      const n = at.length - 1;
-      if (n === 0) return [];
-      const o = options.overscan();
-      const first = Math.max(0, rowAt(top.value) - o);
-      const last = Math.min(n - 1, rowAt(top.value + view.value) + o);
       const out: PlacedRow[] = [];
-      for (let i = first; i <= last; i++) out.push({ index: i, start: at[i], end: at[i + 1] });
+      for (let i = first.value; i <= last.value; i++) out.push({ index: i, start: at[i], end: at[i + 1] });
       return out;
     }),
     totalHeight: computed(() => starts.value[starts.value.length - 1]),
