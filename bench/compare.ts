@@ -6,15 +6,17 @@
 //   node --import tsx bench/compare.ts <before dist> <after dist> [rounds] [cases]
 //
 // A dist is a `vite build --outDir <dir> --manifest` of the commit to measure; cases are names
-// of bench cases (default: offline-start,search). The bench's own code is this checkout's.
+// of bench cases: offline-start, search, scroll (default: the first two). The bench's own code
+// is this checkout's.
 import type { Bench, Case } from './lib/bench';
 import { closeOpenPhones } from './lib/phone';
 import { startSite } from './lib/site';
 import { median } from './lib/stats';
 import { offlineStart } from './cases/offlineStart';
 import { search } from './cases/search';
+import { scroll } from './cases/scroll';
 
-const CASES: Case[] = [offlineStart, search];
+const CASES: Case[] = [offlineStart, search, scroll];
 const [beforeDir, afterDir, roundsArg, casesArg] = process.argv.slice(2);
 if (!beforeDir || !afterDir)
   throw new Error('usage: bench/compare.ts <before dist> <after dist> [rounds] [cases]');
