@@ -31,8 +31,7 @@ export function dial(scheme: 'tel' | 'sms', phone: unknown): void {
  * by a search carries what matched (`nameMarked`, `phoneMarked` give it as the row shows it).
  */
 export type DirectoryRow =
-  | { kind: 'group'; key: string; text: string }
-  | { kind: 'user'; key: string; text: string; user: DirectoryEntry; match?: PersonMatch };
+  { kind: 'group'; text: string } | { kind: 'user'; text: string; user: DirectoryEntry; match?: PersonMatch };
 
 type UserRow = Extract<DirectoryRow, { kind: 'user' }>;
 
@@ -92,24 +91,21 @@ export function phonePieces(row: UserRow): Pieces {
 /** The directory flattened into its rows, in server order: each heading followed by its people. */
 export function directoryRows(items: readonly DeptGroup[]): DirectoryRow[] {
   const rows: DirectoryRow[] = [];
-  items.forEach((group, g) => {
-    rows.push({ kind: 'group', key: 'g' + g, text: shown(group?.buMenMing) });
-    groupUsers(group).forEach((user, u) => {
-      rows.push({ kind: 'user', key: g + '.' + u, text: shown(user.yongHuMing), user });
-    });
-  });
+  for (const group of items) {
+    rows.push({ kind: 'group', text: shown(group?.buMenMing) });
+    for (const user of groupUsers(group)) rows.push({ kind: 'user', text: shown(user.yongHuMing), user });
+  }
   return rows;
 }
 
 /** The rows of a search's results: each group that holds a match, with the people matched. */
 export function resultRows(groups: readonly MatchGroup[]): DirectoryRow[] {
   const rows: DirectoryRow[] = [];
-  groups.forEach((group, g) => {
-    rows.push({ kind: 'group', key: 'g' + g, text: shown(group.buMenMing) });
-    group.people.forEach((m, u) => {
-      rows.push({ kind: 'user', key: g + '.' + u, text: shown(m.user.yongHuMing), user: m.user, match: m });
-    });
-  });
+  for (const group of groups) {
+    rows.push({ kind: 'group', text: shown(group.buMenMing) });
+    for (const m of group.people)
+      rows.push({ kind: 'user', text: shown(m.user.yongHuMing), user: m.user, match: m });
+  }
   return rows;
 }
 
