@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 import {
   OTHER_STUDENT,
   PASSWORD,
@@ -168,6 +168,10 @@ describe('profile', () => {
     const other = before === '男' ? { id: 2, name: '女' } : { id: 1, name: '男' };
     await screen(page, 'tab.gerenzhongxin').locator('[data-testid="row-xingbie"]').click();
     await shown(page, 'tab.xingbie');
+    // A choice before the record has loaded (it loads once the screen has finished entering)
+    // saves nothing, so the tap waits for the loaded record's mark, as a user sees it.
+    const chosen = screen(page, 'tab.xingbie').locator('[role="radio"][aria-checked="true"]');
+    await expect.poll(() => chosen.count(), WAIT).toBe(1);
     await screen(page, 'tab.xingbie').locator(`[data-testid="gender-${other.id}"]`).click();
     await shown(page, 'tab.gerenzhongxin');
     await expect.poll(() => rowValue(page, 'xingbie')).toBe(other.name);
