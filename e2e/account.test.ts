@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { WAIT, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
+import { WAIT, addressOf, screenOnDisplay, signIn, startDemo, type Demo } from './harness';
 import {
   OTHER_STUDENT,
   PASSWORD,
@@ -95,6 +95,8 @@ describe('signing in and out', () => {
     await shown(page, 'tab.wo');
     await expect.poll(() => screen(page, 'tab.wo').locator('.wo__name').innerText()).toBe(name);
 
+    // The address follows once the tab switch has finished; the restart opens the one written.
+    await expect.poll(() => addressOf(page), WAIT).toBe('/tab/wo');
     await forgetRequests();
     await page.reload();
     await shown(page, 'tab.wo');

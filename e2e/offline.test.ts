@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/app';
 import { launchChromium, phoneContext } from './browser';
-import { WAIT, screenOnDisplay, signIn } from './harness';
+import { WAIT, addressOf, screenOnDisplay, signIn } from './harness';
 import { onDisplay, openMenuEntry, openTab } from './app';
 import { postDev } from '@/testing/devPost';
 
@@ -153,6 +153,8 @@ describe('installed and offline', () => {
       )
       .not.toBe('');
     await back(page, 'tab.gerenzhongxin', 'tab.wo');
+    // The address follows once the way back has finished; the relaunch opens the one written.
+    await expect.poll(() => addressOf(page), WAIT).toBe('/tab/wo');
     await installed(page);
 
     await ctx.setOffline(true);
