@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef } from 'vue';
+import { observeSize } from './observeSize';
 
 /**
  * The rows in view of a scrolled list whose rows all have one height, plus `overscan` on either
@@ -56,12 +57,7 @@ export function fixedRows(options: {
       if (el.clientHeight > 0) view.value = el.clientHeight;
     },
     measure,
-    observe(el) {
-      if (!el || typeof ResizeObserver === 'undefined') return () => undefined;
-      const watcher = new ResizeObserver(() => measure(el));
-      watcher.observe(el);
-      return () => watcher.disconnect();
-    },
+    observe: (el) => observeSize(el, () => measure(el)),
     viewHeight(el) {
       measure(el);
       return view.value;

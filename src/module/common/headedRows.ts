@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef } from 'vue';
+import { observeSize } from './observeSize';
 
 /** A row in view: its index in the list and where it sits, in px from the list's top. */
 export interface PlacedRow {
@@ -85,11 +86,6 @@ export function headedRows<T>(options: {
     scrolledTo(y) {
       top.value = y;
     },
-    observe(el) {
-      if (!el || typeof ResizeObserver === 'undefined') return () => undefined;
-      const watcher = new ResizeObserver(() => measure(el));
-      watcher.observe(el);
-      return () => watcher.disconnect();
-    },
+    observe: (el) => observeSize(el, () => el && measure(el)),
   };
 }
