@@ -1,4 +1,5 @@
-import { STAFF, repeat, type Case } from '../lib/bench';
+import { STAFF, type Case } from '../lib/bench';
+import { rounds } from '../lib/floors';
 import { signedInPhone } from '../lib/app';
 import { screen, type Phone } from '../lib/phone';
 import { atMost, below, figure, type Figure } from '../lib/stats';
@@ -45,7 +46,7 @@ const LETTERS = 'zhang';
 
 /** The staff member (large school, 3000 people in 50 departments) types "zhang", one key at a time. */
 async function directory(b: Parameters<Case['run']>[0]) {
-  return repeat(b.runs, async () => {
+  return rounds(b, async () => {
     const phone = await signedInPhone(b, 0, {}, STAFF);
     const { page } = phone;
     await page.goto(b.site.url);
@@ -81,7 +82,7 @@ const ONE = '第1234条';
 
 /** The student with 10 000 stored notices opens the inbox's search and types. */
 async function inbox(b: Parameters<Case['run']>[0]) {
-  return repeat(b.runs, async () => {
+  return rounds(b, async () => {
     const phone = await signedInPhone(b, MESSAGES, { rows: screen.inboxRow, badge: screen.badge(MESSAGES) });
     const { page } = phone;
     await page.goto(b.site.url);
@@ -117,14 +118,17 @@ async function inbox(b: Parameters<Case['run']>[0]) {
  * Search: a keystroke → its results painted, CPU slowed down 4x. The staff directory of 3000
  * people typed "zhang" one letter at a time (target 50 ms), and the inbox of 10 000 stored notices
  * typed 期, 末, 考 (every notice matches: one and two characters scanned, three through the
- * index) and a text that matches one notice (target 100 ms).
+ * index) and a text that matches one notice (target 100 ms). Each round measures its own floors
+ * first; a keystroke's ratio to the key floor of its round is printed beside it.
  */
 export const search: Case = {
   name: 'search',
   needsServer: true,
   async run(b) {
     const out: Figure[] = [];
-    const people = await directory(b);
+    const peopleRounds = await directory(b);
+    const people = peopleRounds.map((r) => r.value);
+    const peopleKeys = { floors: peopleRounds.map((r) => r.floors.key), floorName: 'key' as const };
     LETTERS.split('').forEach((_l, i) => {
       const text = LETTERS.slice(0, i + 1);
       out.push(
@@ -133,7 +137,7 @@ export const search: Case = {
           `directory, 3000 staff: key → results for "${text}" painted`,
           'ms',
           people.map((r) => r[i].shown),
-          { target: below(50) },
+          { ...peopleKeys, target: below(50) },
         ),
       );
     });
@@ -146,7 +150,9 @@ export const search: Case = {
         { target: atMost(50, 'ms') },
       ),
     );
-    const notices = await inbox(b);
+    const noticeRounds = await inbox(b);
+    const notices = noticeRounds.map((r) => r.value);
+    const noticeKeys = { floors: noticeRounds.map((r) => r.floors.key), floorName: 'key' as const };
     out.push(
       figure(
         'search',
@@ -163,7 +169,7 @@ export const search: Case = {
           `inbox, ${MESSAGES} notices: key → "${text}" painted (${MESSAGES} found)`,
           'ms',
           notices.map((r) => r.keys[i].shown),
-          { target: below(100) },
+          { ...noticeKeys, target: below(100) },
         ),
       );
     });
@@ -173,7 +179,7 @@ export const search: Case = {
         `inbox, ${MESSAGES} notices: "${ONE}" put in → its one notice painted`,
         'ms',
         notices.map((r) => r.one.shown),
-        { target: below(100) },
+        { ...noticeKeys, target: below(100) },
       ),
       figure(
         'search',

@@ -18,7 +18,11 @@ export const floor: Case = {
   name: 'floor',
   needsServer: false,
   async run(b) {
-    const runs = (await repeat(b.runs, () => measureFloors(b))).map((f) => ({ shown: f.page, tap: f.tap }));
+    const runs = (await repeat(b.runs, () => measureFloors(b))).map((f) => ({
+      shown: f.page,
+      tap: f.tap,
+      key: f.key,
+    }));
     const f = figure(
       'floor',
       'blank page: nav start → element visible',
@@ -31,9 +35,15 @@ export const floor: Case = {
       'ms',
       runs.map((r) => r.tap),
     );
+    const k = figure(
+      'floor',
+      'key floor: key → its text shown in one element, painted',
+      'ms',
+      runs.map((r) => r.key),
+    );
     b.floor = f.median;
     b.tapFloor = t.median;
-    return [f, t];
+    return [f, t, k];
   },
 };
 

@@ -1,10 +1,14 @@
 import type { Bench } from './bench';
 import { newPhone, type Phone } from './phone';
 
-/** One round's floors: the one-element page's start and a tap that shows one element, ms. */
+/**
+ * One round's floors, ms: the one-element page's start, a tap that shows one element, and a key
+ * typed into a field that shows its text in one element.
+ */
 export interface Floors {
   page: number;
   tap: number;
+  key: number;
 }
 
 /**
@@ -22,7 +26,8 @@ export async function paintedAt(phone: Phone, stamp: number): Promise<number> {
 
 /**
  * The floors on a fresh phone, on one page of one element served by the same server: navigation
- * start to that element visible, and a tap on its button to a second element shown and painted.
+ * start to that element visible, a tap on its button to a second element shown and painted, and
+ * a key typed into its field to the text shown in a third and painted.
  */
 export async function measureFloors(b: Bench): Promise<Floors> {
   const phone = await newPhone({ floor: { selector: '#floor', at: 'frame' } });
@@ -36,7 +41,14 @@ export async function measureFloors(b: Bench): Promise<Floors> {
     const painted = await phone.hit('tapped');
     const tapped = (await phone.page.evaluate('window.__bench.tapTime()')) as number | null;
     if (tapped === null) throw new Error('tap floor: the tap never reached the page');
-    return { page, tap: painted - tapped };
+    await phone.page.locator('#key').tap();
+    await phone.watch('keyed', { selector: '#keyed', exact: 'z', at: 'frame' });
+    await phone.page.evaluate('window.__bench.armTap()');
+    await phone.page.keyboard.type('z');
+    const keyPainted = await phone.hit('keyed');
+    const typed = (await phone.page.evaluate('window.__bench.tapTime()')) as number | null;
+    if (typed === null) throw new Error('key floor: the key never reached the page');
+    return { page, tap: painted - tapped, key: keyPainted - typed };
   } finally {
     await phone.close();
   }

@@ -14,9 +14,14 @@ export interface Figure extends ServerFigure {
   ratios?: number[];
   ratioMin?: number;
   ratioMax?: number;
-  /** Which floor: "page" (a one-element page's start) or "tap" (a tap that shows one element). */
-  floorName?: 'page' | 'tap';
+  /**
+   * Which floor: "page" (a one-element page's start), "tap" (a tap that shows one element) or
+   * "key" (a key typed into a field that shows its text in one element).
+   */
+  floorName?: FloorName;
 }
+
+export type FloorName = 'page' | 'tap' | 'key';
 
 /** What a target compares: the median of the figure (or its ratio to the floor). */
 export interface Target {
@@ -53,7 +58,7 @@ export function figure(
     floor?: number;
     /** The floor of each round, measured beside it (same order as `runs`). */
     floors?: number[];
-    floorName?: 'page' | 'tap';
+    floorName?: FloorName;
     note?: string;
   } = {},
 ): Figure {
