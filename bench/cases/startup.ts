@@ -65,9 +65,11 @@ export const coldLogin: Case = {
         live: screen.liveLogin,
       });
       await phone.page.goto(b.site.url);
-      const visible = await paintedAt(phone, await phone.hit('visible'));
+      const stamped = await phone.hit('visible');
       const t = await phone.hit('login');
       const live = await phone.hit('live');
+      // Read once the start is over: an evaluation on the page would run in the middle of it.
+      const visible = await paintedAt(phone, stamped);
       const fetched = (await phone.page.evaluate(
         `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${t}).map((e) => new URL(e.name).pathname)`,
       )) as string[];

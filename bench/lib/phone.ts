@@ -71,6 +71,7 @@ export async function newPhone(probes: Record<string, Probe> = {}): Promise<Phon
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
+  const hits = hitsOf(page);
   const throttle = (rate: number) =>
     cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined);
   await throttle(CPU_SLOWDOWN);
@@ -79,23 +80,9 @@ export async function newPhone(probes: Record<string, Probe> = {}): Promise<Phon
     page,
     cdp,
     throttle,
-    async hit(name, timeoutMs = 30_000) {
-      // One call that the page answers when the probe holds: polling from here would run
-      // Playwright's own scripts on the page's (slowed) main thread while it is being measured.
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const left = Math.max(1, deadline - Date.now());
-        try {
-          return (await page.evaluate(`window.__bench.when(${JSON.stringify(name)}, ${left})`)) as number;
-        } catch (e) {
-          // A document that was replaced meanwhile: wait on the new one.
-          const gone = e instanceof Error && /context was destroyed|navigat/i.test(e.message);
-          if (!gone || Date.now() >= deadline) throw e;
-          await page.waitForLoadState('domcontentloaded');
-        }
-      }
-    },
+    hit: (name, timeoutMs = 30_000) => hits.when(name, timeoutMs),
     async watch(name, probe) {
+      hits.forget(name);
       await page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(probe)})`);
     },
     async close() {
@@ -106,6 +93,56 @@ export async function newPhone(probes: Record<string, Probe> = {}): Promise<Phon
   };
   openPhones.add(phone);
   return phone;
+}
+
+/** The console line by which the page tells a probe's hit (bench/page/watch.js). */
+const HIT_LINE = '__benchHit ';
+
+/**
+ * The probes' hits, as the page tells them in console lines (bench/page/watch.js) the moment
+ * they happen, which Playwright reports anyway: waiting for one runs nothing on the page. Only
+ * the current document's hits count; a wait started before a document is replaced is answered
+ * by the new one.
+ */
+function hitsOf(page: Page) {
+  let document = '';
+  const hits = new Map<string, number>();
+  const waiters = new Map<string, ((at: number) => void)[]>();
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'debug' || !text.startsWith(HIT_LINE)) return;
+    const [doc, name, at] = JSON.parse(text.slice(HIT_LINE.length)) as [string, string | null, number];
+    if (doc !== document) {
+      document = doc;
+      hits.clear();
+    }
+    if (name === null) return;
+    hits.set(name, at);
+    const list = waiters.get(name);
+    waiters.delete(name);
+    for (const resolve of list ?? []) resolve(at);
+  });
+  return {
+    /** Resolves with the hit's time (ms since navigation start, page clock) once `name` holds. */
+    when(name: string, timeoutMs: number): Promise<number> {
+      const at = hits.get(name);
+      if (at !== undefined) return Promise.resolve(at);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          const list = waiters.get(name)?.filter((r) => r !== done);
+          if (list?.length) waiters.set(name, list);
+          else waiters.delete(name);
+          reject(new Error('not hit in time: ' + name));
+        }, timeoutMs);
+        const done = (t: number) => (clearTimeout(timer), resolve(t));
+        waiters.set(name, [...(waiters.get(name) ?? []), done]);
+      });
+    },
+    /** A probe watched anew: a hit of the same name before it does not count. */
+    forget(name: string) {
+      hits.delete(name);
+    },
+  };
 }
 
 /** Probes for the app's screens, by what the user sees. */

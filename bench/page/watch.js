@@ -13,16 +13,20 @@
 //   `at: 'frame'` checks once per animation frame and stamps the moment that frame has been
 //   painted; `at: 'dom'` also checks right after every DOM change (for after-enter points).
 (() => {
+  const HIT_LINE = '__benchHit';
   const probes = new Map(); // name -> spec
   const hits = {}; // name -> ms since navigation start
-  const waiters = new Map(); // name -> resolvers waiting for its hit (see when())
+  // Each hit is also told to the bench as it happens, as a console line that Playwright reports
+  // (bench/lib/phone.ts): waiting for it then runs nothing more on the page. A wait through one of
+  // Playwright's evaluations would, and the first of them in a document sets up Playwright's own
+  // scripts there, 8 to 20 ms at 4x in the middle of a start being measured.
+  const document_ = Math.random().toString(36).slice(2) + performance.timeOrigin;
+  const tell = (name, now) => console.debug(HIT_LINE, JSON.stringify([document_, name, now]));
+  tell(null, 0); // a new document: the hits the bench knew of belong to the one before
 
   function stamp(name, now) {
     hits[name] = now;
-    const list = waiters.get(name);
-    if (!list) return;
-    waiters.delete(name);
-    for (const resolve of list) resolve(now);
+    tell(name, now);
   }
   let frames = null; // frame timestamps while recording
   let framesFrom = 0;
@@ -172,20 +176,6 @@
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       }).then((r) => r.status);
-    },
-    /**
-     * Resolves with the hit's time once `name` has been hit (at once if it has), or fails after
-     * `timeoutMs`. The bench waits through this one call instead of polling the page, so that
-     * waiting costs the page's main thread nothing while it is being measured.
-     */
-    when(name, timeoutMs) {
-      if (name in hits) return Promise.resolve(hits[name]);
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('not hit in time: ' + name)), timeoutMs);
-        const list = waiters.get(name) || [];
-        list.push((t) => (clearTimeout(timer), resolve(t)));
-        waiters.set(name, list);
-      });
     },
     watch(name, spec) {
       delete hits[name];
