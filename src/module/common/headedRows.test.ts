@@ -31,6 +31,7 @@ describe('the rows in view of a list of headings (32 px) and rows under them (44
 
     // Scrolled into the second group, 600 px in view: from the row at 500 px to the one at 1100.
     view.onScroll(scrolled(500, 600));
+    expect(view.top.value).toBe(500);
     expect(view.placed.value.map((p) => p.index)).toEqual([
       11,
       ...Array.from({ length: 14 }, (_, k) => 12 + k),

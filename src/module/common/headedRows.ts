@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef } from 'vue';
+import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import { observeSize } from './observeSize';
 
 /** A row in view: its index in the list and where it sits, in px from the list's top. */
@@ -29,6 +29,8 @@ export function headedRows<T>(options: {
 }): {
   placed: ComputedRef<PlacedRow[]>;
   totalHeight: ComputedRef<number>;
+  /** The list's scroll position, as its last scroll event (or `scrolledTo`) left it. */
+  top: Readonly<Ref<number>>;
   /** Where row `i` starts (the list's height past its end). */
   startOf(i: number): number;
   /** The list's scroll listener. */
@@ -77,6 +79,7 @@ export function headedRows<T>(options: {
       return out;
     }),
     totalHeight: computed(() => starts.value[starts.value.length - 1]),
+    top: readonly(top),
     startOf: (i) => starts.value[Math.min(Math.max(0, i), starts.value.length - 1)],
     onScroll(e) {
       const el = e.target as HTMLElement;
