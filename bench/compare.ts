@@ -6,7 +6,7 @@
 //   node --import tsx bench/compare.ts <before dist> <after dist> [rounds] [cases]
 //
 // A dist is a `vite build --outDir <dir> --manifest` of the commit to measure; cases are names
-// of bench cases: offline-start, search, scroll (default: the first two). The bench's own code
+// of bench cases: offline-start, search, scroll, timetable (default: the first two). The bench's own code
 // is this checkout's.
 import type { Bench, Case } from './lib/bench';
 import { closeOpenPhones } from './lib/phone';
@@ -15,8 +15,9 @@ import { median } from './lib/stats';
 import { offlineStart } from './cases/offlineStart';
 import { search } from './cases/search';
 import { scroll } from './cases/scroll';
+import { timetable } from './cases/timetable';
 
-const CASES: Case[] = [offlineStart, search, scroll];
+const CASES: Case[] = [offlineStart, search, scroll, timetable];
 const [beforeDir, afterDir, roundsArg, casesArg] = process.argv.slice(2);
 if (!beforeDir || !afterDir)
   throw new Error('usage: bench/compare.ts <before dist> <after dist> [rounds] [cases]');

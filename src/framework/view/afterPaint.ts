@@ -13,3 +13,20 @@ export function afterNextPaint(fn: () => void): void {
   }
   frame(() => void afterThisTask().then(fn));
 }
+
+/**
+ * `afterNextPaint` for work that each new change asks for again (the rest of a list, once its
+ * first rows are painted): a call drops the one before it that has not run yet. Without that, the
+ * work asked for by an earlier change runs once the frame after that change is painted, which can
+ * come before the frame of the change after it, and holds that frame back with what it was to
+ * follow.
+ */
+export function latestAfterPaint(): (fn: () => void) => void {
+  let asked = 0;
+  return (fn) => {
+    const mine = ++asked;
+    afterNextPaint(() => {
+      if (mine === asked) fn();
+    });
+  };
+}

@@ -1,5 +1,5 @@
 import { computed, ref, watch, type ComputedRef } from 'vue';
-import { afterNextPaint } from '@/framework/view/afterPaint';
+import { latestAfterPaint } from '@/framework/view/afterPaint';
 
 /**
  * A list that comes with the rows that fill the screen first and the rest a screenful a frame. A
@@ -11,17 +11,15 @@ import { afterNextPaint } from '@/framework/view/afterPaint';
 export function firstRowsFirst<T>(list: () => readonly T[], first: number): ComputedRef<readonly T[]> {
   const limit = ref(Infinity);
   // The list being filled in: a newer one stops the growth of the one before.
-  let filling = 0;
+  const afterItsFrame = latestAfterPaint();
   watch(list, () => {
-    const mine = ++filling;
     limit.value = first;
     const more = () => {
-      if (mine !== filling) return;
       const next = limit.value + first;
       limit.value = next >= list().length ? Infinity : next;
-      if (limit.value !== Infinity) afterNextPaint(more);
+      if (limit.value !== Infinity) afterItsFrame(more);
     };
-    afterNextPaint(more);
+    afterItsFrame(more);
   });
   return computed(() => {
     const all = list();
