@@ -144,19 +144,23 @@ const earlyOpens = new Map<string, Promise<EarlyOpen>>();
  * Starts the database worker and, when no other window holds the database, takes its lock and
  * opens its files now: the page's entry calls it for a signed-in user, whose inbox reads the
  * database first thing, so that loading SQLite and opening the files run while the app's code is
- * fetched and evaluated. The engine's `open` picks up what this did; it waits for it, so nothing
- * is read before the files are open.
+ * fetched and evaluated. The open is asked for as soon as the lock is held, not once the engine
+ * is known to have loaded: the worker opens the files the moment SQLite is in, rather than after
+ * its "loaded" has waited for the page's main thread, busy with the app's start by then (60 to
+ * 150 ms at 4x, at a launch offline). An open that fails (the engine did not load) is asked for
+ * again by the engine's `open`, which picks up what this did; it waits for it, so nothing is
+ * read before the files are open.
  */
 export function openDatabaseEarly(name: string): void {
   if (earlyOpens.has(name)) return;
-  const engine = loadedChannel();
+  void loadedChannel();
   const locks = globalThis.navigator?.locks;
   if (!locks) return;
   const early = holdIfFree(locks, lockName(name)).then(
     (held): Promise<EarlyOpen> | EarlyOpen =>
       held
-        ? engine
-            .then((ch) => ch.call({ op: 'open', name }))
+        ? workerChannel()
+            .call({ op: 'open', name })
             .then(
               () => 'open',
               () => 'locked',

@@ -57,8 +57,8 @@ async function loadOnce(): Promise<Sqlite3> {
 }
 
 // SQLite and its wasm load as soon as the worker starts, which the page does before it asks for
-// the database's lock: loading touches no file, and is done by the time the lock is held. A load
-// that failed is forgotten, so that the page's next `load` tries again.
+// the database's lock: loading touches no file. An open that comes while it is still loading
+// waits for it. A load that failed is forgotten, so that the page's next `load` tries again.
 let engine: Promise<Sqlite3> | null = null;
 function loadEngine(): Promise<Sqlite3> {
   engine ??= loadOnce().catch((e: unknown) => {
