@@ -4,7 +4,10 @@ import { appState } from '@/state/appState';
 import { localSettings } from '@/state/localSettings';
 import { services } from '@/service/registry';
 import { nav } from '@/framework/navigation';
+import { platform } from '@/platform';
+import { lastKnownCopies, resetLastKnownCopies } from '@/service/components/lastKnownCopies';
 import { launch } from './startup';
+import { DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION } from './database';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -66,6 +69,36 @@ describe('ready sequence', () => {
     );
     expect(tables.rows.map((r) => r.name)).toEqual(expect.arrayContaining(['XiaoXi', 'YongHu']));
   });
+
+  // Offline, the timetable's copy is read as the database opens, so that its screen finds it read;
+  // online, nothing is read ahead (the screen asks the server).
+  it.for([
+    { online: false, copy: '数学' },
+    { online: true, copy: '语文' },
+  ])(
+    'online $online: the timetable copy the screen is handed is the one on storage at open: $copy',
+    async ({ online, copy }) => {
+      localSettings.set('yongHuId', '20001');
+      const db = await platform().sql.open({
+        name: DB_NAME,
+        version: DB_VERSION,
+        displayName: DB_DISPLAY_NAME,
+        size: DB_SIZE,
+      });
+      services.keBiaoService.week.put(undefined, null);
+      const week = (text: string) => JSON.stringify([[{ jiecis: [{ time: 1, text }] }]]);
+      lastKnownCopies().use(Promise.resolve(db));
+      lastKnownCopies().save('keBiao', '20001', '', JSON.parse(week('数学')), 1);
+      await lastKnownCopies().read('keBiao', '20001', '');
+      resetLastKnownCopies();
+      mem().connectivity.online = online;
+      await launched();
+      await vi.waitFor(() => expect(appState._db).not.toBeNull());
+      await db.execute('UPDATE LiXianShuJu SET neiRong = ?', [week('语文')]);
+      const shown = await services.keBiaoService.week.lastKnown();
+      expect(shown?.value[0].jiecis).toEqual([{ time: 1, text: copy }]);
+    },
+  );
 
   it('hides the splash 500 ms after it starts, whatever else is pending', async () => {
     vi.useFakeTimers();

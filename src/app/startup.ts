@@ -171,6 +171,9 @@ function openDatabase(): Promise<void> {
   // handed over first, they queue their statements the moment it is open, ahead of the tables
   // below, so that a launch offline reads its copy before the rest of the start-up's statements.
   lastKnownCopies().use(opened);
+  // Offline, the timetable is what a student opens first: its copy is read the moment the
+  // database is open, ahead of the tables below, and is there when its screen asks for it.
+  if (!services.netWorkService.getNetWork()) services.keBiaoService.week.prefetchLastKnown();
   const tables = opened
     .then((handle) => {
       appState._db = handle;

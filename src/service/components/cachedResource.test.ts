@@ -262,6 +262,35 @@ describe('the device table of copies', () => {
     expect(order).toEqual(['read ahead', 'start-up']);
   });
 
+  // Read ahead (an offline launch reads the timetable's copy as the database opens): the next read
+  // of that copy takes what was read then; a later one reads the table again.
+  it.for([
+    { name: 'the next read takes what was read ahead, once', between: 'nothing', reads: ['ahead', 'table'] },
+    { name: 'a save in between drops it', between: 'save', reads: ['saved', 'saved'] },
+    { name: 'a sign-out in between drops it', between: 'sign-out', reads: [null, null] },
+  ] as const)('read ahead: $name', async ({ between, reads }) => {
+    const { db, copies } = await store();
+    copies.save('keBiao', '20001', '', ['ahead'], 1);
+    await copies.read('keBiao', '20001', '');
+    copies.prefetch('keBiao', '20001', '');
+    await db.execute('SELECT 1'); // the prefetch has run
+    await db.execute(`UPDATE LiXianShuJu SET neiRong = '["table"]'`);
+    if (between === 'save') copies.save('keBiao', '20001', '', ['saved'], 2);
+    if (between === 'sign-out') await copies.forgetUsers();
+    const shown = [];
+    for (let i = 0; i < 2; i++)
+      shown.push(((await copies.read('keBiao', '20001', ''))?.value as string[])?.[0] ?? null);
+    expect(shown).toEqual(reads);
+  });
+
+  it('read ahead where there is no table yet: no copy, and nothing left failing', async () => {
+    const db = await platform().sql.open({ name: 'no-copies', version: '1', displayName: '', size: 1 });
+    const copies = new LastKnownCopies();
+    copies.use(Promise.resolve(db));
+    copies.prefetch('keBiao', '20001', '');
+    expect(await copies.read('keBiao', '20001', '')).toBeNull();
+  });
+
   it('without a database it keeps nothing and reads nothing', async () => {
     const copies = new LastKnownCopies();
     expect(copies.ready).toBe(false);

@@ -20,6 +20,8 @@ export interface Copy<V> {
 export interface CopyStore {
   save(resource: string, user: string, key: string, value: unknown, savedAt: number): void;
   read(resource: string, user: string, key: string): Promise<Copy<unknown> | null>;
+  /** Starts reading a copy now, for the next `read` of it to take (optional for a store). */
+  prefetch?(resource: string, user: string, key: string): void;
 }
 
 /** What every resource of the app shares; given to each one, so none looks anything up. */
@@ -76,6 +78,11 @@ export interface CachedResource<P, V> {
   load(params: P): Promise<Reply<V>>;
   /** The device's copy for these parameters and the signed-in user; null when there is none. */
   lastKnown(params: P): Promise<Copy<V> | null>;
+  /**
+   * Starts reading that copy now, for the next `lastKnown` of these parameters: a screen likely to
+   * be opened offline then finds it read instead of asking once it is in place.
+   */
+  prefetchLastKnown(params: P): void;
   /** Forgets every kept value (a user resource also at sign-out). */
   clear(): void;
 }
@@ -134,6 +141,12 @@ export function cachedResource<P = void, V = unknown>(
       // damaged, is no copy.
       const value = rules.accept(copy.value);
       return value !== null && present(value) ? { value, savedAt: copy.savedAt } : null;
+    },
+    prefetchLastKnown(params) {
+      const store = rules.lastKnown ? host.copies() : null;
+      const user = owner();
+      if (store && !(rules.scope === 'user' && user === ''))
+        store.prefetch?.(rules.name, user, keyOf(params));
     },
     clear() {
       kept.clear();

@@ -29,6 +29,8 @@ export class LastKnownCopies implements CopyStore {
   /** Counts the databases handed over: only the last one's opening is taken. */
   private handover = 0;
   private readonly tables = new WeakMap<SqlDatabase, Promise<void>>();
+  /** Copies read ahead of the screen that will ask for them (`prefetch`), by `copyId`. */
+  private prefetched = new Map<string, Promise<Copy<unknown> | null>>();
 
   /**
    * The database start-up is opening (it settles with null when it could not be opened: no
@@ -42,6 +44,7 @@ export class LastKnownCopies implements CopyStore {
     if (!this.handedOver) registerUserCache(() => void this.forgetUsers());
     this.handedOver = true;
     this.opened = null;
+    this.prefetched = new Map();
     const handover = ++this.handover;
     const settle = (open: SqlDatabase | null) => {
       if (handover !== this.handover) return;
@@ -67,6 +70,8 @@ export class LastKnownCopies implements CopyStore {
       return;
     }
     if (text === undefined) return;
+    // What was read ahead is older than this.
+    this.prefetched.delete(copyId(resource, user, key));
     void this.run((db) => db.execute(SAVE, [resource, user, key, text, savedAt])).catch((e) =>
       log.error(null, e),
     );
@@ -77,7 +82,34 @@ export class LastKnownCopies implements CopyStore {
    * for the start-up's tables and the inbox's load, which are under way by then. Where the table
    * is missing, no copy was ever kept (the read fails, and the caller takes it as none).
    */
-  async read(resource: string, user: string, key: string): Promise<Copy<unknown> | null> {
+  read(resource: string, user: string, key: string): Promise<Copy<unknown> | null> {
+    const id = copyId(resource, user, key);
+    const early = this.prefetched.get(id);
+    if (early) {
+      this.prefetched.delete(id);
+      return early;
+    }
+    return this.readRow(resource, user, key);
+  }
+
+  /**
+   * Starts reading a copy now, for the first `read` of it to take, which is handed what was read
+   * (taken once; a save of the same copy, or a sign-out, drops it). At an offline launch the
+   * timetable's copy is read the moment the database is open, ahead of start-up's statements
+   * like any read, rather than once the timetable is on the screen: its rows are then there for
+   * the screen's first frame, instead of one frame and a trip to the database later.
+   */
+  prefetch(resource: string, user: string, key: string): void {
+    const id = copyId(resource, user, key);
+    // A failure is no copy, as the caller of `read` would take it; none is left unhandled.
+    if (!this.prefetched.has(id))
+      this.prefetched.set(
+        id,
+        this.readRow(resource, user, key).catch(() => null),
+      );
+  }
+
+  private async readRow(resource: string, user: string, key: string): Promise<Copy<unknown> | null> {
     const result = await this.run((db) => db.readAhead(READ, [resource, user, key]), false);
     const row = result?.rows[0];
     if (!row) return null;
@@ -91,6 +123,7 @@ export class LastKnownCopies implements CopyStore {
 
   /** Deletes every user's copies (sign-out, forced sign-out); the shared ones stay. */
   forgetUsers(): Promise<void> {
+    for (const id of [...this.prefetched.keys()]) if (JSON.parse(id)[1] !== '') this.prefetched.delete(id);
     return this.run((db) => db.execute(FORGET_USERS)).then(
       () => undefined,
       (e) => log.error(null, e),
@@ -121,6 +154,10 @@ export class LastKnownCopies implements CopyStore {
     }
     return made;
   }
+}
+
+function copyId(resource: string, user: string, key: string): string {
+  return JSON.stringify([resource, user, key]);
 }
 
 let copies = new LastKnownCopies();
