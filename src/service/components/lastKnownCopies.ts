@@ -96,8 +96,9 @@ export class LastKnownCopies implements CopyStore {
    * Starts reading a copy now, for the first `read` of it to take, which is handed what was read
    * (taken once; a save of the same copy, or a sign-out, drops it). At an offline launch the
    * timetable's copy is read the moment the database is open, ahead of start-up's statements
-   * like any read, rather than once the timetable is on the screen: its rows are then there for
-   * the screen's first frame, instead of one frame and a trip to the database later.
+   * like any read, rather than once the timetable is on the screen: its rows then follow the
+   * connectivity toast at once, instead of after the screen's first frame and a trip to the
+   * database.
    */
   prefetch(resource: string, user: string, key: string): void {
     const id = copyId(resource, user, key);
