@@ -85,7 +85,6 @@ describe('ready sequence', () => {
         displayName: DB_DISPLAY_NAME,
         size: DB_SIZE,
       });
-      services.keBiaoService.week.put(undefined, null);
       const week = (text: string) => JSON.stringify([[{ jiecis: [{ time: 1, text }] }]]);
       lastKnownCopies().use(Promise.resolve(db));
       lastKnownCopies().save('keBiao', '20001', '', JSON.parse(week('数学')), 1);
@@ -94,6 +93,8 @@ describe('ready sequence', () => {
       mem().connectivity.online = online;
       await launched();
       await vi.waitFor(() => expect(appState._db).not.toBeNull());
+      // Behind whatever start-up queued first, the read ahead among it.
+      await appState._db!.execute('SELECT 1');
       await db.execute('UPDATE LiXianShuJu SET neiRong = ?', [week('语文')]);
       const shown = await services.keBiaoService.week.lastKnown();
       expect(shown?.value[0].jiecis).toEqual([{ time: 1, text: copy }]);

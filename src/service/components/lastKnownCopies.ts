@@ -30,7 +30,7 @@ export class LastKnownCopies implements CopyStore {
   private handover = 0;
   private readonly tables = new WeakMap<SqlDatabase, Promise<void>>();
   /** Copies read ahead of the screen that will ask for them (`prefetch`), by `copyId`. */
-  private prefetched = new Map<string, Promise<Copy<unknown> | null>>();
+  private prefetched = new Map<string, { user: string; copy: Promise<Copy<unknown> | null> }>();
 
   /**
    * The database start-up is opening (it settles with null when it could not be opened: no
@@ -87,7 +87,7 @@ export class LastKnownCopies implements CopyStore {
     const early = this.prefetched.get(id);
     if (early) {
       this.prefetched.delete(id);
-      return early;
+      return early.copy;
     }
     return this.readRow(resource, user, key);
   }
@@ -103,11 +103,8 @@ export class LastKnownCopies implements CopyStore {
   prefetch(resource: string, user: string, key: string): void {
     const id = copyId(resource, user, key);
     // A failure is no copy, as the caller of `read` would take it; none is left unhandled.
-    if (!this.prefetched.has(id))
-      this.prefetched.set(
-        id,
-        this.readRow(resource, user, key).catch(() => null),
-      );
+    if (this.prefetched.has(id)) return;
+    this.prefetched.set(id, { user, copy: this.readRow(resource, user, key).catch(() => null) });
   }
 
   private async readRow(resource: string, user: string, key: string): Promise<Copy<unknown> | null> {
@@ -124,7 +121,7 @@ export class LastKnownCopies implements CopyStore {
 
   /** Deletes every user's copies (sign-out, forced sign-out); the shared ones stay. */
   forgetUsers(): Promise<void> {
-    for (const id of [...this.prefetched.keys()]) if (JSON.parse(id)[1] !== '') this.prefetched.delete(id);
+    for (const [id, { user }] of this.prefetched) if (user !== '') this.prefetched.delete(id);
     return this.run((db) => db.execute(FORGET_USERS)).then(
       () => undefined,
       (e) => log.error(null, e),
